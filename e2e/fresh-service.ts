@@ -1,0 +1,49 @@
+import { test } from '@playwright/test';
+import { ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const root = resolve(__dirname, '..');
+
+function startService(dbDir: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), 'service/src/server.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HALDEN_PORT: process.env['E2E_PORT'] ?? '8181',
+      HALDEN_HOST: '127.0.0.1',
+      HALDEN_DB_PATH: join(dbDir, 'halden.sqlite'),
+      HALDEN_APP_DIR: process.env['E2E_APP_DIR'] ?? resolve(root, 'dist/e2e/browser'),
+      HALDEN_AUTH_RATE_LIMIT: '1000',
+      HALDEN_LOG_LEVEL: 'warn',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((ready, fail) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (/^http:\/\/\S+$/m.test(output)) ready(child);
+    });
+    child.on('exit', (code) => fail(new Error(`service exited with ${code} before listening:\n${output}`)));
+  });
+}
+
+/** Runs a service with a fresh database for the test file that calls this. */
+export function useFreshService(): void {
+  let child: ChildProcess | undefined;
+  let dbDir = '';
+  test.beforeAll(async () => {
+    dbDir = mkdtempSync(join(tmpdir(), 'halden-e2e-'));
+    child = await startService(dbDir);
+  });
+  test.afterAll(async () => {
+    if (child && child.exitCode === null) {
+      const exited = new Promise((done) => child!.once('exit', done));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dbDir, { recursive: true, force: true });
+  });
+}

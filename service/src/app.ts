@@ -1,0 +1,88 @@
+import type { AddressInfo } from 'node:net';
+import fastifyCors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
+import appFiles from './plugins/app-files';
+import authentication from './plugins/authentication';
+import database from './plugins/database';
+import errorHandler from './plugins/error-handler';
+import liveChannel from './plugins/live-channel';
+import tokens from './plugins/tokens';
+import passwordResetsRepository from './repositories/password-resets-repository';
+import registrationsRepository from './repositories/registrations-repository';
+import usersRepository from './repositories/users-repository';
+import usersRoutes from './routes/api/users';
+import authRoutes from './routes/auth/auth-routes';
+import privacyPageRoute from './routes/signup/privacy-page';
+import { defaultSettings, type ServiceSettings } from './settings';
+
+/** Everything but the database file may be left to its default. */
+export type AppOptions = Partial<ServiceSettings> & Pick<ServiceSettings, 'dbPath'>;
+
+const bodyLimitBytes = 1024 * 1024;
+
+/** The address the server listens on, as a URL without a trailing slash; nothing before it listens. */
+export function listeningUrl(app: FastifyInstance): string | undefined {
+  const address = app.server.address() as AddressInfo | string | null;
+  if (address === null || typeof address === 'string') return undefined;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `http://${host}:${address.port}`;
+}
+
+export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settings) => {
+  const publicUrl = () =>
+    (settings.publicUrl ?? listeningUrl(app) ?? `http://${settings.host}:${settings.port}`).replace(
+      /\/+$/,
+      '',
+    );
+
+  await app.register(errorHandler);
+  await app.register(fastifyCors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+  });
+  await app.register(database, { dbPath: settings.dbPath, seedDemoUsers: settings.seedDemoUsers });
+  await app.register(tokens, { tokenSecret: settings.tokenSecret, tokenTtl: settings.tokenTtl });
+  await app.register(authentication);
+  await app.register(usersRepository);
+  await app.register(registrationsRepository);
+  await app.register(passwordResetsRepository);
+  await app.register(liveChannel, { corsOrigins: settings.corsOrigins });
+
+  await app.register(authRoutes, { rateLimit: settings.authRateLimit, publicUrl });
+  await app.register(usersRoutes);
+  await app.register(privacyPageRoute);
+  await app.register(appFiles, { appDir: settings.appDir });
+};
+
+/** A ready service app that has not started listening: tests call it with `inject`. */
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const settings: ServiceSettings = { ...defaultSettings, ...options };
+  const app = Fastify({
+    bodyLimit: bodyLimitBytes,
+    // A number where the schema wants text is a client error, not something to convert quietly.
+    ajv: { customOptions: { coerceTypes: false } },
+    logger: {
+      level: settings.logLevel,
+      ...(settings.logStream && { stream: settings.logStream }),
+      redact: {
+        paths: [
+          'req.headers.authorization',
+          'req.headers.cookie',
+          'req.body.password',
+          'req.query.token',
+        ],
+        censor: '[redacted]',
+      },
+    },
+  });
+  try {
+    await app.register(fp(haldenApp), settings);
+    await app.ready();
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  return app;
+}

@@ -1,0 +1,77 @@
+/**
+ * Schema versions, applied in order; PRAGMA user_version records how many have run.
+ * Add a new entry for every change: never edit one that has shipped.
+ */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE service_settings (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  CREATE TABLE content_feed_profiles (
+    id TEXT PRIMARY KEY,
+    company_code TEXT NOT NULL UNIQUE,
+    document TEXT NOT NULL CHECK (json_valid(document)),
+    created TEXT NOT NULL,
+    modified TEXT NOT NULL
+  );
+
+  CREATE TABLE users (
+    id TEXT PRIMARY KEY,
+    email TEXT NOT NULL UNIQUE,
+    firstname TEXT NOT NULL,
+    lastname TEXT NOT NULL,
+    role TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    created TEXT NOT NULL,
+    modified TEXT NOT NULL
+  );
+
+  -- Employee ids a company has handed out; user_id is set once someone registers with one.
+  CREATE TABLE employees (
+    content_feed_profile TEXT NOT NULL REFERENCES content_feed_profiles (id),
+    employee_id TEXT NOT NULL,
+    user_id TEXT UNIQUE REFERENCES users (id),
+    PRIMARY KEY (content_feed_profile, employee_id)
+  );
+
+  CREATE TABLE memberships (
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    content_feed_profile TEXT NOT NULL REFERENCES content_feed_profiles (id),
+    registration_code TEXT NOT NULL,
+    created TEXT NOT NULL,
+    UNIQUE (user_id, content_feed_profile)
+  );
+
+  -- Only a digest of each reset token is kept; the token itself travels in the e-mail.
+  CREATE TABLE password_resets (
+    token_digest TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    expires TEXT NOT NULL,
+    created TEXT NOT NULL
+  );
+
+  -- E-mails the service would send; nothing delivers them.
+  CREATE TABLE mail_outbox (
+    id TEXT PRIMARY KEY,
+    recipient TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    body TEXT NOT NULL,
+    created TEXT NOT NULL
+  );
+
+  -- Every record of a profile's feed (content, folders, calendars, events, alerts, contacts),
+  -- kept as the JSON document the app receives.
+  CREATE TABLE feed_records (
+    type TEXT NOT NULL,
+    id TEXT NOT NULL,
+    content_feed_profile TEXT NOT NULL REFERENCES content_feed_profiles (id),
+    document TEXT NOT NULL CHECK (json_valid(document)),
+    created TEXT NOT NULL,
+    modified TEXT NOT NULL,
+    PRIMARY KEY (type, id)
+  );
+  CREATE INDEX feed_records_by_profile ON feed_records (content_feed_profile, type, modified);
+  `,
+];

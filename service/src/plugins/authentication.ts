@@ -1,0 +1,34 @@
+import fp from 'fastify-plugin';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** A preHandler that answers 401 unless the request carries a valid bearer token. */
+    authenticate(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  }
+  interface FastifyRequest {
+    /** Set by `authenticate`: the signed-in user's id. */
+    userId: string;
+  }
+}
+
+export function bearerToken(authorization: string | undefined): string | undefined {
+  const match = /^Bearer\s+(\S+)$/i.exec(authorization ?? '');
+  return match?.[1];
+}
+
+export default fp(
+  async (app) => {
+    app.decorateRequest('userId', '');
+    app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
+      const token = bearerToken(request.headers.authorization);
+      const userId = token === undefined ? undefined : await app.tokens.verify(token);
+      if (userId === undefined) {
+        await reply.code(401).send({ message: 'Unauthorized' });
+        return;
+      }
+      request.userId = userId;
+    });
+  },
+  { name: 'authentication', dependencies: ['tokens'] },
+);

@@ -1,0 +1,24 @@
+import fp from 'fastify-plugin';
+import { openDatabase, type ServiceDatabase } from '../database/open-database';
+import { seedDatabase } from '../database/seed-database';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: ServiceDatabase;
+  }
+}
+
+export interface DatabaseOptions {
+  dbPath: string;
+  seedDemoUsers: boolean;
+}
+
+export default fp<DatabaseOptions>(
+  async (app, options) => {
+    const db = openDatabase(options.dbPath);
+    app.addHook('onClose', () => db.close());
+    await seedDatabase(db, { demoUsers: options.seedDemoUsers });
+    app.decorate('db', db);
+  },
+  { name: 'database' },
+);

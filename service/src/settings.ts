@@ -1,0 +1,99 @@
+import path from 'node:path';
+import type { DestinationStream, LevelWithSilent } from 'pino';
+
+export const repositoryRoot = path.resolve(__dirname, '..', '..');
+
+export interface ServiceSettings {
+  port: number;
+  host: string;
+  dbPath: string;
+  /** The built app; when it holds no index.html a page saying how to build it is served instead. */
+  appDir: string;
+  /** HS256 signing secret; when absent one is generated once and kept in the database. */
+  tokenSecret?: string;
+  /** Token lifetime in jose's time-span form ("7d", "12h", "90m"). */
+  tokenTtl: string;
+  /** Sign-in, registration and reset requests allowed per client address and minute. */
+  authRateLimit: number;
+  /** Base of the links put in e-mails; when absent, the address the service listens on. */
+  publicUrl?: string;
+  corsOrigins: string[];
+  /** Seeds the demo accounts, whose passwords are published in the README. */
+  seedDemoUsers: boolean;
+  logLevel: LevelWithSilent;
+  /** Where the logs go; standard output when absent. */
+  logStream?: DestinationStream;
+}
+
+export const defaultSettings: ServiceSettings = {
+  port: 8080,
+  host: '127.0.0.1',
+  dbPath: path.join(repositoryRoot, 'service', 'data', 'halden.sqlite'),
+  appDir: path.join(repositoryRoot, 'dist', 'halden', 'browser'),
+  tokenTtl: '7d',
+  authRateLimit: 20,
+  corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+  seedDemoUsers: true,
+  logLevel: 'info',
+};
+
+const logLevels: readonly LevelWithSilent[] = [
+  'fatal',
+  'error',
+  'warn',
+  'info',
+  'debug',
+  'trace',
+  'silent',
+];
+
+export function settingsFromEnvironment(env: NodeJS.ProcessEnv): ServiceSettings {
+  const text = (name: string): string | undefined => {
+    const value = env[name]?.trim();
+    return value ? value : undefined;
+  };
+  return {
+    port: wholeNumber('HALDEN_PORT', text('HALDEN_PORT')) ?? defaultSettings.port,
+    host: text('HALDEN_HOST') ?? defaultSettings.host,
+    dbPath: resolvedPath(text('HALDEN_DB_PATH')) ?? defaultSettings.dbPath,
+    appDir: resolvedPath(text('HALDEN_APP_DIR')) ?? defaultSettings.appDir,
+    tokenSecret: env['HALDEN_TOKEN_SECRET'] || undefined,
+    tokenTtl: text('HALDEN_TOKEN_TTL') ?? defaultSettings.tokenTtl,
+    authRateLimit:
+      wholeNumber('HALDEN_AUTH_RATE_LIMIT', text('HALDEN_AUTH_RATE_LIMIT')) ??
+      defaultSettings.authRateLimit,
+    publicUrl: text('HALDEN_PUBLIC_URL'),
+    corsOrigins:
+      text('HALDEN_CORS_ORIGINS')
+        ?.split(',')
+        .map((origin) => origin.trim()) ?? defaultSettings.corsOrigins,
+    seedDemoUsers:
+      flag('HALDEN_SEED_DEMO_USERS', text('HALDEN_SEED_DEMO_USERS')) ??
+      defaultSettings.seedDemoUsers,
+    logLevel: logLevel(text('HALDEN_LOG_LEVEL')) ?? defaultSettings.logLevel,
+  };
+}
+
+function resolvedPath(value: string | undefined): string | undefined {
+  return value === undefined ? undefined : path.resolve(value);
+}
+
+function wholeNumber(name: string, value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number, not "${value}"`);
+  return Number(value);
+}
+
+function flag(name: string, value: string | undefined): boolean | undefined {
+  if (value === undefined) return undefined;
+  if (value === 'true' || value === '1') return true;
+  if (value === 'false' || value === '0') return false;
+  throw new Error(`${name} must be true or false, not "${value}"`);
+}
+
+function logLevel(value: string | undefined): LevelWithSilent | undefined {
+  if (value === undefined) return undefined;
+  const level = logLevels.find((candidate) => candidate === value);
+  if (!level) throw new Error(`HALDEN_LOG_LEVEL must be one of ${logLevels.join(', ')}`);
+  return level;
+}

@@ -1,0 +1,58 @@
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { defaultSettings, repositoryRoot, settingsFromEnvironment } from '../src/settings';
+
+describe('settings from the environment', () => {
+  it('falls back to the defaults for unset and empty variables', () => {
+    expect(settingsFromEnvironment({ HALDEN_PORT: '', HALDEN_HOST: ' ' })).toEqual({
+      ...defaultSettings,
+      tokenSecret: undefined,
+      publicUrl: undefined,
+    });
+    expect(defaultSettings).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      dbPath: path.join(repositoryRoot, 'service/data/halden.sqlite'),
+      appDir: path.join(repositoryRoot, 'dist/halden/browser'),
+    });
+  });
+
+  it('reads every variable', () => {
+    expect(
+      settingsFromEnvironment({
+        HALDEN_PORT: '9090',
+        HALDEN_HOST: '0.0.0.0',
+        HALDEN_DB_PATH: 'tmp/test.sqlite',
+        HALDEN_APP_DIR: '/srv/app',
+        HALDEN_TOKEN_SECRET: 's'.repeat(40),
+        HALDEN_TOKEN_TTL: '12h',
+        HALDEN_AUTH_RATE_LIMIT: '500',
+        HALDEN_PUBLIC_URL: 'https://halden.example',
+        HALDEN_CORS_ORIGINS: 'capacitor://localhost, https://localhost',
+        HALDEN_SEED_DEMO_USERS: 'false',
+        HALDEN_LOG_LEVEL: 'warn',
+      }),
+    ).toEqual({
+      port: 9090,
+      host: '0.0.0.0',
+      dbPath: path.resolve('tmp/test.sqlite'),
+      appDir: '/srv/app',
+      tokenSecret: 's'.repeat(40),
+      tokenTtl: '12h',
+      authRateLimit: 500,
+      publicUrl: 'https://halden.example',
+      corsOrigins: ['capacitor://localhost', 'https://localhost'],
+      seedDemoUsers: false,
+      logLevel: 'warn',
+    });
+  });
+
+  it.each([
+    ['HALDEN_PORT', 'eighty'],
+    ['HALDEN_AUTH_RATE_LIMIT', '-1'],
+    ['HALDEN_SEED_DEMO_USERS', 'yes'],
+    ['HALDEN_LOG_LEVEL', 'loud'],
+  ])('refuses %s=%s', (name, value) => {
+    expect(() => settingsFromEnvironment({ [name]: value })).toThrow(name);
+  });
+});

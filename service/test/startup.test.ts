@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp, type TestApp } from './support/test-app';
+
+describe('starting the service', () => {
+  it.each([
+    [
+      'a token secret shorter than 32 bytes',
+      { tokenSecret: 'short-secret' },
+      'HALDEN_TOKEN_SECRET',
+    ],
+    ['a token lifetime jose cannot read', { tokenTtl: 'a week' }, 'Invalid time period format'],
+  ])('refuses %s', async (_case, options, message) => {
+    await expect(buildTestApp(options)).rejects.toThrow(message);
+  });
+
+  it('seeds no demo accounts when told not to', async () => {
+    const service = await buildTestApp({ seedDemoUsers: false });
+    try {
+      expect(service.app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+      expect(
+        service.app.db.prepare('SELECT COUNT(*) AS n FROM employees WHERE user_id IS NULL').get(),
+      ).toEqual({ n: 4 });
+    } finally {
+      await service.close();
+    }
+  });
+});
+
+describe('requests from the phone app', () => {
+  let service: TestApp;
+  beforeAll(async () => {
+    service = await buildTestApp();
+  });
+  afterAll(() => service.close());
+
+  const preflight = (origin: string) =>
+    service.app.inject({
+      method: 'OPTIONS',
+      url: '/api/users/me',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+
+  it.each(['capacitor://localhost', 'http://localhost', 'https://localhost'])(
+    'are allowed from %s',
+    async (origin) => {
+      const response = await preflight(origin);
+
+      expect(response.headers['access-control-allow-origin']).toBe(origin);
+      expect(response.headers['access-control-allow-headers']).toMatch(/authorization/i);
+    },
+  );
+
+  it.each(['https://localhost.evil.example', 'http://localhost:4444', 'null'])(
+    'are not allowed from %s',
+    async (origin) => {
+      expect((await preflight(origin)).headers['access-control-allow-origin']).toBeUndefined();
+    },
+  );
+});

@@ -1,0 +1,33 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { ApplicationConfig, Injector, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { provideRouter, withViewTransitions } from '@angular/router';
+import { authInterceptor } from '../halden-auth/auth.interceptor';
+import { KeyValueStore } from '../halden-core/key-value-store';
+import { provideMaterialIcons } from '../halden-mobile-ui/material-icons';
+import { providePlatform } from '../platform/provide-platform';
+import { routes } from './app.routes';
+import { ScreenHistory } from './shell/screen-history.service';
+import { markScreenTransition } from './shell/screen-transition';
+import { SignInGuard } from './shell/sign-in-guard.service';
+import { StartUp } from './shell/start-up.service';
+
+/** Loads the stored small state first: the session reads it when it is created. */
+async function startShell(): Promise<void> {
+  const injector = inject(Injector);
+  await injector.get(KeyValueStore).load();
+  injector.get(ScreenHistory).start();
+  injector.get(SignInGuard).start();
+  injector.get(StartUp).start();
+}
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    providePlatform(),
+    provideRouter(routes, withViewTransitions({ skipInitialTransition: true, onViewTransitionCreated: markScreenTransition })),
+    provideHttpClient(withInterceptors([authInterceptor])),
+    provideMaterialIcons(),
+    provideAppInitializer(startShell),
+  ],
+};

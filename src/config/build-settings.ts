@@ -1,0 +1,15 @@
+/** The build settings every part of the app reads by name; generated into halden-environment.ts. */
+export interface BuildSettings {
+  readonly baseUrl: string;
+  readonly googleAnalyticsId: string;
+  readonly myNotesEnabled: boolean;
+  readonly accountId: string;
+  readonly uidQueryParam: boolean;
+  /** Secret: never logged or shown. */
+  readonly uidQueryParamSalt: string;
+  /** Secret: never logged or shown. */
+  readonly uidQueryParamPasswordEncryptKey: string;
+  readonly gcmSenderId: string;
+  /** Which web shell runs in a browser: a simulated device, or a plain browser without the bridge. */
+  readonly webShellProfile: 'web-device' | 'plain-browser';
+}

@@ -1,0 +1,151 @@
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { firstValueFrom, switchMap } from 'rxjs';
+import { BUILD_SETTINGS } from '../config/build-settings.token';
+import { AppEvents } from '../halden-core/app-events';
+import { KeyValueStore } from '../halden-core/key-value-store';
+import { Shell } from '../platform/shell';
+import { ErrorRecord, MembershipFeedProfile, User } from './user';
+import { UserResource } from './user.resource';
+
+export interface LoginForm {
+  email: string;
+  password: string;
+}
+
+/** Turns a failed request into the error record { err, statusCode }. */
+export function toErrorRecord(error: unknown): ErrorRecord {
+  if (error instanceof HttpErrorResponse) return { err: error.error ?? '', statusCode: error.status };
+  return { err: '', statusCode: 0 };
+}
+
+function isRecord(value: unknown): value is User {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The session: who is signed in, their token and their company's feed profile. */
+@Injectable({ providedIn: 'root' })
+export class Auth {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(KeyValueStore);
+  private readonly events = inject(AppEvents);
+  private readonly users = inject(UserResource);
+  private readonly baseUrl = inject(BUILD_SETTINGS).baseUrl;
+
+  private currentUser: User;
+  /** The fetch that produced `currentUser`, when it came from a fetch in this run. */
+  private currentUserFetch: Promise<User> | undefined;
+  private lastFetch: Promise<User> | undefined;
+  private pendingFetch: Promise<User> | undefined;
+
+  constructor() {
+    const stored = this.store.get<unknown>('currentUser');
+    this.currentUser = isRecord(stored) ? stored : {};
+    if (this.getToken()) void this.startFetch();
+    const shell = inject(Shell);
+    const subscription = shell.deviceReady$.pipe(switchMap(() => shell.online$)).subscribe(() => void this.startFetch());
+    inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
+  }
+
+  async login(user: LoginForm): Promise<{ token: string }> {
+    let answer: { token: string };
+    try {
+      answer = await firstValueFrom(
+        this.http.post<{ token: string }>(`${this.baseUrl}/auth/local`, { email: user.email, password: user.password }),
+      );
+    } catch (error) {
+      throw toErrorRecord(error);
+    }
+    if (!isRecord(answer) || typeof answer.token !== 'string') throw { err: answer, statusCode: 0 } satisfies ErrorRecord;
+    this.store.set('token', answer.token);
+    void this.startFetch();
+    this.events.emit('auth:loggedin');
+    return answer;
+  }
+
+  logout(): void {
+    this.store.clear();
+    this.currentUser = {};
+    this.currentUserFetch = undefined;
+    this.pendingFetch = undefined;
+    this.events.emit('auth:loggedout');
+  }
+
+  async register<T = unknown>(body: unknown): Promise<T> {
+    try {
+      return await firstValueFrom(this.http.post<T>(`${this.baseUrl}/auth/local/register`, body));
+    } catch (error) {
+      throw error instanceof HttpErrorResponse ? error.error : error;
+    }
+  }
+
+  async forgotPassword(email: string): Promise<{ message: 'OK' }> {
+    try {
+      await firstValueFrom(this.http.post(`${this.baseUrl}/auth/local/forgotpw`, { email }));
+    } catch (error) {
+      throw toErrorRecord(error);
+    }
+    return { message: 'OK' };
+  }
+
+  getCurrentUser(): Promise<User> {
+    if (this.currentUser._id) return Promise.resolve(this.currentUser);
+    return this.lastFetch ?? this.startFetch();
+  }
+
+  async getCurrentContentFeedProfile(): Promise<MembershipFeedProfile> {
+    const user = await this.getCurrentUser();
+    const first = Array.isArray(user.memberships) ? user.memberships[0] : undefined;
+    if (!first?.contentFeedProfile) throw undefined;
+    return first.contentFeedProfile;
+  }
+
+  isLoggedIn(): boolean {
+    return Object.hasOwn(this.currentUser, 'role') && !!this.getToken();
+  }
+
+  /**
+   * A user fetched in this run is signed in. While a fetch is still under way (right after
+   * sign-in, or at start with a stored token) the answer waits for it, so that the screen change
+   * that follows a sign-in is not sent back to the intro before the user record has arrived.
+   */
+  isLoggedInAsync(callback: (loggedIn: boolean) => void): void {
+    if (this.currentUserFetch) {
+      this.currentUserFetch.then(
+        () => callback(true),
+        () => callback(false),
+      );
+    } else if (this.pendingFetch) {
+      this.pendingFetch.then(
+        () => callback(true),
+        () => callback(this.isLoggedIn()),
+      );
+    } else {
+      callback(this.isLoggedIn());
+    }
+  }
+
+  getToken(): string | undefined {
+    const token = this.store.get<unknown>('token');
+    return typeof token === 'string' && token !== '' ? token : undefined;
+  }
+
+  private startFetch(): Promise<User> {
+    const fetch = this.users.get({ id: 'me' }).then((user) => {
+      if (!isRecord(user)) throw new Error('the current user answer is not a record');
+      this.currentUser = user;
+      this.currentUserFetch = fetch;
+      this.store.set('currentUser', user);
+      return user;
+    });
+    this.lastFetch = fetch;
+    this.pendingFetch = fetch;
+    // A failed fetch is answered to its callers; here it only must not go unhandled.
+    void fetch
+      .catch((error: unknown) => console.warn('fetch of the current user failed', toErrorRecord(error).statusCode))
+      .finally(() => {
+        if (this.pendingFetch === fetch) this.pendingFetch = undefined;
+      });
+    return fetch;
+  }
+}

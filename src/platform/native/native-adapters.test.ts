@@ -1,0 +1,96 @@
+import { TestBed } from '@angular/core/testing';
+import { BrowserPlugin } from '@capacitor/browser';
+import { DevicePlugin } from '@capacitor/device';
+import { PreferencesPlugin } from '@capacitor/preferences';
+import { FakeSystemBrowser } from '../testing/fake-system-browser';
+import { WebSystemBrowser } from '../web/web-system-browser';
+import {
+  BROWSER_PLUGIN,
+  CAPACITOR_PLATFORM,
+  DEVICE_PLUGIN,
+  PREFERENCES_PLUGIN,
+} from './capacitor-plugins';
+import { NativeDeviceInfo } from './native-device-info';
+import { NativeKeyValueBackend } from './native-key-value-backend';
+import { NativeSystemBrowser } from './native-system-browser';
+
+describe('NativeKeyValueBackend', () => {
+  it('loads every stored key and skips keys that vanished in between', async () => {
+    const stored: Record<string, string | null> = { token: '"t"', unreadAlerts: '[]', gone: null };
+    const preferences: Partial<PreferencesPlugin> = {
+      keys: async () => ({ keys: Object.keys(stored) }),
+      get: async ({ key }) => ({ value: stored[key] ?? null }),
+    };
+    TestBed.configureTestingModule({
+      providers: [{ provide: PREFERENCES_PLUGIN, useValue: preferences }, NativeKeyValueBackend],
+    });
+
+    expect(await TestBed.inject(NativeKeyValueBackend).loadAll()).toEqual({
+      token: '"t"',
+      unreadAlerts: '[]',
+    });
+  });
+});
+
+describe('NativeDeviceInfo', () => {
+  function deviceInfo(platform: string, device: Partial<DevicePlugin>) {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: CAPACITOR_PLATFORM, useValue: platform },
+        { provide: DEVICE_PLUGIN, useValue: device },
+        NativeDeviceInfo,
+      ],
+    });
+    return TestBed.inject(NativeDeviceInfo);
+  }
+
+  it.each([
+    ['ios', 'iOS'],
+    ['android', 'Android'],
+    ['web', 'web'],
+  ])('names the platform "%s" %s', (platform, expected) => {
+    expect(deviceInfo(platform, {}).platform).toBe(expected);
+  });
+
+  it('reads the model when loaded', async () => {
+    const info = deviceInfo('android', { getInfo: async () => ({ model: 'Pixel 8' }) as never });
+    await info.load();
+    expect(info.model).toBe('Pixel 8');
+  });
+
+  it('keeps the model empty when the plugin fails, without failing the start', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const info = deviceInfo('ios', { getInfo: () => Promise.reject(new Error('no plugin')) });
+
+    await expect(info.load()).resolves.toBeUndefined();
+    expect(info.model).toBe('');
+    error.mockRestore();
+  });
+});
+
+describe('NativeSystemBrowser', () => {
+  it.each([
+    ['https://example.test/signup/privacy.html', true],
+    ['HTTP://localhost:8080/page', true],
+    ['tel:+4412345', false],
+    ['mailto:info@example.test', false],
+  ])('opens %s through the Browser plugin: %s', async (url, viaPlugin) => {
+    const pluginOpened: string[] = [];
+    const browser: Partial<BrowserPlugin> = {
+      open: async (options) => void pluginOpened.push(options.url),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: BROWSER_PLUGIN, useValue: browser },
+        { provide: WebSystemBrowser, useClass: FakeSystemBrowser },
+        NativeSystemBrowser,
+      ],
+    });
+
+    await TestBed.inject(NativeSystemBrowser).open(url);
+
+    const webViewOpened = (TestBed.inject(WebSystemBrowser) as unknown as FakeSystemBrowser).opened;
+    expect(pluginOpened).toEqual(viaPlugin ? [url] : []);
+    expect(webViewOpened).toEqual(viaPlugin ? [] : [url]);
+  });
+});

@@ -1,0 +1,12 @@
+export { FakeDeviceInfo } from './fake-device-info';
+export { FakeKeyValueBackend } from './fake-key-value-backend';
+export { FakeMediaQuery } from './fake-media-query';
+export { FakeNetworkStatus } from './fake-network-status';
+export { FakeScreenOrientation } from './fake-screen-orientation';
+export { FakeShell } from './fake-shell';
+export { FakeSplashScreen } from './fake-splash-screen';
+export { FakeStatusBar } from './fake-status-bar';
+export { FakeSystemBrowser } from './fake-system-browser';
+export { injectFakePlatform, provideFakePlatform } from './provide-fake-platform';
+export { MemoryStorage } from './memory-storage';
+export { PluginListeners } from './plugin-listeners';

@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+// Tests that run in Node: the reference service and the build scripts.
+export default defineConfig({
+  test: {
+    include: ['service/test/**/*.test.ts', 'scripts/**/*.test.ts', 'src/**/*.node.test.ts'],
+    environment: 'node',
+    pool: 'forks',
+    testTimeout: 20000,
+  },
+});
