@@ -43,7 +43,7 @@ export class SettingError extends Error {
 
 /** Every setting with its parser and its value when nothing supplies one. */
 export const SETTINGS = {
-  baseUrl: { parse: origin, fallback: (env) => `http://localhost:${env.HALDEN_PORT || 8080}` },
+  baseUrl: { parse: origin, fallback: (env) => `http://127.0.0.1:${env.HALDEN_PORT || 8080}` },
   googleAnalyticsId: { parse: pattern(/^(UA-\d+-\d+|G-[A-Z0-9]+)$/, 'a "UA-" or "G-" property id'), fallback: () => '' },
   myNotesEnabled: { parse: bool, fallback: () => true },
   accountId: { parse: pattern(/^[A-Za-z0-9]{8}$/, 'an 8-character account identifier'), fallback: () => '' },

@@ -1,7 +1,9 @@
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, Injector, inject, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
+import { ApplicationConfig, Injector, inject, isDevMode, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, withViewTransitions } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { authInterceptor } from '../halden-auth/auth.interceptor';
+import { provideDocumentStore } from '../halden-data/provide-document-store';
 import { KeyValueStore } from '../halden-core/key-value-store';
 import { provideMaterialIcons } from '../halden-mobile-ui/material-icons';
 import { providePlatform } from '../platform/provide-platform';
@@ -28,6 +30,9 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withViewTransitions({ skipInitialTransition: true, onViewTransitionCreated: markScreenTransition })),
     provideHttpClient(withInterceptors([authInterceptor])),
     provideMaterialIcons(),
+    provideDocumentStore(),
     provideAppInitializer(startShell),
+    // Caches the app shell so that the app starts without a network, as the phone app does.
+    provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),
   ],
 };

@@ -6,9 +6,11 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { DeviceInfo } from './device-info';
+import { DocumentStoreFile } from './document-store-file';
 import { KeyValueBackend } from './key-value-backend';
 import { MediaQuery } from './media-query';
 import { NativeDeviceInfo } from './native/native-device-info';
+import { NativeDocumentStoreFile } from './native/native-document-store-file';
 import { NativeKeyValueBackend } from './native/native-key-value-backend';
 import { NativeNetworkStatus } from './native/native-network-status';
 import { NativeScreenOrientation } from './native/native-screen-orientation';
@@ -24,6 +26,7 @@ import { SplashScreen } from './splash-screen';
 import { StatusBar } from './status-bar';
 import { SystemBrowser } from './system-browser';
 import { WebDeviceInfo } from './web/web-device-info';
+import { WebDocumentStoreFile } from './web/web-document-store-file';
 import { WebKeyValueBackend } from './web/web-key-value-backend';
 import { WebMediaQuery } from './web/web-media-query';
 import { WebNetworkStatus } from './web/web-network-status';
@@ -50,6 +53,7 @@ const nativePlatform: (Provider | EnvironmentProviders)[] = [
   { provide: ScreenOrientation, useClass: NativeScreenOrientation },
   { provide: NetworkStatus, useClass: NativeNetworkStatus },
   { provide: KeyValueBackend, useClass: NativeKeyValueBackend },
+  { provide: DocumentStoreFile, useClass: NativeDocumentStoreFile },
   { provide: SystemBrowser, useClass: NativeSystemBrowser },
   { provide: MediaQuery, useClass: WebMediaQuery },
   // The device model takes a plugin call; reading it before the app starts keeps DeviceInfo
@@ -65,6 +69,7 @@ const webPlatform: Provider[] = [
   { provide: ScreenOrientation, useClass: WebScreenOrientation },
   { provide: NetworkStatus, useClass: WebNetworkStatus },
   { provide: KeyValueBackend, useClass: WebKeyValueBackend },
+  { provide: DocumentStoreFile, useClass: WebDocumentStoreFile },
   { provide: SystemBrowser, useClass: WebSystemBrowser },
   { provide: MediaQuery, useClass: WebMediaQuery },
 ];

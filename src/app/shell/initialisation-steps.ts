@@ -1,5 +1,6 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { MembershipFeedProfile } from '../../halden-auth/user';
+import { SyncAppData } from '../../halden-data/sync-app-data.service';
 
 /**
  * The device and data services the initialisation drives. Each one is provided by its own
@@ -7,12 +8,15 @@ import { MembershipFeedProfile } from '../../halden-auth/user';
  */
 @Injectable({ providedIn: 'root' })
 export class InitialisationSteps {
+  // Looked up at the first run, so that creating the steps does not yet create the record services.
+  private readonly injector = inject(Injector);
+
   clearCache(): Promise<void> {
     return this.nothingYet('offline cache sweep');
   }
 
   syncAppDataWithServer(): Promise<void> {
-    return this.nothingYet('full data sync');
+    return this.injector.get(SyncAppData).syncAppDataWithServer();
   }
 
   downloadContentFeedProfileImages(profile: MembershipFeedProfile): Promise<void> {

@@ -1,4 +1,5 @@
 export { FakeDeviceInfo } from './fake-device-info';
+export { FakeDocumentStoreFile } from './fake-document-store-file';
 export { FakeKeyValueBackend } from './fake-key-value-backend';
 export { FakeMediaQuery } from './fake-media-query';
 export { FakeNetworkStatus } from './fake-network-status';

@@ -1,6 +1,7 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DeviceInfo } from '../device-info';
+import { DocumentStoreFile } from '../document-store-file';
 import { KeyValueBackend } from '../key-value-backend';
 import { MediaQuery } from '../media-query';
 import { NetworkStatus } from '../network-status';
@@ -10,6 +11,7 @@ import { SplashScreen } from '../splash-screen';
 import { StatusBar } from '../status-bar';
 import { SystemBrowser } from '../system-browser';
 import { FakeDeviceInfo } from './fake-device-info';
+import { FakeDocumentStoreFile } from './fake-document-store-file';
 import { FakeKeyValueBackend } from './fake-key-value-backend';
 import { FakeMediaQuery } from './fake-media-query';
 import { FakeNetworkStatus } from './fake-network-status';
@@ -29,6 +31,7 @@ export function provideFakePlatform(): EnvironmentProviders {
     { provide: ScreenOrientation, useClass: FakeScreenOrientation },
     { provide: NetworkStatus, useClass: FakeNetworkStatus },
     { provide: KeyValueBackend, useClass: FakeKeyValueBackend },
+    { provide: DocumentStoreFile, useClass: FakeDocumentStoreFile },
     { provide: SystemBrowser, useClass: FakeSystemBrowser },
     { provide: MediaQuery, useClass: FakeMediaQuery },
   ]);
@@ -44,6 +47,7 @@ export function injectFakePlatform() {
     screenOrientation: TestBed.inject(ScreenOrientation) as FakeScreenOrientation,
     network: TestBed.inject(NetworkStatus) as FakeNetworkStatus,
     keyValueBackend: TestBed.inject(KeyValueBackend) as FakeKeyValueBackend,
+    documentStoreFile: TestBed.inject(DocumentStoreFile) as FakeDocumentStoreFile,
     systemBrowser: TestBed.inject(SystemBrowser) as FakeSystemBrowser,
     mediaQuery: TestBed.inject(MediaQuery) as FakeMediaQuery,
   };

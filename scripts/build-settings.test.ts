@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+// @ts-expect-error: a plain ES module of the build scripts, without type declarations
+import { describeSettings, resolveBuildSettings } from './build-settings.mjs';
+
+const resolve = (env: Record<string, string>) => resolveBuildSettings(env, '/nonexistent/halden.settings.json');
+
+describe('build settings', () => {
+  it('fills every setting of the table with its default', () => {
+    expect(resolve({ HALDEN_PORT: '9000' })).toEqual({
+      baseUrl: 'http://127.0.0.1:9000',
+      googleAnalyticsId: '',
+      myNotesEnabled: true,
+      accountId: '',
+      uidQueryParam: false,
+      uidQueryParamSalt: '',
+      uidQueryParamPasswordEncryptKey: '',
+      gcmSenderId: '',
+      webShellProfile: 'web-device',
+    });
+  });
+
+  it.each([
+    ['HALDEN_BASE_URL', 'https://feed.example.com/', 'baseUrl'],
+    ['HALDEN_BASE_URL', 'feed.example.com', 'baseUrl'],
+    ['HALDEN_BASE_URL', 'ftp://feed.example.com', 'baseUrl'],
+    ['HALDEN_BASE_URL', 'https://feed.example.com/api', 'baseUrl'],
+    ['HALDEN_MY_NOTES_ENABLED', 'yes', 'myNotesEnabled'],
+    ['HALDEN_UID_QUERY_PARAM', '1', 'uidQueryParam'],
+    ['HALDEN_ACCOUNT_ID', 'short', 'accountId'],
+    ['HALDEN_UID_QUERY_PARAM_SALT', 'not-hex', 'uidQueryParamSalt'],
+    ['HALDEN_GCM_SENDER_ID', '12345', 'gcmSenderId'],
+  ])('%s=%s stops the build, naming %s', (variable, value, setting) => {
+    expect(() => resolve({ [variable]: value })).toThrow(new RegExp(`^Build setting ${setting} `));
+  });
+
+  it('accepts well-formed values', () => {
+    const settings = resolve({
+      HALDEN_BASE_URL: 'https://feed.example.com',
+      HALDEN_GOOGLE_ANALYTICS_ID: 'G-ABC123',
+      HALDEN_MY_NOTES_ENABLED: 'false',
+      HALDEN_ACCOUNT_ID: 'BRENMOOR',
+      HALDEN_GCM_SENDER_ID: '123456789012',
+    });
+    expect(settings).toMatchObject({ baseUrl: 'https://feed.example.com', myNotesEnabled: false, accountId: 'BRENMOOR' });
+  });
+
+  it('never prints the secrets', () => {
+    const printed = describeSettings(
+      resolve({ HALDEN_UID_QUERY_PARAM_SALT: 'abcdef0123', HALDEN_UID_QUERY_PARAM_PASSWORD_ENCRYPT_KEY: 'passphrase-42' }),
+    );
+    expect(printed).not.toContain('abcdef0123');
+    expect(printed).not.toContain('passphrase-42');
+    expect(printed).toContain('uidQueryParamSalt = (set, hidden)');
+  });
+});

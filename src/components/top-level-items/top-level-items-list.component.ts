@@ -1,0 +1,49 @@
+import { ChangeDetectionStrategy, Component, OnInit, input, output } from '@angular/core';
+import { MatIconModule } from '@angular/material/icon';
+import { MatListModule } from '@angular/material/list';
+import { TopLevelItem } from './top-level-items.service';
+
+/** The home screen's list of top-level folders and calendars, with their "New" badges. */
+@Component({
+  selector: 'hd-top-level-items-list',
+  imports: [MatListModule, MatIconModule],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <mat-nav-list>
+      @for (item of items(); track item._id) {
+        <button type="button" mat-list-item (click)="tapTopLevelItem.emit(item)">
+          <mat-icon
+            matListItemIcon
+            [svgIcon]="item.type === 'folder' ? 'folder' : 'event'"
+            [style.color]="primaryColor()"
+          />
+          <span matListItemTitle>{{ item.title }}</span>
+          @if (item.unread) {
+            <span matListItemMeta class="new-badge" [style.background-color]="primaryColor()"
+              >New</span
+            >
+          }
+        </button>
+      }
+    </mat-nav-list>
+  `,
+  styles: `
+    .new-badge {
+      color: #fff;
+      border-radius: 4px;
+      padding: 2px 8px;
+      font-size: 12px;
+      align-self: center;
+    }
+  `,
+})
+export class TopLevelItemsList implements OnInit {
+  readonly primaryColor = input<string>();
+  readonly items = input<readonly TopLevelItem[]>([]);
+  readonly getTopLevelItems = output<void>();
+  readonly tapTopLevelItem = output<TopLevelItem>();
+
+  ngOnInit(): void {
+    this.getTopLevelItems.emit();
+  }
+}

@@ -1,0 +1,82 @@
+import { KeyValueStore } from '../halden-core/key-value-store';
+import { StoredRecord } from './stored-record';
+
+export interface UnreadTrackingConfig {
+  dataTypeName: string;
+  unreadArrayKey: string;
+  firstTimeMarkUnread: boolean;
+}
+
+/** The read map's key: the unread key without its leading "un" ("unreadContent" -> "readContent"). */
+export function readKeyOf(unreadArrayKey: string): string {
+  return unreadArrayKey.slice(2);
+}
+
+export function syncTimeKeyOf(dataTypeName: string): string {
+  return `${dataTypeName}SyncTime`;
+}
+
+/**
+ * After a sync of a tracked type: adds the records that changed since the previous sync and
+ * were never opened to the unread list, drops ids that are no longer synced, and moves the
+ * sync time to now (also after an empty sync).
+ */
+export function trackUnread(
+  store: KeyValueStore,
+  config: UnreadTrackingConfig,
+  records: readonly StoredRecord[],
+): void {
+  const syncTimeKey = syncTimeKeyOf(config.dataTypeName);
+  if (records.length > 0) {
+    const previous = store.get<unknown>(syncTimeKey);
+    const previousSyncTime = typeof previous === 'number' ? previous : 0;
+    if (config.firstTimeMarkUnread && !previousSyncTime) {
+      store.set(
+        config.unreadArrayKey,
+        records.map((record) => record._id),
+      );
+    }
+    if (previousSyncTime) {
+      store.set(config.unreadArrayKey, updatedUnreadList(store, config, records, previousSyncTime));
+    }
+  }
+  store.set(syncTimeKey, Date.now());
+}
+
+function updatedUnreadList(
+  store: KeyValueStore,
+  config: UnreadTrackingConfig,
+  records: readonly StoredRecord[],
+  previousSyncTime: number,
+): string[] {
+  const stored = store.get<unknown>(config.unreadArrayKey);
+  const unread = Array.isArray(stored)
+    ? stored.filter((id): id is string => typeof id === 'string')
+    : [];
+  const readMap = store.get<unknown>(readKeyOf(config.unreadArrayKey));
+  const read =
+    typeof readMap === 'object' && readMap !== null ? (readMap as Record<string, unknown>) : {};
+  let undated = 0;
+  for (const record of records) {
+    const time = recordTime(record);
+    if (Number.isNaN(time)) undated++;
+    else if (time > previousSyncTime && !Object.hasOwn(read, record._id)) unread.push(record._id);
+  }
+  if (undated)
+    console.warn(
+      `${config.dataTypeName} sync: ${undated} records have dates that do not parse; they are not marked unread`,
+    );
+  const synced = new Set(records.map((record) => record._id));
+  return [...new Set(unread)].filter((id) => synced.has(id));
+}
+
+/** The latest of `created`, `modified` and `postDate` in ms since 1970; a missing field counts as 0, a bad one gives NaN. */
+function recordTime(record: StoredRecord): number {
+  return Math.max(...[record['created'], record['modified'], record['postDate']].map(instant));
+}
+
+function instant(value: unknown): number {
+  if (value === undefined || value === null || value === '') return 0;
+  if (typeof value === 'number') return value;
+  return typeof value === 'string' ? Date.parse(value) : Number.NaN;
+}

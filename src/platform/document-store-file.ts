@@ -1,0 +1,16 @@
+/**
+ * The files of the local document store, in the app's data root. Names are plain file names
+ * chosen by the store, never built from outside input.
+ */
+export abstract class DocumentStoreFile {
+  /** The whole text of the file, or null when there is none. */
+  abstract read(name: string): Promise<string | null>;
+  /** Creates or overwrites the file. Not atomic: a crash may leave part of the text. */
+  abstract write(name: string, text: string): Promise<void>;
+  /** Adds text at the end, creating the file when there is none. A crash may leave part of it. */
+  abstract append(name: string, text: string): Promise<void>;
+  /** Gives `from` the name `to`, replacing a file of that name. */
+  abstract rename(from: string, to: string): Promise<void>;
+  /** Removes the file; nothing happens when there is none. */
+  abstract remove(name: string): Promise<void>;
+}

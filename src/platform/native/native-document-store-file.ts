@@ -1,0 +1,84 @@
+import { Injectable, inject } from '@angular/core';
+import { Directory, Encoding } from '@capacitor/filesystem';
+import { DocumentStoreFile } from '../document-store-file';
+import { FILESYSTEM_PLUGIN, READ_DEVICE_FILE } from './filesystem-plugin';
+
+/** Texts go to the plugin in pieces of about this many characters: the bridge copies each message whole. */
+const PIECE = 1 << 20;
+
+/** The store's files in the app's data directory (Directory.Data). */
+@Injectable()
+export class NativeDocumentStoreFile extends DocumentStoreFile {
+  private readonly filesystem = inject(FILESYSTEM_PLUGIN);
+  private readonly readDeviceFile = inject(READ_DEVICE_FILE);
+
+  async read(name: string): Promise<string | null> {
+    if (!(await this.exists(name))) return null;
+    const { uri } = await this.filesystem.getUri({ path: name, directory: Directory.Data });
+    return this.readDeviceFile(uri);
+  }
+
+  async write(name: string, text: string): Promise<void> {
+    const [first, ...rest] = pieces(text);
+    await this.filesystem.writeFile({
+      path: name,
+      directory: Directory.Data,
+      encoding: Encoding.UTF8,
+      data: first ?? '',
+    });
+    await this.appendPieces(name, rest);
+  }
+
+  append(name: string, text: string): Promise<void> {
+    return this.appendPieces(name, pieces(text));
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    // Whether the plugin's rename replaces an existing file differs between iOS and Android.
+    // The store copes with a stop between these two calls: it then loads the renamed-from file.
+    await this.remove(to);
+    await this.filesystem.rename({ from, to, directory: Directory.Data });
+  }
+
+  async remove(name: string): Promise<void> {
+    if (await this.exists(name))
+      await this.filesystem.deleteFile({ path: name, directory: Directory.Data });
+  }
+
+  private async appendPieces(name: string, texts: string[]): Promise<void> {
+    for (const data of texts) {
+      await this.filesystem.appendFile({
+        path: name,
+        directory: Directory.Data,
+        encoding: Encoding.UTF8,
+        data,
+      });
+    }
+  }
+
+  private async exists(name: string): Promise<boolean> {
+    try {
+      await this.filesystem.stat({ path: name, directory: Directory.Data });
+      return true;
+    } catch {
+      return false; // stat fails for a missing file; any other failure shows at the next call.
+    }
+  }
+}
+
+/** Splits `text` into pieces, never between the two halves of a surrogate pair. */
+function pieces(text: string): string[] {
+  const result: string[] = [];
+  let start = 0;
+  while (start < text.length) {
+    let end = Math.min(start + PIECE, text.length);
+    if (end < text.length && isHighSurrogate(text.charCodeAt(end - 1))) end--;
+    result.push(text.slice(start, end));
+    start = end;
+  }
+  return result;
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}

@@ -1,0 +1,62 @@
+import { DocumentStoreFile } from '../document-store-file';
+
+/**
+ * Files in the origin-private file system. A writable stream writes into a swap file that
+ * replaces the file only when it is closed, so every write and append here is all or nothing.
+ */
+export class OpfsFiles extends DocumentStoreFile {
+  constructor(private readonly root: () => Promise<FileSystemDirectoryHandle>) {
+    super();
+  }
+
+  async read(name: string): Promise<string | null> {
+    const handle = await this.handle(name, false);
+    return handle ? (await handle.getFile()).text() : null;
+  }
+
+  async write(name: string, text: string): Promise<void> {
+    const writable = await (await this.createHandle(name)).createWritable();
+    await writable.write(text);
+    await writable.close();
+  }
+
+  async append(name: string, text: string): Promise<void> {
+    const handle = await this.createHandle(name);
+    const { size } = await handle.getFile();
+    const writable = await handle.createWritable({ keepExistingData: true });
+    await writable.write({ type: 'write', position: size, data: text });
+    await writable.close();
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const text = await this.read(from);
+    if (text === null) throw new Error(`no file "${from}"`);
+    await this.write(to, text);
+    await this.remove(from);
+  }
+
+  async remove(name: string): Promise<void> {
+    try {
+      await (await this.root()).removeEntry(name);
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  }
+
+  private async createHandle(name: string): Promise<FileSystemFileHandle> {
+    return (await this.root()).getFileHandle(name, { create: true });
+  }
+
+  private async handle(name: string, create: boolean): Promise<FileSystemFileHandle | null> {
+    try {
+      return await (await this.root()).getFileHandle(name, { create });
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  }
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotFoundError';
+}
