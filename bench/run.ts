@@ -1,5 +1,5 @@
 // The full sync of a large content feed through the real DocumentStore and SyncedCollection,
-// against the bare cost of the same data measured in the same run.
+// and the search filter per keystroke, each against a bare cost measured in the same run.
 import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -14,6 +14,7 @@ import { KeyValueBackend } from '../src/platform/key-value-backend';
 import { FakeKeyValueBackend } from '../src/platform/testing/fake-key-value-backend';
 import { makeFeed } from './feed';
 import { NodeDocumentStoreFile } from './node-document-store-file';
+import { measureSearch } from './search';
 
 const PROFILE = { contentFeedProfile: 'profile-1' };
 const FOLDERS = 200;
@@ -97,6 +98,7 @@ console.log = (...args: unknown[]) => {
 };
 async function main(): Promise<void> {
   for (const count of [10_000, 100_000]) await measure(count);
+  for (const count of [10_000, 100_000]) measureSearch(count);
 }
 
 main().catch((error: unknown) => {

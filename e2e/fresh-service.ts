@@ -6,6 +6,9 @@ import { join, resolve } from 'node:path';
 
 const root = resolve(__dirname, '..');
 
+/** Lets a test publish into the running feed, as the company would. */
+export const E2E_ADMIN_TOKEN = 'browser-tests-admin-token-0123456789';
+
 function startService(dbDir: string): Promise<ChildProcess> {
   const child = spawn(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), 'service/src/server.ts'], {
     cwd: root,
@@ -16,6 +19,7 @@ function startService(dbDir: string): Promise<ChildProcess> {
       HALDEN_DB_PATH: join(dbDir, 'halden.sqlite'),
       HALDEN_APP_DIR: process.env['E2E_APP_DIR'] ?? resolve(root, 'dist/e2e/browser'),
       HALDEN_AUTH_RATE_LIMIT: '1000',
+      HALDEN_ADMIN_TOKEN: E2E_ADMIN_TOKEN,
       HALDEN_LOG_LEVEL: 'warn',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -28,6 +32,16 @@ function startService(dbDir: string): Promise<ChildProcess> {
     });
     child.on('exit', (code) => fail(new Error(`service exited with ${code} before listening:\n${output}`)));
   });
+}
+
+/** Publishes an alert into the running service's Brenmoor feed. */
+export async function publishAlert(baseURL: string, contentFeedProfile: string, message: string): Promise<void> {
+  const answer = await fetch(`${baseURL}/api/admin/content-feed-profiles/${contentFeedProfile}/alerts`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${E2E_ADMIN_TOKEN}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ message }),
+  });
+  if (!answer.ok) throw new Error(`publishing the alert failed with ${answer.status}`);
 }
 
 /** Runs a service with a fresh database for the test file that calls this. */

@@ -55,6 +55,7 @@ export const SETTINGS = {
     parse: pattern(/^(web-device|plain-browser)$/, '"web-device" or "plain-browser"'),
     fallback: () => 'web-device',
   },
+  staticMapsHost: { parse: origin, fallback: () => 'https://maps.googleapis.com' },
 };
 
 export const envName = (setting) => 'HALDEN_' + setting.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase();

@@ -16,6 +16,7 @@ describe('build settings', () => {
       uidQueryParamPasswordEncryptKey: '',
       gcmSenderId: '',
       webShellProfile: 'web-device',
+      staticMapsHost: 'https://maps.googleapis.com',
     });
   });
 

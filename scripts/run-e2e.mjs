@@ -1,12 +1,17 @@
 // Builds the app for a service on a free local port, then runs the browser tests against it.
-// Each test file starts its own service on that port with a fresh database.
+// Each test file starts its own service on that port with a fresh database. Several runs may go
+// on at once: builds take turns (they share the generated settings module) and each run has its
+// own build and output folders.
 import { execSync } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { dirname, resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './find-chromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const buildLock = join(tmpdir(), `halden-e2e-build-${Buffer.from(root).toString('hex').slice(-16)}.lock`);
 
 function freePort() {
   return new Promise((done, fail) => {
@@ -19,8 +24,24 @@ function freePort() {
   });
 }
 
+async function withBuildLock(work) {
+  for (;;) {
+    try {
+      mkdirSync(buildLock);
+      break;
+    } catch {
+      await new Promise((wait) => setTimeout(wait, 500));
+    }
+  }
+  try {
+    work();
+  } finally {
+    rmSync(buildLock, { recursive: true, force: true });
+  }
+}
+
 const port = process.env.E2E_PORT ?? String(await freePort());
-const appDir = resolve(root, 'dist/e2e');
+const appDir = resolve(root, `dist/e2e-${port}`);
 const env = {
   ...process.env,
   HALDEN_BASE_URL: `http://127.0.0.1:${port}`,
@@ -28,14 +49,21 @@ const env = {
   E2E_APP_DIR: resolve(appDir, 'browser'),
   CHROMIUM_PATH: findChromium(),
 };
-const run = (command) => execSync(command, { cwd: root, stdio: 'inherit', env });
+const run = (command, options = {}) => execSync(command, { cwd: root, stdio: 'inherit', env, ...options });
 
-run('node scripts/generate-environment.mjs');
-run('node scripts/copy-icons.mjs');
-run(`npx ng build --output-path ${appDir}`);
-// Later builds (npm start) generate the settings anew; leave the defaults behind for them too.
+await withBuildLock(() => {
+  try {
+    run('node scripts/generate-environment.mjs');
+    run('node scripts/copy-icons.mjs');
+    run(`npx ng build --output-path ${appDir}`);
+  } finally {
+    // Other builds (npm start, the unit tests) read the default settings again.
+    run('node scripts/generate-environment.mjs', { stdio: 'ignore', env: process.env });
+  }
+});
+
 try {
-  run(`npx playwright test ${process.argv.slice(2).join(' ')}`);
+  run(`npx playwright test --output test-results/e2e-${port} ${process.argv.slice(2).join(' ')}`);
 } finally {
-  execSync('node scripts/generate-environment.mjs', { cwd: root, stdio: 'ignore' });
+  rmSync(appDir, { recursive: true, force: true });
 }

@@ -1,3 +1,5 @@
+import { publicFile } from './seed-records';
+
 /**
  * The demo company that a fresh database starts with. The README and the browser tests import the
  * accounts from here, so this file is the one place their e-mails and passwords are written down.
@@ -48,6 +50,10 @@ export const brenmoorProfile = {
     '<h3>Your rights</h3>',
     '<p>Write to <a href="mailto:privacy@brenmoor.example">privacy@brenmoor.example</a> to see, correct or delete what we keep about you.</p>',
   ].join(''),
+  logoS3Key: 'brenmoor-logo.png',
+  logoS3Url: publicFile('brenmoor-logo.png'),
+  promoS3Key: 'brenmoor-promo.jpg',
+  promoS3Url: publicFile('brenmoor-promo.jpg'),
 };
 
 export const demoAccounts: readonly SeedAccount[] = [

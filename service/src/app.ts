@@ -6,13 +6,24 @@ import appFiles from './plugins/app-files';
 import authentication from './plugins/authentication';
 import database from './plugins/database';
 import errorHandler from './plugins/error-handler';
+import fileUrls from './plugins/file-urls';
 import liveChannel from './plugins/live-channel';
+import publicUrlPlugin from './plugins/public-url';
 import tokens from './plugins/tokens';
+import feedRepository from './repositories/feed-repository';
 import passwordResetsRepository from './repositories/password-resets-repository';
+import profilesRepository from './repositories/profiles-repository';
 import registrationsRepository from './repositories/registrations-repository';
 import usersRepository from './repositories/users-repository';
+import publishRoutes from './routes/admin/publish-routes';
+import emailGateRoute from './routes/api/email-gate';
+import feedListRoutes from './routes/api/feed-lists';
+import pushNotificationRoutes from './routes/api/push-notifications';
+import signedUrlRoute from './routes/api/signed-url';
 import usersRoutes from './routes/api/users';
 import authRoutes from './routes/auth/auth-routes';
+import feedFileRoutes from './routes/files/feed-files';
+import sharePageRoute from './routes/share/share-page';
 import privacyPageRoute from './routes/signup/privacy-page';
 import { defaultSettings, type ServiceSettings } from './settings';
 
@@ -45,14 +56,33 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(database, { dbPath: settings.dbPath, seedDemoUsers: settings.seedDemoUsers });
   await app.register(tokens, { tokenSecret: settings.tokenSecret, tokenTtl: settings.tokenTtl });
   await app.register(authentication);
+  await app.register(publicUrlPlugin, { publicUrl });
+  await app.register(fileUrls, {
+    fileUrlSecret: settings.fileUrlSecret,
+    fileUrlTtl: settings.fileUrlTtl,
+  });
   await app.register(usersRepository);
   await app.register(registrationsRepository);
   await app.register(passwordResetsRepository);
+  await app.register(profilesRepository);
+  await app.register(feedRepository);
   await app.register(liveChannel, { corsOrigins: settings.corsOrigins });
 
   await app.register(authRoutes, { rateLimit: settings.authRateLimit, publicUrl });
   await app.register(usersRoutes);
+  await app.register(pushNotificationRoutes);
   await app.register(privacyPageRoute);
+  await app.register(feedListRoutes);
+  await app.register(signedUrlRoute);
+  await app.register(emailGateRoute);
+  await app.register(feedFileRoutes, { filesDir: settings.filesDir });
+  await app.register(sharePageRoute);
+  if (settings.adminToken !== undefined) {
+    await app.register(publishRoutes, {
+      adminToken: settings.adminToken,
+      filesDir: settings.filesDir,
+    });
+  }
   await app.register(appFiles, { appDir: settings.appDir });
 };
 

@@ -23,6 +23,14 @@ export interface ServiceSettings {
   logLevel: LevelWithSilent;
   /** Where the logs go; standard output when absent. */
   logStream?: DestinationStream;
+  /** Content items' files in `content/` (served only through signed addresses), public files in `public/`. */
+  filesDir: string;
+  /** HMAC-SHA256 key of the signed file addresses; when absent one is generated once and kept in the database. */
+  fileUrlSecret?: string;
+  /** Seconds a signed file address stays valid. */
+  fileUrlTtl: number;
+  /** Bearer token of the admin routes that publish into the feed; without it there are no admin routes. */
+  adminToken?: string;
 }
 
 export const defaultSettings: ServiceSettings = {
@@ -35,6 +43,8 @@ export const defaultSettings: ServiceSettings = {
   corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
   seedDemoUsers: true,
   logLevel: 'info',
+  filesDir: path.join(repositoryRoot, 'service', 'seed', 'files'),
+  fileUrlTtl: 3600,
 };
 
 const logLevels: readonly LevelWithSilent[] = [
@@ -71,6 +81,11 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): ServiceSettings
       flag('HALDEN_SEED_DEMO_USERS', text('HALDEN_SEED_DEMO_USERS')) ??
       defaultSettings.seedDemoUsers,
     logLevel: logLevel(text('HALDEN_LOG_LEVEL')) ?? defaultSettings.logLevel,
+    filesDir: resolvedPath(text('HALDEN_FILES_DIR')) ?? defaultSettings.filesDir,
+    fileUrlSecret: env['HALDEN_FILE_URL_SECRET'] || undefined,
+    fileUrlTtl:
+      wholeNumber('HALDEN_FILE_URL_TTL', text('HALDEN_FILE_URL_TTL')) ?? defaultSettings.fileUrlTtl,
+    adminToken: env['HALDEN_ADMIN_TOKEN'] || undefined,
   };
 }
 

@@ -28,7 +28,17 @@ describe('GET /api/users/me', () => {
       name: 'Alex Morgan',
       email: alex!.email,
       role: 'user',
-      memberships: [{ contentFeedProfile: brenmoorProfile, registrationCode: alex!.employeeId }],
+      memberships: [
+        {
+          // The logo and promo picture are served by the service itself, at its own address.
+          contentFeedProfile: {
+            ...brenmoorProfile,
+            logoS3Url: 'http://127.0.0.1:8080/files/public/brenmoor-logo.png',
+            promoS3Url: 'http://127.0.0.1:8080/files/public/brenmoor-promo.jpg',
+          },
+          registrationCode: alex!.employeeId,
+        },
+      ],
     });
   });
 

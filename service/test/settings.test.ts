@@ -8,6 +8,8 @@ describe('settings from the environment', () => {
       ...defaultSettings,
       tokenSecret: undefined,
       publicUrl: undefined,
+      fileUrlSecret: undefined,
+      adminToken: undefined,
     });
     expect(defaultSettings).toMatchObject({
       port: 8080,
@@ -31,6 +33,10 @@ describe('settings from the environment', () => {
         HALDEN_CORS_ORIGINS: 'capacitor://localhost, https://localhost',
         HALDEN_SEED_DEMO_USERS: 'false',
         HALDEN_LOG_LEVEL: 'warn',
+        HALDEN_FILES_DIR: '/srv/files',
+        HALDEN_FILE_URL_SECRET: 'f'.repeat(40),
+        HALDEN_FILE_URL_TTL: '600',
+        HALDEN_ADMIN_TOKEN: 'a'.repeat(40),
       }),
     ).toEqual({
       port: 9090,
@@ -44,6 +50,10 @@ describe('settings from the environment', () => {
       corsOrigins: ['capacitor://localhost', 'https://localhost'],
       seedDemoUsers: false,
       logLevel: 'warn',
+      filesDir: '/srv/files',
+      fileUrlSecret: 'f'.repeat(40),
+      fileUrlTtl: 600,
+      adminToken: 'a'.repeat(40),
     });
   });
 
@@ -52,6 +62,7 @@ describe('settings from the environment', () => {
     ['HALDEN_AUTH_RATE_LIMIT', '-1'],
     ['HALDEN_SEED_DEMO_USERS', 'yes'],
     ['HALDEN_LOG_LEVEL', 'loud'],
+    ['HALDEN_FILE_URL_TTL', '1h'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnvironment({ [name]: value })).toThrow(name);
   });

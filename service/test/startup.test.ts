@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seedCompanies } from '../seed/companies';
 import { buildTestApp, type TestApp } from './support/test-app';
 
 describe('starting the service', () => {
@@ -9,6 +10,13 @@ describe('starting the service', () => {
       'HALDEN_TOKEN_SECRET',
     ],
     ['a token lifetime jose cannot read', { tokenTtl: 'a week' }, 'Invalid time period format'],
+    [
+      'a file address key shorter than 32 bytes',
+      { fileUrlSecret: 'short' },
+      'HALDEN_FILE_URL_SECRET',
+    ],
+    ['an admin token shorter than 16 characters', { adminToken: 'admin' }, 'HALDEN_ADMIN_TOKEN'],
+    ['a file address lifetime of 0 seconds', { fileUrlTtl: 0 }, 'HALDEN_FILE_URL_TTL'],
   ])('refuses %s', async (_case, options, message) => {
     await expect(buildTestApp(options)).rejects.toThrow(message);
   });
@@ -19,7 +27,7 @@ describe('starting the service', () => {
       expect(service.app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
       expect(
         service.app.db.prepare('SELECT COUNT(*) AS n FROM employees WHERE user_id IS NULL').get(),
-      ).toEqual({ n: 4 });
+      ).toEqual({ n: seedCompanies.flatMap((company) => company.openEmployeeIds).length });
     } finally {
       await service.close();
     }

@@ -5,6 +5,8 @@ import { provideServiceWorker } from '@angular/service-worker';
 import { authInterceptor } from '../halden-auth/auth.interceptor';
 import { provideDocumentStore } from '../halden-data/provide-document-store';
 import { KeyValueStore } from '../halden-core/key-value-store';
+import { analyticsHttpInterceptor } from '../halden-device/analytics-http.interceptor';
+import { AnalyticsStartUp } from '../halden-device/analytics-start-up.service';
 import { provideMaterialIcons } from '../halden-mobile-ui/material-icons';
 import { providePlatform } from '../platform/provide-platform';
 import { routes } from './app.routes';
@@ -19,6 +21,7 @@ async function startShell(): Promise<void> {
   await injector.get(KeyValueStore).load();
   injector.get(ScreenHistory).start();
   injector.get(SignInGuard).start();
+  injector.get(AnalyticsStartUp).start();
   injector.get(StartUp).start();
 }
 
@@ -28,7 +31,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     providePlatform(),
     provideRouter(routes, withViewTransitions({ skipInitialTransition: true, onViewTransitionCreated: markScreenTransition })),
-    provideHttpClient(withInterceptors([authInterceptor])),
+    provideHttpClient(withInterceptors([authInterceptor, analyticsHttpInterceptor])),
     provideMaterialIcons(),
     provideDocumentStore(),
     provideAppInitializer(startShell),

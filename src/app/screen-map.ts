@@ -36,12 +36,10 @@ export interface ScreenState {
   extraParams?: readonly string[];
   signIn: boolean;
   frame: FrameName | 'top';
-  /** What the screen is, for screens still to be built and for logs. */
+  /** The page title while the screen shows. */
   title: string;
   load: LoadScreen;
 }
-
-const placeholder: LoadScreen = () => import('./placeholder-screen.component').then((m) => m.PlaceholderScreen);
 
 export const FRAMES: readonly FrameState[] = [
   { name: 'auth', url: '/auth', load: () => import('./account/auth-frame.component').then((m) => m.AuthFrame) },
@@ -53,20 +51,20 @@ export const FRAMES: readonly FrameState[] = [
 export const SCREEN_STATES: readonly ScreenState[] = [
   { name: 'auth.intro', url: '/auth/intro', signIn: false, frame: 'auth', title: 'Welcome', load: () => import('./account/auth-intro.component').then((m) => m.AuthIntroScreen) },
   { name: 'auth.login', url: '/auth/login', signIn: false, frame: 'auth', title: 'Sign in', load: () => import('./account/login.component').then((m) => m.LoginScreen) },
-  { name: 'forgotpw', url: '/forgotpw', signIn: false, frame: 'top', title: 'Forgot password', load: placeholder },
-  { name: 'register.reg1', url: '/register/reg1', signIn: false, frame: 'register', title: 'Registration: your name', load: placeholder },
-  { name: 'register.reg2', url: '/register/reg2', signIn: false, frame: 'register', title: 'Registration: e-mail and password', load: placeholder },
-  { name: 'register.reg3', url: '/register/reg3', signIn: false, frame: 'register', title: 'Registration: company code and unique id', load: placeholder },
-  { name: 'initial-load', url: '/initial-load', extraParams: ['id', 'message', 'title', 'type'], signIn: true, frame: 'top', title: 'Loading Content...', load: placeholder },
-  { name: 'privacyPolicy', url: '/privacy-policy', signIn: true, frame: 'top', title: 'Privacy Policy', load: placeholder },
-  { name: 'app.main', url: '/app/main', signIn: true, frame: 'app', title: 'Home', load: placeholder },
-  { name: 'app.contentFolder', url: '/app/content-folder/:id', signIn: true, frame: 'app', title: 'Folder', load: placeholder },
-  { name: 'app.calendarEventList', url: '/app/calendar-events/:id', signIn: true, frame: 'app', title: 'Calendar events', load: placeholder },
-  { name: 'app.contentCachedWebViewer', url: '/app/content-cached-web-viewer/:id', signIn: true, frame: 'app', title: 'Web page', load: placeholder },
-  { name: 'app.notes', url: '/app/my-notes', signIn: true, frame: 'app', title: 'My Notes', load: placeholder },
-  { name: 'contentImageViewer', url: '/content-image-viewer/:id', signIn: true, frame: 'top', title: 'Image', load: placeholder },
-  { name: 'companyInfo', url: '/company-info', signIn: true, frame: 'top', title: 'General Information', load: placeholder },
-  { name: 'search', url: '/search', signIn: true, frame: 'top', title: 'Search', load: placeholder },
+  { name: 'forgotpw', url: '/forgotpw', signIn: false, frame: 'top', title: 'Forgot password', load: () => import('./account/forgotpw.component').then((m) => m.ForgotpwScreen) },
+  { name: 'register.reg1', url: '/register/reg1', signIn: false, frame: 'register', title: 'Registration: your name', load: () => import('./account/register-step1.component').then((m) => m.RegisterStep1) },
+  { name: 'register.reg2', url: '/register/reg2', signIn: false, frame: 'register', title: 'Registration: e-mail and password', load: () => import('./account/register-step2.component').then((m) => m.RegisterStep2) },
+  { name: 'register.reg3', url: '/register/reg3', signIn: false, frame: 'register', title: 'Registration: company code and unique id', load: () => import('./account/register-step3.component').then((m) => m.RegisterStep3) },
+  { name: 'initial-load', url: '/initial-load', extraParams: ['id', 'message', 'title', 'type'], signIn: true, frame: 'top', title: 'Loading Content...', load: () => import('./loading/initial-load.component').then((m) => m.InitialLoadScreen) },
+  { name: 'privacyPolicy', url: '/privacy-policy', signIn: true, frame: 'top', title: 'Privacy Policy', load: () => import('./privacy-policy/privacy-policy.component').then((m) => m.PrivacyPolicyScreen) },
+  { name: 'app.main', url: '/app/main', signIn: true, frame: 'app', title: 'Home', load: () => import('./main/main.component').then((m) => m.MainScreen) },
+  { name: 'app.contentFolder', url: '/app/content-folder/:id', signIn: true, frame: 'app', title: 'Folder', load: () => import('./content-folder-list/content-folder-list.component').then((m) => m.ContentFolderController) },
+  { name: 'app.calendarEventList', url: '/app/calendar-events/:id', signIn: true, frame: 'app', title: 'Calendar events', load: () => import('./calendar-event-list/calendar-event-list.component').then((m) => m.CalendarEventListController) },
+  { name: 'app.contentCachedWebViewer', url: '/app/content-cached-web-viewer/:id', signIn: true, frame: 'app', title: 'Web page', load: () => import('./content-viewer/cached-web-viewer.component').then((m) => m.CachedWebViewerScreen) },
+  { name: 'app.notes', url: '/app/my-notes', signIn: true, frame: 'app', title: 'My Notes', load: () => import('./notes-list/notes-list.component').then((m) => m.NotesListScreen) },
+  { name: 'contentImageViewer', url: '/content-image-viewer/:id', signIn: true, frame: 'top', title: 'Image', load: () => import('./content-viewer/image-viewer.component').then((m) => m.ImageViewerScreen) },
+  { name: 'companyInfo', url: '/company-info', signIn: true, frame: 'top', title: 'General Information', load: () => import('./company-info/company-info.component').then((m) => m.CompanyInfoCtrl) },
+  { name: 'search', url: '/search', signIn: true, frame: 'top', title: 'Search', load: () => import('./search/search.component').then((m) => m.SearchController) },
 ];
 
 export const FALLBACK_URL = '/auth/intro';

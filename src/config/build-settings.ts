@@ -12,4 +12,6 @@ export interface BuildSettings {
   readonly gcmSenderId: string;
   /** Which web shell runs in a browser: a simulated device, or a plain browser without the bridge. */
   readonly webShellProfile: 'web-device' | 'plain-browser';
+  /** The origin of the Static Maps service that draws the company's map. */
+  readonly staticMapsHost: string;
 }

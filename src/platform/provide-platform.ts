@@ -5,14 +5,35 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
+import { analyticsTrackerProvider } from './analytics-tracker-provider';
 import { DeviceInfo } from './device-info';
 import { DocumentStoreFile } from './document-store-file';
+import { FileSystem } from './file-system';
+import { InAppBrowser } from './in-app-browser';
 import { KeyValueBackend } from './key-value-backend';
+import { DeviceCalendar } from './device-calendar';
 import { MediaQuery } from './media-query';
+import { MediaPlayer } from './media-player';
+import { PdfViewer } from './pdf-viewer';
+import { WebViewCache } from './web-view-cache';
+import { NativeMediaPlayer } from './native/native-media-player';
+import { NativePdfViewer } from './native/native-pdf-viewer';
+import { NativeWebViewCache } from './native/native-web-view-cache';
+import { WebMediaPlayer } from './web/web-media-player';
+import { WebPdfViewer } from './web/web-pdf-viewer';
+import { WebWebViewCache } from './web/web-web-view-cache';
+import { NativeDeviceCalendar } from './native/native-device-calendar';
+import { NativeShareSheet } from './native/native-share-sheet';
+import { ShareSheet } from './share-sheet';
+import { WebDeviceCalendar } from './web/web-device-calendar';
+import { WebShareSheet } from './web/web-share-sheet';
 import { NativeDeviceInfo } from './native/native-device-info';
 import { NativeDocumentStoreFile } from './native/native-document-store-file';
+import { NativeFileSystem } from './native/native-file-system';
+import { NativeInAppBrowser } from './native/native-in-app-browser';
 import { NativeKeyValueBackend } from './native/native-key-value-backend';
 import { NativeNetworkStatus } from './native/native-network-status';
+import { NativePushService } from './native/native-push-service';
 import { NativeScreenOrientation } from './native/native-screen-orientation';
 import { NativeShell } from './native/native-shell';
 import { NativeSplashScreen } from './native/native-splash-screen';
@@ -20,6 +41,7 @@ import { NativeStatusBar } from './native/native-status-bar';
 import { NativeSystemBrowser } from './native/native-system-browser';
 import { isNativeShell } from './native/is-native-shell';
 import { NetworkStatus } from './network-status';
+import { PushService } from './push-service';
 import { ScreenOrientation } from './screen-orientation';
 import { Shell } from './shell';
 import { SplashScreen } from './splash-screen';
@@ -27,9 +49,12 @@ import { StatusBar } from './status-bar';
 import { SystemBrowser } from './system-browser';
 import { WebDeviceInfo } from './web/web-device-info';
 import { WebDocumentStoreFile } from './web/web-document-store-file';
+import { WebFileSystem } from './web/web-file-system';
+import { WebInAppBrowser } from './web/web-in-app-browser';
 import { WebKeyValueBackend } from './web/web-key-value-backend';
 import { WebMediaQuery } from './web/web-media-query';
 import { WebNetworkStatus } from './web/web-network-status';
+import { WebPushService } from './web/web-push-service';
 import { WebScreenOrientation } from './web/web-screen-orientation';
 import { WebShell } from './web/web-shell';
 import { WebSplashScreen } from './web/web-splash-screen';
@@ -55,7 +80,17 @@ const nativePlatform: (Provider | EnvironmentProviders)[] = [
   { provide: KeyValueBackend, useClass: NativeKeyValueBackend },
   { provide: DocumentStoreFile, useClass: NativeDocumentStoreFile },
   { provide: SystemBrowser, useClass: NativeSystemBrowser },
+  { provide: DeviceCalendar, useClass: NativeDeviceCalendar },
+  { provide: ShareSheet, useClass: NativeShareSheet },
+  { provide: InAppBrowser, useClass: NativeInAppBrowser },
+  { provide: PdfViewer, useClass: NativePdfViewer },
+  { provide: MediaPlayer, useClass: NativeMediaPlayer },
+  { provide: WebViewCache, useClass: NativeWebViewCache },
   { provide: MediaQuery, useClass: WebMediaQuery },
+  { provide: FileSystem, useClass: NativeFileSystem },
+  { provide: PushService, useClass: NativePushService },
+  analyticsTrackerProvider,
+  provideAppInitializer(() => (inject(FileSystem) as NativeFileSystem).load()),
   // The device model takes a plugin call; reading it before the app starts keeps DeviceInfo
   // synchronous for its readers.
   provideAppInitializer(() => (inject(DeviceInfo) as NativeDeviceInfo).load()),
@@ -71,5 +106,14 @@ const webPlatform: Provider[] = [
   { provide: KeyValueBackend, useClass: WebKeyValueBackend },
   { provide: DocumentStoreFile, useClass: WebDocumentStoreFile },
   { provide: SystemBrowser, useClass: WebSystemBrowser },
+  { provide: DeviceCalendar, useClass: WebDeviceCalendar },
+  { provide: ShareSheet, useClass: WebShareSheet },
+  { provide: InAppBrowser, useClass: WebInAppBrowser },
+  { provide: PdfViewer, useClass: WebPdfViewer },
+  { provide: MediaPlayer, useExisting: WebMediaPlayer },
+  { provide: WebViewCache, useClass: WebWebViewCache },
   { provide: MediaQuery, useClass: WebMediaQuery },
+  { provide: FileSystem, useClass: WebFileSystem },
+  { provide: PushService, useClass: WebPushService },
+  analyticsTrackerProvider,
 ];

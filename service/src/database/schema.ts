@@ -74,4 +74,14 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX feed_records_by_profile ON feed_records (content_feed_profile, type, modified);
   `,
+  `
+  -- The push tokens of each user's devices; a token belongs to the user who registered it last.
+  CREATE TABLE push_notification_tokens (
+    token TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    platform TEXT NOT NULL,
+    modified TEXT NOT NULL
+  );
+  CREATE INDEX push_notification_tokens_by_user ON push_notification_tokens (user_id);
+  `,
 ];

@@ -1,12 +1,8 @@
-import {
-  accountWithoutMembership,
-  brenmoorCompanyCode,
-  brenmoorProfile,
-  demoAccounts,
-  openEmployeeIds,
-  type SeedAccount,
-} from '../../seed/brenmoor';
+import { accountWithoutMembership, type SeedAccount } from '../../seed/brenmoor';
+import { seedCompanies, type SeedCompany } from '../../seed/companies';
+import { feedRecordTypes } from '../../seed/seed-records';
 import { hashPassword } from '../accounts/password-hash';
+import { feedRecordInserter } from './feed-records';
 import type { ServiceDatabase } from './open-database';
 
 /** Adds whatever part of the demo data is missing; running it again changes nothing. */
@@ -15,32 +11,48 @@ export async function seedDatabase(
   options: { demoUsers: boolean },
 ): Promise<void> {
   const now = new Date().toISOString();
-  const profileId = brenmoorProfile._id;
-  db.transaction(() => {
-    db.prepare(
-      `INSERT OR IGNORE INTO content_feed_profiles (id, company_code, document, created, modified)
-       VALUES (?, ?, ?, ?, ?)`,
-    ).run(profileId, brenmoorCompanyCode, JSON.stringify(brenmoorProfile), now, now);
-    const addEmployee = db.prepare(
-      'INSERT OR IGNORE INTO employees (content_feed_profile, employee_id) VALUES (?, ?)',
-    );
-    for (const employeeId of openEmployeeIds) addEmployee.run(profileId, employeeId);
-  })();
+  for (const company of seedCompanies) seedCompany(db, company, now);
   if (!options.demoUsers) return;
 
   const userExists = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE id = ?');
-  for (const account of [...demoAccounts, accountWithoutMembership]) {
+  const accounts = [
+    ...seedCompanies.flatMap((company) =>
+      company.accounts.map((account) => ({ account, profileId: company.profile._id })),
+    ),
+    { account: accountWithoutMembership, profileId: undefined },
+  ];
+  for (const { account, profileId } of accounts) {
     if (userExists.get(account._id)) continue;
     const passwordHash = await hashPassword(account.password);
     insertSeedAccount(db, account, passwordHash, profileId, now);
   }
 }
 
+function seedCompany(db: ServiceDatabase, company: SeedCompany, now: string): void {
+  const profileId = company.profile._id;
+  db.transaction(() => {
+    db.prepare(
+      `INSERT OR IGNORE INTO content_feed_profiles (id, company_code, document, created, modified)
+       VALUES (?, ?, ?, ?, ?)`,
+    ).run(profileId, company.companyCode, JSON.stringify(company.profile), now, now);
+    const addEmployee = db.prepare(
+      'INSERT OR IGNORE INTO employees (content_feed_profile, employee_id) VALUES (?, ?)',
+    );
+    for (const employeeId of company.openEmployeeIds) addEmployee.run(profileId, employeeId);
+    const insertRecord = feedRecordInserter(db, 'ignore');
+    for (const type of feedRecordTypes) {
+      for (const record of company.feed[type]) {
+        insertRecord({ type, contentFeedProfile: profileId, record, time: now });
+      }
+    }
+  })();
+}
+
 function insertSeedAccount(
   db: ServiceDatabase,
   account: SeedAccount,
   passwordHash: string,
-  profileId: string,
+  profileId: string | undefined,
   now: string,
 ): void {
   db.transaction(() => {
@@ -57,7 +69,7 @@ function insertSeedAccount(
       now,
       now,
     );
-    if (account.employeeId === undefined) return;
+    if (account.employeeId === undefined || profileId === undefined) return;
     db.prepare(
       'INSERT OR REPLACE INTO employees (content_feed_profile, employee_id, user_id) VALUES (?, ?, ?)',
     ).run(profileId, account.employeeId, account._id);

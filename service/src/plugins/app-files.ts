@@ -12,7 +12,7 @@ export interface AppFilesOptions {
 // Paths the service answers itself: an unknown one there is a JSON 404, never the app's page.
 // "/auth" is not among them: the sign-in screens live at /auth/intro and /auth/login, and the
 // service's /auth routes take POST only.
-const servicePrefixes = ['/api', '/signup', liveChannelPath];
+const servicePrefixes = ['/api', '/signup', '/share', '/files', liveChannelPath];
 // The build puts a content hash in these names (main-3KX7QF2A.js), so a changed file gets a new name.
 const hashedName = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 

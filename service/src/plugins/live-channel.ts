@@ -13,6 +13,22 @@ export interface LiveChannelOptions {
 }
 
 export const liveChannelPath = '/socket.io-client';
+
+/** The note sent to a profile's members when something is published into its feed. */
+export interface ChangedNote {
+  type: string;
+  _id: string;
+}
+
+export function profileRoom(profileId: string): string {
+  return `content-feed-profile:${profileId}`;
+}
+
+/** Sends "changed" to every socket of the profile's members. */
+export function announceChange(io: Server, profileId: string, note: ChangedNote): void {
+  io.to(profileRoom(profileId)).emit('changed', note);
+}
+
 // The app sends nothing over the channel, so nothing larger than a handshake has to get through.
 const maxMessageBytes = 64 * 1024;
 
@@ -34,11 +50,20 @@ export default fp<LiveChannelOptions>(
         next();
       });
     });
+    io.on('connection', (socket) => {
+      try {
+        const profiles = app.profilesRepository.profilesOfUser(socket.data.userId as string);
+        void socket.join(profiles.map((profile) => profileRoom(profile._id)));
+      } catch (error) {
+        app.log.error({ err: error }, 'live channel: the member rooms could not be joined');
+        socket.disconnect(true);
+      }
+    });
     app.decorate('io', io);
     app.addHook('preClose', async () => {
       io.disconnectSockets(true);
       io.engine.close();
     });
   },
-  { name: 'live-channel', dependencies: ['tokens'] },
+  { name: 'live-channel', dependencies: ['tokens', 'profiles-repository'] },
 );

@@ -1,7 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import fp from 'fastify-plugin';
 import { jwtVerify, SignJWT } from 'jose';
-import type { ServiceDatabase } from '../database/open-database';
+import { keptSecret } from '../database/kept-secret';
 
 export interface TokenService {
   /** A signed token whose subject is the user id. */
@@ -22,8 +21,6 @@ export interface TokenOptions {
 }
 
 const algorithm = 'HS256';
-// HS256 keys must be at least as long as the hash they feed.
-const minimumSecretBytes = 32;
 
 export function createTokenService(secret: Uint8Array, ttl: string): TokenService {
   // Parses the lifetime now, so a malformed setting stops the start rather than every sign-in.
@@ -50,29 +47,18 @@ export function createTokenService(secret: Uint8Array, ttl: string): TokenServic
   };
 }
 
-function tokenSecret(db: ServiceDatabase, configured: string | undefined): Uint8Array {
-  if (configured !== undefined) {
-    const secret = new TextEncoder().encode(configured);
-    if (secret.length < minimumSecretBytes) {
-      throw new Error(`HALDEN_TOKEN_SECRET must be at least ${minimumSecretBytes} bytes long`);
-    }
-    return secret;
-  }
-  // Kept in the database so that tokens outlive a restart; OR IGNORE lets two starting processes agree.
-  db.prepare("INSERT OR IGNORE INTO service_settings (key, value) VALUES ('token-secret', ?)").run(
-    randomBytes(32).toString('base64url'),
-  );
-  const row = db
-    .prepare<[], { value: string }>("SELECT value FROM service_settings WHERE key = 'token-secret'")
-    .get();
-  return Buffer.from(row!.value, 'base64url');
-}
-
 export default fp<TokenOptions>(
   async (app, options) => {
     app.decorate(
       'tokens',
-      createTokenService(tokenSecret(app.db, options.tokenSecret), options.tokenTtl),
+      createTokenService(
+        keptSecret(app.db, {
+          key: 'token-secret',
+          settingName: 'HALDEN_TOKEN_SECRET',
+          configured: options.tokenSecret,
+        }),
+        options.tokenTtl,
+      ),
     );
   },
   { name: 'tokens', dependencies: ['database'] },

@@ -1,15 +1,41 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { MatButtonModule } from '@angular/material/button';
+import { MatIconModule } from '@angular/material/icon';
+import { MatListModule } from '@angular/material/list';
+import { MatSidenavModule } from '@angular/material/sidenav';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { RouterOutlet } from '@angular/router';
+import { FillHeight } from '../../halden-mobile-ui/fill-height.directive';
+import { LogoImageBackground } from '../../halden-mobile-ui/logo-image-background.directive';
+import { PromoImage } from '../../halden-mobile-ui/promo-image.component';
+import { NavController } from './nav-controller';
 
-/** The signed-in frame around the app's screens. */
+/** Social pictures are shipped for these providers; their file names are the lower-case names. */
+export function socialPicture(provider: string | undefined): string | undefined {
+  const name = provider?.toLowerCase();
+  return name && /^[a-z_]+$/.test(name) ? `assets/images/${name}.png` : undefined;
+}
+
+/** The signed-in frame: toolbar, promo picture, content area, navigation drawer and alerts drawer. */
 @Component({
   selector: 'hd-app-frame',
-  imports: [RouterOutlet, MatToolbarModule],
+  imports: [
+    RouterOutlet,
+    MatToolbarModule,
+    MatSidenavModule,
+    MatListModule,
+    MatIconModule,
+    MatButtonModule,
+    LogoImageBackground,
+    PromoImage,
+    FillHeight,
+  ],
+  providers: [NavController],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <mat-toolbar color="primary" class="app-toolbar"><span>Halden</span></mat-toolbar>
-    <main class="frame-content"><router-outlet /></main>
-  `,
+  templateUrl: './app-frame.component.html',
+  styleUrl: './app-frame.component.scss',
 })
-export class AppFrame {}
+export class AppFrame {
+  protected readonly ctrl = inject(NavController);
+  protected readonly socialPicture = socialPicture;
+}

@@ -1,18 +1,18 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { MembershipFeedProfile } from '../../halden-auth/user';
 import { SyncAppData } from '../../halden-data/sync-app-data.service';
+import { ContentFeedProfileFile } from '../../halden-device/content-feed-profile-file.service';
+import { ContentFile } from '../../halden-device/content-file.service';
+import { PushNotifications } from '../../halden-device/push-notifications.service';
 
-/**
- * The device and data services the initialisation drives. Each one is provided by its own
- * package as it is built; until then its step only says that it did nothing.
- */
+/** The device and data services the initialisation drives. */
 @Injectable({ providedIn: 'root' })
 export class InitialisationSteps {
   // Looked up at the first run, so that creating the steps does not yet create the record services.
   private readonly injector = inject(Injector);
 
   clearCache(): Promise<void> {
-    return this.nothingYet('offline cache sweep');
+    return this.injector.get(ContentFile).clearCache();
   }
 
   syncAppDataWithServer(): Promise<void> {
@@ -20,19 +20,14 @@ export class InitialisationSteps {
   }
 
   downloadContentFeedProfileImages(profile: MembershipFeedProfile): Promise<void> {
-    return this.nothingYet(`profile images of ${profile._id}`);
+    return this.injector.get(ContentFeedProfileFile).downloadContentFeedProfileImages(profile);
   }
 
   requestDeviceTokenFromThirdParty(): Promise<{ deviceToken?: string }> {
-    return this.nothingYet('push registration').then(() => ({}));
+    return this.injector.get(PushNotifications).requestDeviceTokenFromThirdParty();
   }
 
-  sendToken(deviceToken: string | undefined): Promise<void> {
-    return deviceToken ? this.nothingYet('sending the push token') : Promise.resolve();
-  }
-
-  private nothingYet(step: string): Promise<void> {
-    console.log(`initialisation: ${step} is not part of this build yet; skipped`);
-    return Promise.resolve();
+  sendToken(deviceToken: string | undefined): Promise<unknown> {
+    return deviceToken ? this.injector.get(PushNotifications).sendToken(deviceToken) : Promise.resolve();
   }
 }

@@ -1,10 +1,25 @@
 import { EnvironmentProviders, makeEnvironmentProviders } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { AnalyticsTracker } from '../analytics-tracker';
 import { DeviceInfo } from '../device-info';
 import { DocumentStoreFile } from '../document-store-file';
+import { FileSystem } from '../file-system';
+import { InAppBrowser } from '../in-app-browser';
+import { MediaPlayer } from '../media-player';
+import { PdfViewer } from '../pdf-viewer';
+import { WebViewCache } from '../web-view-cache';
+import { FakeMediaPlayer } from './fake-media-player';
+import { FakePdfViewer } from './fake-pdf-viewer';
+import { FakeWebViewCache } from './fake-web-view-cache';
 import { KeyValueBackend } from '../key-value-backend';
+import { DeviceCalendar } from '../device-calendar';
 import { MediaQuery } from '../media-query';
+import { ShareSheet } from '../share-sheet';
+import { FakeDeviceCalendar } from './fake-device-calendar';
+import { FakeShareSheet } from './fake-share-sheet';
 import { NetworkStatus } from '../network-status';
+import { PushService } from '../push-service';
+import { RecordingTracker } from '../recording-tracker';
 import { ScreenOrientation } from '../screen-orientation';
 import { Shell } from '../shell';
 import { SplashScreen } from '../splash-screen';
@@ -12,9 +27,12 @@ import { StatusBar } from '../status-bar';
 import { SystemBrowser } from '../system-browser';
 import { FakeDeviceInfo } from './fake-device-info';
 import { FakeDocumentStoreFile } from './fake-document-store-file';
+import { FakeFileSystem } from './fake-file-system';
+import { FakeInAppBrowser } from './fake-in-app-browser';
 import { FakeKeyValueBackend } from './fake-key-value-backend';
 import { FakeMediaQuery } from './fake-media-query';
 import { FakeNetworkStatus } from './fake-network-status';
+import { FakePushService } from './fake-push-service';
 import { FakeScreenOrientation } from './fake-screen-orientation';
 import { FakeShell } from './fake-shell';
 import { FakeSplashScreen } from './fake-splash-screen';
@@ -33,7 +51,16 @@ export function provideFakePlatform(): EnvironmentProviders {
     { provide: KeyValueBackend, useClass: FakeKeyValueBackend },
     { provide: DocumentStoreFile, useClass: FakeDocumentStoreFile },
     { provide: SystemBrowser, useClass: FakeSystemBrowser },
+    { provide: DeviceCalendar, useClass: FakeDeviceCalendar },
+    { provide: ShareSheet, useClass: FakeShareSheet },
+    { provide: InAppBrowser, useClass: FakeInAppBrowser },
+    { provide: PdfViewer, useClass: FakePdfViewer },
+    { provide: MediaPlayer, useClass: FakeMediaPlayer },
+    { provide: WebViewCache, useClass: FakeWebViewCache },
     { provide: MediaQuery, useClass: FakeMediaQuery },
+    { provide: FileSystem, useClass: FakeFileSystem },
+    { provide: PushService, useClass: FakePushService },
+    { provide: AnalyticsTracker, useClass: RecordingTracker },
   ]);
 }
 
@@ -49,6 +76,15 @@ export function injectFakePlatform() {
     keyValueBackend: TestBed.inject(KeyValueBackend) as FakeKeyValueBackend,
     documentStoreFile: TestBed.inject(DocumentStoreFile) as FakeDocumentStoreFile,
     systemBrowser: TestBed.inject(SystemBrowser) as FakeSystemBrowser,
+    deviceCalendar: TestBed.inject(DeviceCalendar) as FakeDeviceCalendar,
+    shareSheet: TestBed.inject(ShareSheet) as FakeShareSheet,
+    inAppBrowser: TestBed.inject(InAppBrowser) as FakeInAppBrowser,
+    pdfViewer: TestBed.inject(PdfViewer) as FakePdfViewer,
+    mediaPlayer: TestBed.inject(MediaPlayer) as FakeMediaPlayer,
+    webViewCache: TestBed.inject(WebViewCache) as FakeWebViewCache,
     mediaQuery: TestBed.inject(MediaQuery) as FakeMediaQuery,
+    fileSystem: TestBed.inject(FileSystem) as FakeFileSystem,
+    push: TestBed.inject(PushService) as FakePushService,
+    tracker: TestBed.inject(AnalyticsTracker) as RecordingTracker,
   };
 }

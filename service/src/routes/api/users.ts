@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { withFullAddresses } from '../../feed/full-addresses';
 
 const schema = {
   headers: {
@@ -35,6 +36,13 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
     const user = app.usersRepository.findUserRecord(request.userId);
     // A valid token for a user who is no longer there is as good as none.
     if (!user) return reply.code(401).send({ message: 'Unauthorized' });
-    return user;
+    const base = app.publicUrl();
+    return {
+      ...user,
+      memberships: user.memberships.map((membership) => ({
+        ...membership,
+        contentFeedProfile: withFullAddresses(membership.contentFeedProfile, base),
+      })),
+    };
   });
 }

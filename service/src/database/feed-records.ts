@@ -1,0 +1,34 @@
+import type { FeedRecordType, SeedRecord } from '../../seed/seed-records';
+import type { ServiceDatabase } from './open-database';
+
+export interface NewFeedRecord {
+  type: FeedRecordType;
+  contentFeedProfile: string;
+  /** The record as the app receives it; `contentFeedProfile` and `modified` are taken from here. */
+  record: SeedRecord;
+  /** `modified`, and `created` unless the record has its own, as ISO text. */
+  time: string;
+}
+
+const columnFields = ['_id', 'contentFeedProfile', 'created', 'modified'];
+
+/**
+ * A function that stores one feed record. 'ignore' leaves a record of the same type and id as it
+ * is, which keeps seeding idempotent; 'fail' raises on it.
+ */
+export function feedRecordInserter(
+  db: ServiceDatabase,
+  onConflict: 'ignore' | 'fail',
+): (record: NewFeedRecord) => void {
+  const insert = db.prepare(
+    `INSERT ${onConflict === 'ignore' ? 'OR IGNORE ' : ''}INTO feed_records
+       (type, id, content_feed_profile, document, created, modified) VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  return ({ type, contentFeedProfile, record, time }) => {
+    const document = Object.fromEntries(
+      Object.entries(record).filter(([field]) => !columnFields.includes(field)),
+    );
+    const created = typeof record['created'] === 'string' ? record['created'] : time;
+    insert.run(type, record._id, contentFeedProfile, JSON.stringify(document), created, time);
+  };
+}

@@ -1,0 +1,33 @@
+import { randomBytes } from 'node:crypto';
+import type { ServiceDatabase } from './open-database';
+
+// HMAC-SHA256 keys must be at least as long as the hash they feed.
+export const minimumSecretBytes = 32;
+
+export interface KeptSecretOptions {
+  /** The key under which a generated secret is kept in `service_settings`. */
+  key: string;
+  /** The environment variable that sets it, named in the error for one that is too short. */
+  settingName: string;
+  configured: string | undefined;
+}
+
+/** The configured secret, or one generated on first use and kept in the database so that it outlives a restart. */
+export function keptSecret(db: ServiceDatabase, options: KeptSecretOptions): Uint8Array {
+  if (options.configured !== undefined) {
+    const secret = new TextEncoder().encode(options.configured);
+    if (secret.length < minimumSecretBytes) {
+      throw new Error(`${options.settingName} must be at least ${minimumSecretBytes} bytes long`);
+    }
+    return secret;
+  }
+  // OR IGNORE lets two starting processes agree on one secret.
+  db.prepare('INSERT OR IGNORE INTO service_settings (key, value) VALUES (?, ?)').run(
+    options.key,
+    randomBytes(32).toString('base64url'),
+  );
+  const row = db
+    .prepare<[string], { value: string }>('SELECT value FROM service_settings WHERE key = ?')
+    .get(options.key);
+  return Buffer.from(row!.value, 'base64url');
+}

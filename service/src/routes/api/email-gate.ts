@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { isEmailAddress, normaliseEmail } from '../../accounts/email-address';
+import { messageSchema, recordId } from '../../feed/record-schemas';
+
+/** The app shows "Invalid email." for exactly this message. */
+const VALIDATION_FAILED = 'Validation failed';
+
+interface GateParams {
+  id: string;
+}
+
+interface GateBody {
+  email: string;
+  contentId: string;
+}
+
+const schema = {
+  params: { type: 'object', required: ['id'], properties: { id: recordId } },
+  body: {
+    type: 'object',
+    required: ['email', 'contentId'],
+    additionalProperties: false,
+    properties: {
+      email: { type: 'string', maxLength: 320 },
+      contentId: recordId,
+    },
+  },
+  response: { 200: messageSchema, 400: messageSchema, 401: messageSchema },
+} as const;
+
+/**
+ * The e-mail gate of secure items: a member gives an address for one item of their company's
+ * profile, and the service keeps who asked for what under which address.
+ */
+export default async function emailGateRoute(app: FastifyInstance): Promise<void> {
+  app.db.exec(`
+    CREATE TABLE IF NOT EXISTS email_gate_entries (
+      id INTEGER PRIMARY KEY,
+      content_feed_profile TEXT NOT NULL,
+      content_id TEXT NOT NULL,
+      user_id TEXT NOT NULL,
+      email TEXT NOT NULL,
+      created TEXT NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS email_gate_entries_by_content ON email_gate_entries (content_id);
+  `);
+  const record = app.db.prepare(
+    `INSERT INTO email_gate_entries (content_feed_profile, content_id, user_id, email, created)
+     VALUES (@profile, @contentId, @userId, @email, @created)`,
+  );
+
+  app.post<{ Params: GateParams; Body: GateBody }>(
+    '/api/content-feed-profiles/:id/email-gate',
+    { schema, preHandler: app.authenticate },
+    async (request, reply) => {
+      const profile = request.params.id;
+      const email = normaliseEmail(request.body.email);
+      const content = app.feedRepository.find('content', request.body.contentId);
+      // One answer for every refusal, so that nobody learns which items or profiles exist.
+      if (
+        !isEmailAddress(email) ||
+        content?.contentFeedProfile !== profile ||
+        !app.profilesRepository.isMember(request.userId, profile)
+      ) {
+        return reply.code(400).send({ message: VALIDATION_FAILED });
+      }
+      record.run({
+        profile,
+        contentId: content._id,
+        userId: request.userId,
+        email,
+        created: new Date().toISOString(),
+      });
+      return { message: 'OK' };
+    },
+  );
+}

@@ -1,0 +1,80 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FeedRecordType } from '../../../seed/seed-records';
+import { withFullAddresses } from '../../feed/full-addresses';
+import {
+  alertSchema,
+  calendarSchema,
+  contactSchema,
+  contentFolderSchema,
+  contentSchema,
+  eventSchema,
+  messageSchema,
+  profileSchema,
+  recordId,
+} from '../../feed/record-schemas';
+
+interface ProfileParams {
+  contentFeedProfile: string;
+}
+
+/** The list routes of a profile's feed, by the path segment the app asks for. */
+const lists: readonly { segment: string; type: FeedRecordType; item: object }[] = [
+  { segment: 'content', type: 'content', item: contentSchema },
+  { segment: 'content-folders', type: 'content-folder', item: contentFolderSchema },
+  { segment: 'calendars', type: 'calendar', item: calendarSchema },
+  { segment: 'events', type: 'event', item: eventSchema },
+  { segment: 'alerts', type: 'alert', item: alertSchema },
+  { segment: 'contacts', type: 'contact', item: contactSchema },
+];
+
+const refusals = { 401: messageSchema, 403: messageSchema } as const;
+
+export default async function feedListRoutes(app: FastifyInstance): Promise<void> {
+  // Another company's profile and a profile that does not exist get the same answer, so that
+  // nobody learns which ids are in use.
+  async function requireMembership(
+    request: FastifyRequest<{ Params: ProfileParams }>,
+    reply: FastifyReply,
+  ): Promise<void> {
+    if (!app.profilesRepository.isMember(request.userId, request.params.contentFeedProfile)) {
+      await reply.code(403).send({ message: 'Forbidden' });
+    }
+  }
+
+  for (const { segment, type, item } of lists) {
+    app.get<{ Params: ProfileParams }>(
+      `/api/content-feed-profiles/:contentFeedProfile/${segment}`,
+      {
+        schema: {
+          params: {
+            type: 'object',
+            required: ['contentFeedProfile'],
+            properties: { contentFeedProfile: recordId },
+          },
+          response: { 200: { type: 'array', items: item }, ...refusals },
+        },
+        preHandler: [app.authenticate, requireMembership],
+      },
+      async (request) => {
+        const base = app.publicUrl();
+        return app.feedRepository
+          .list(type, request.params.contentFeedProfile)
+          .map((record) => withFullAddresses(record, base));
+      },
+    );
+  }
+
+  app.get(
+    '/api/content-feed-profiles',
+    {
+      schema: { response: { 200: { type: 'array', items: profileSchema }, ...refusals } },
+      preHandler: app.authenticate,
+    },
+    async (request) => {
+      const base = app.publicUrl();
+      return app.profilesRepository
+        .profilesOfUser(request.userId)
+        .map((profile) => withFullAddresses(profile, base));
+    },
+  );
+}

@@ -1,0 +1,39 @@
+import type { FastifyInstance } from 'fastify';
+import { isSafeFileName } from '../../feed/file-names';
+import { isServicePath } from '../../feed/full-addresses';
+import { messageSchema, recordId } from '../../feed/record-schemas';
+
+const schema = {
+  params: { type: 'object', required: ['id'], properties: { id: recordId } },
+  response: {
+    200: { type: 'object', required: ['url'], properties: { url: { type: 'string' } } },
+    401: messageSchema,
+    404: messageSchema,
+  },
+} as const;
+
+export default async function signedUrlRoute(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { id: string } }>(
+    '/api/content/:id/signedurl',
+    { schema, preHandler: app.authenticate },
+    async (request, reply) => {
+      const content = app.feedRepository.find('content', request.params.id);
+      // Another company's item is answered as if it did not exist.
+      if (
+        !content ||
+        !app.profilesRepository.isMember(request.userId, content.contentFeedProfile)
+      ) {
+        return reply.code(404).send({ message: 'Not found' });
+      }
+      const base = app.publicUrl();
+      if (isSafeFileName(content['s3Key'])) {
+        return { url: `${base}${app.fileUrls.sign(content._id, content['s3Key'])}` };
+      }
+      const webUrl = content['webUrl'];
+      if (typeof webUrl === 'string' && webUrl !== '') {
+        return { url: isServicePath(webUrl) ? `${base}${webUrl}` : webUrl };
+      }
+      return reply.code(404).send({ message: 'This item has no file' });
+    },
+  );
+}

@@ -1,0 +1,168 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { MatButtonModule } from '@angular/material/button';
+import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
+import { MatToolbarModule } from '@angular/material/toolbar';
+import { ActivatedRoute } from '@angular/router';
+import { EmailGate } from '../../components/email-gate-dialog/email-gate.service';
+import { ViewContent } from '../../components/view-content/view-content.service';
+import { Auth } from '../../halden-auth/auth.service';
+import { AppEvents } from '../../halden-core/app-events';
+import { TAP_DEBOUNCE_MS, debounce } from '../../halden-core/debounce';
+import { ContentFolder } from '../../halden-data/content-folder.service';
+import { Content } from '../../halden-data/content.service';
+import { ContentFolderRecord } from '../../halden-data/records';
+import { UnreadService } from '../../halden-data/unread.service';
+import { ContentFile } from '../../halden-device/content-file.service';
+import { ContentCardList } from '../../halden-mobile-ui/content-card-list.component';
+import { ContentFolderCardList, ShownFolder } from '../../halden-mobile-ui/content-folder-card-list.component';
+import { ShownContent } from '../../halden-mobile-ui/shown-content';
+import { FileEntry } from '../../platform/file-system';
+import { NavController } from '../nav/nav-controller';
+import { byPriority } from '../nav/priority-order';
+
+/** The folder screen (`ContentFolderController`): a folder's sub-folders, then its content cards. */
+@Component({
+  selector: 'hd-content-folder',
+  imports: [MatToolbarModule, MatButtonModule, MatProgressSpinnerModule, ContentFolderCardList, ContentCardList],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './content-folder-list.component.html',
+  styleUrl: './content-folder-list.component.scss',
+})
+export class ContentFolderController {
+  protected readonly frame = inject(NavController);
+  private readonly auth = inject(Auth);
+  private readonly folders = inject(ContentFolder);
+  private readonly records = inject(Content);
+  private readonly unread = inject(UnreadService);
+  private readonly contentFile = inject(ContentFile);
+  private readonly viewContent = inject(ViewContent);
+  private readonly emailGate = inject(EmailGate);
+
+  protected readonly folderTitle = signal('');
+  protected readonly childFolders = signal<ShownFolder[]>([]);
+  protected readonly content = signal<ShownContent[]>([]);
+  /** The folder shown; the router keeps this screen when one folder leads to another. */
+  private folderId = '';
+
+  readonly clickContent = debounce((item: ShownContent) => void this.openContent(item), TAP_DEBOUNCE_MS);
+  protected readonly displayEmailGate = (item: ShownContent): Promise<ShownContent> => this.emailGate.displayEmailGate(item);
+
+  constructor() {
+    const destroyRef = inject(DestroyRef);
+    inject(AppEvents).on('appdata:synced', () => void this.loadData(), destroyRef);
+    inject(ActivatedRoute)
+      .paramMap.pipe(takeUntilDestroyed())
+      .subscribe((params) => this.showFolder(params.get('id') ?? ''));
+    destroyRef.onDestroy(() => this.viewContent.clearLastContentTapped());
+  }
+
+  /** Opens the item, through the e-mail gate when it is secure; a dismissed gate opens nothing. */
+  async checkEmailGateStatus(item: ShownContent): Promise<void> {
+    if (item.secure === true) {
+      try {
+        await this.displayEmailGate(item);
+      } catch {
+        // Dismissed: the item stays locked and nothing opens.
+        return;
+      }
+    }
+    this.clickContent(item);
+  }
+
+  async loadData(): Promise<void> {
+    const id = this.folderId;
+    let folder: ContentFolderRecord | null;
+    try {
+      await this.auth.getCurrentUser();
+      folder = await this.folders.getFolderById(id);
+      if (!folder) throw new Error(`folder ${id} is not on the device`);
+    } catch (error) {
+      console.error('folder screen: nothing to show', error);
+      return;
+    }
+    if (id !== this.folderId) return;
+    this.folderTitle.set(folder.title ?? '');
+    void this.loadChildFolders(folder);
+    void this.loadContent(folder);
+  }
+
+  private showFolder(id: string): void {
+    if (this.folderId) this.viewContent.clearLastContentTapped();
+    this.folderId = id;
+    this.folderTitle.set('');
+    this.childFolders.set([]);
+    this.content.set([]);
+    void this.loadData();
+  }
+
+  private async loadChildFolders(folder: ContentFolderRecord): Promise<void> {
+    this.childFolders.set([]);
+    try {
+      const children = byPriority(await this.folders.getChildFolders(folder._id));
+      if (folder._id !== this.folderId) return;
+      this.childFolders.set(children);
+      const unread = new Set(await this.unread.getUnreadFolders(children));
+      if (folder._id !== this.folderId) return;
+      this.childFolders.update((shown) => shown.map((child) => (unread.has(child._id) ? { ...child, unread: true } : child)));
+    } catch (error) {
+      console.error('folder screen: sub-folders not loaded', error);
+    }
+  }
+
+  private async loadContent(folder: ContentFolderRecord): Promise<void> {
+    try {
+      const items = byPriority(await this.records.getContentForFolder(folder._id));
+      if (folder._id !== this.folderId) return;
+      const folderTitle = folder.title ?? '';
+      this.content.set(items.map((item) => ({ ...item, unread: this.unread.isContentUnread(item), folderTitle })));
+    } catch (error) {
+      console.error('folder screen: content not loaded', error);
+    }
+  }
+
+  /** The debounced end of a tap: record, mark read, then open by type (`clickContent`). */
+  private async openContent(item: ShownContent): Promise<void> {
+    this.viewContent.lastContentTapped(item);
+    this.markAsRead(item);
+    if (this.contentFile.isCurrentlyDownloading(item)) return;
+    if (item.contentType === 'CONTENT_PDF') {
+      let file: FileEntry;
+      try {
+        file = await this.pdfFile(item);
+      } catch (error) {
+        console.warn(`PDF ${item._id} is neither on the device nor downloadable`, error);
+        return;
+      }
+      this.viewContent.viewContent(item, file);
+    } else if (item.contentType === 'CONTENT_VIDEO') {
+      const file = await this.localFile(item);
+      this.viewContent.viewContent(item, file);
+    } else {
+      this.viewContent.viewContent(item);
+    }
+  }
+
+  private markAsRead(item: ShownContent): void {
+    this.unread.markAsRead(item);
+    this.content.update((items) => items.map((shown) => (shown._id === item._id ? { ...shown, unread: false } : shown)));
+  }
+
+  /** The stored copy, or else a fresh download into the cache. */
+  private async pdfFile(item: ShownContent): Promise<FileEntry> {
+    try {
+      return await this.contentFile.getFile(item);
+    } catch {
+      return this.contentFile.saveToCache(item);
+    }
+  }
+
+  /** A video without a usable local copy, for whatever reason, streams from its address. */
+  private async localFile(item: ShownContent): Promise<FileEntry | undefined> {
+    try {
+      return await this.contentFile.getFile(item);
+    } catch {
+      return undefined;
+    }
+  }
+}

@@ -1,0 +1,106 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { UserRequirementsCheck } from '../../components/user-requirements-check/user-requirements-check.service';
+import { Auth } from '../../halden-auth/auth.service';
+import { AppEvents } from '../../halden-core/app-events';
+import { Nav } from '../../halden-core/nav.service';
+import { Content } from '../../halden-data/content.service';
+import { SyncAppData } from '../../halden-data/sync-app-data.service';
+import { UnreadService } from '../../halden-data/unread.service';
+import { ContentFeedProfileFile } from '../../halden-device/content-feed-profile-file.service';
+import { Notices } from '../../halden-mobile-ui/notices.service';
+import { settle, setUpSessionTestBed } from '../../testing/session-test-bed';
+import { REFRESH_FAILED } from '../nav/nav-controller';
+import { deepLinkOf } from './deep-link';
+import { InitialLoadScreen } from './initial-load.component';
+
+async function openScreen(navigationState: unknown, { syncFails = false, next = 'privacyPolicy' } = {}) {
+  const went: unknown[][] = [];
+  const toasts: string[] = [];
+  const read: string[] = [];
+  let syncs = 0;
+  const bed = await setUpSessionTestBed({}, {
+    providers: [
+      { provide: SyncAppData, useValue: { syncAppDataWithServer: async () => { syncs++; if (syncFails) throw new Error('offline'); } } },
+      { provide: Auth, useValue: { getCurrentContentFeedProfile: async () => ({ _id: 'p1' }), getCurrentUser: async () => ({}) } },
+      { provide: ContentFeedProfileFile, useValue: { downloadContentFeedProfileImages: async () => undefined } },
+      { provide: UserRequirementsCheck, useValue: { checkUserRequirements: async () => next } },
+      { provide: Content, useValue: { getContentById: async (id: string) => (id === 'c1' ? { _id: 'c1' } : null) } },
+      { provide: UnreadService, useValue: { markAsRead: (item: { _id: string }) => read.push(item._id) } },
+      {
+        provide: Nav,
+        useValue: { goForward: async (...args: unknown[]) => went.push(['forward', ...args]), go: async (...args: unknown[]) => went.push(['plain', ...args]) },
+      },
+      { provide: Notices, useValue: { toast: (message: string) => toasts.push(message) } },
+    ],
+  });
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({ extras: { state: navigationState } } as never);
+  const fixture = TestBed.createComponent(InitialLoadScreen);
+  await settle();
+  return { ...bed, fixture, went, toasts, read, syncs: () => syncs, events: TestBed.inject(AppEvents) };
+}
+
+describe('deepLinkOf', () => {
+  it.each([
+    [{ id: 'a1', type: 'alert', title: 'T' }, { id: 'a1', type: 'alert', message: '', title: 'T' }],
+    [{ id: 'a1' }, undefined],
+    [{ type: 'alert' }, undefined],
+    [{ id: 7, type: 'alert' }, undefined],
+    [undefined, undefined],
+  ])('%j gives %j', (state, link) => {
+    expect(deepLinkOf(state)).toEqual(link);
+  });
+});
+
+describe('InitialLoadScreen', () => {
+  it('first load: syncs, then goes on to the screen the requirements check names', async () => {
+    const { went, syncs } = await openScreen(undefined);
+    expect(syncs()).toBe(1);
+    expect(went).toEqual([['forward', 'privacyPolicy']]);
+  });
+
+  it('a failed first load shows the toast and opens home', async () => {
+    const { went, toasts } = await openScreen({ id: 'a1' }, { syncFails: true });
+    expect(toasts).toEqual([REFRESH_FAILED]);
+    expect(went).toEqual([['forward', 'app.main']]);
+  });
+
+  it.each([
+    ['alert', 'appdata:alerts:synced'],
+    ['event', 'appdata:events:synced'],
+  ] as const)('a deep link to an %s waits for its stage, leaves the two keys and opens home', async (type, stage) => {
+    const { went, store, events, syncs } = await openScreen({ id: 'x1', type });
+    events.emit('appdata:content:synced');
+    expect(went).toEqual([]);
+    events.emit(stage);
+    await settle();
+    expect(syncs()).toBe(0);
+    expect([store.get('pushObjectId'), store.get('pushObjectType')]).toEqual(['x1', type]);
+    expect(went).toEqual([['plain', 'app.main']]);
+  });
+
+  it('a deep link of another type stays until a sync fails, then opens home with a toast', async () => {
+    const { went, toasts, events } = await openScreen({ id: 'x1', type: 'survey' });
+    events.emit('appdata:alerts:synced');
+    expect(went).toEqual([]);
+    events.emit('appdata:syncfailed');
+    expect(went).toEqual([['plain', 'app.main', { id: 'x1', type: 'survey', message: '', title: '' }]]);
+    expect(toasts).toEqual([REFRESH_FAILED]);
+  });
+
+  it('a deep link to content marks the stored item read once, 200 ms after the last stage event', async () => {
+    vi.useFakeTimers();
+    try {
+      const pending = openScreen({ id: 'c1', type: 'content' });
+      await vi.advanceTimersByTimeAsync(0);
+      const { events, read } = await pending;
+      events.emit('appdata:content:synced');
+      events.emit('appdata:content:synced');
+      await vi.advanceTimersByTimeAsync(200);
+      expect(read).toEqual(['c1']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

@@ -1,0 +1,100 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
+import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
+import { Router } from '@angular/router';
+import { UserRequirementsCheck } from '../../components/user-requirements-check/user-requirements-check.service';
+import { Auth } from '../../halden-auth/auth.service';
+import { AppEvents } from '../../halden-core/app-events';
+import { TAP_DEBOUNCE_MS, debounce } from '../../halden-core/debounce';
+import { KeyValueStore } from '../../halden-core/key-value-store';
+import { Nav } from '../../halden-core/nav.service';
+import { Content } from '../../halden-data/content.service';
+import { ContentFeedProfileRecord } from '../../halden-data/records';
+import { SyncAppData } from '../../halden-data/sync-app-data.service';
+import { UnreadService } from '../../halden-data/unread.service';
+import { ContentFeedProfileFile } from '../../halden-device/content-feed-profile-file.service';
+import { LogoImageBackground } from '../../halden-mobile-ui/logo-image-background.directive';
+import { Notices } from '../../halden-mobile-ui/notices.service';
+import { REFRESH_FAILED } from '../nav/nav-controller';
+import { DeepLink, deepLinkOf } from './deep-link';
+
+/**
+ * The first-load screen (`InitialLoadController`). Without deep-link parameters it runs the first
+ * sync and moves on to the privacy policy or home; with them it waits for the stage of the
+ * start-up or resume sync that brings the notification's record.
+ */
+@Component({
+  selector: 'hd-initial-load',
+  imports: [MatProgressSpinnerModule, LogoImageBackground],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="logo" logoImageBackground role="img" aria-label="Company logo"></div>
+    <div class="loading" role="status">
+      <p>Loading Content...</p>
+      <mat-progress-spinner mode="indeterminate" diameter="48" aria-label="Loading" />
+    </div>
+  `,
+  styleUrl: './initial-load.component.scss',
+})
+export class InitialLoadScreen {
+  private readonly syncAppData = inject(SyncAppData);
+  private readonly auth = inject(Auth);
+  private readonly profileFiles = inject(ContentFeedProfileFile);
+  private readonly requirements = inject(UserRequirementsCheck);
+  private readonly content = inject(Content);
+  private readonly unread = inject(UnreadService);
+  private readonly store = inject(KeyValueStore);
+  private readonly events = inject(AppEvents);
+  private readonly nav = inject(Nav);
+  private readonly notices = inject(Notices);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly openContent = debounce((id: string) => void this.openContentItem(id), TAP_DEBOUNCE_MS);
+
+  constructor() {
+    const link = deepLinkOf(inject(Router).currentNavigation()?.extras.state);
+    if (link) this.awaitDeepLink(link);
+    else void this.firstLoad();
+  }
+
+  private async firstLoad(): Promise<void> {
+    try {
+      await this.syncAppData.syncAppDataWithServer();
+      const profile = await this.auth.getCurrentContentFeedProfile();
+      await this.profileFiles.downloadContentFeedProfileImages(profile as ContentFeedProfileRecord);
+      await this.nav.goForward(await this.requirements.checkUserRequirements(profile._id));
+    } catch (error) {
+      console.warn('first load failed', error ?? 'the user has no membership');
+      this.notices.toast(REFRESH_FAILED);
+      await this.nav.goForward('app.main');
+    }
+  }
+
+  /** Only stage events sent after the screen opened count: this screen starts no sync itself. */
+  private awaitDeepLink(link: DeepLink): void {
+    const { id, type } = link;
+    if (type === 'content') this.events.on('appdata:content:synced', () => this.openContent(id), this.destroyRef);
+    if (type === 'alert') this.events.on('appdata:alerts:synced', () => void this.handOver(link), this.destroyRef);
+    if (type === 'event') this.events.on('appdata:events:synced', () => void this.handOver(link), this.destroyRef);
+    this.events.on(
+      'appdata:syncfailed',
+      () => {
+        void this.nav.go('app.main', { ...link });
+        this.notices.toast(REFRESH_FAILED);
+      },
+      this.destroyRef,
+    );
+  }
+
+  /** The frame reads the two keys when it is created, and shows the alert or offers the event. */
+  private handOver({ id, type }: DeepLink): Promise<boolean> {
+    this.store.set('pushObjectId', id);
+    this.store.set('pushObjectType', type);
+    return this.nav.go('app.main');
+  }
+
+  /** Opening the item by its type joins with the content viewers; until then the item is marked read. */
+  private async openContentItem(id: string): Promise<void> {
+    const item = await this.content.getContentById(id);
+    if (!item) return;
+    this.unread.markAsRead(item);
+  }
+}

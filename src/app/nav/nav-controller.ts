@@ -1,0 +1,282 @@
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
+import { BUILD_SETTINGS } from '../../config/build-settings.token';
+import { TopLevelItem, TopLevelItems } from '../../components/top-level-items/top-level-items.service';
+import { UserRequirementsCheck } from '../../components/user-requirements-check/user-requirements-check.service';
+import { Auth } from '../../halden-auth/auth.service';
+import { MembershipFeedProfile } from '../../halden-auth/user';
+import { AppEvents } from '../../halden-core/app-events';
+import { TAP_DEBOUNCE_MS, debounce } from '../../halden-core/debounce';
+import { KeyValueStore } from '../../halden-core/key-value-store';
+import { Nav } from '../../halden-core/nav.service';
+import { Alert } from '../../halden-data/alert.service';
+import { ContentFeedProfile } from '../../halden-data/content-feed-profile.service';
+import { Event } from '../../halden-data/event.service';
+import { AlertRecord, EventRecord, SocialLink } from '../../halden-data/records';
+import { SyncAppData } from '../../halden-data/sync-app-data.service';
+import { UnreadService } from '../../halden-data/unread.service';
+import { GoogleAnalytics } from '../../halden-device/google-analytics.service';
+import { PushNotifications } from '../../halden-device/push-notifications.service';
+import { BrandColour } from '../../halden-mobile-ui/brand-colour.service';
+import { openableAddress } from '../../halden-mobile-ui/openable-address';
+import { DeviceCalendar } from '../../platform/device-calendar';
+import { ShareSheet } from '../../platform/share-sheet';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { alertDialogText, alertShareText } from './alert-dialog-text';
+import { newestAlertsFirst } from './alert-order';
+import { calendarEntryOf } from './calendar-entry';
+import { Notices } from '../../halden-mobile-ui/notices.service';
+import { byPriority } from './priority-order';
+
+export type AlertRow = AlertRecord & { unread: boolean };
+type ShownEvent = EventRecord & { unread?: boolean; calendarTitle?: string };
+
+export const REFRESH_FAILED = 'Loading content from server failed. Check your internet connection.';
+const EVENT_ERROR =
+  'Error! Unable to add the event to your calendar. You must enable this app to access your calendar in your device settings.';
+
+function idList(value: unknown): string[] | undefined {
+  return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : undefined;
+}
+
+function idMap(value: unknown): Record<string, true> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, true>) : {};
+}
+
+/**
+ * The logic of the signed-in frame: its lists, its drawers and the actions that the screens
+ * inside it borrow. Provided by the frame, so there is one per display of the frame.
+ */
+@Injectable()
+export class NavController {
+  private readonly auth = inject(Auth);
+  private readonly topLevelItems = inject(TopLevelItems);
+  private readonly profiles = inject(ContentFeedProfile);
+  private readonly alertRecords = inject(Alert);
+  private readonly eventRecords = inject(Event);
+  private readonly unread = inject(UnreadService);
+  private readonly store = inject(KeyValueStore);
+  private readonly syncAppData = inject(SyncAppData);
+  private readonly requirements = inject(UserRequirementsCheck);
+  private readonly push = inject(PushNotifications);
+  private readonly analytics = inject(GoogleAnalytics);
+  private readonly nav = inject(Nav);
+  private readonly notices = inject(Notices);
+  private readonly deviceCalendar = inject(DeviceCalendar);
+  private readonly shareSheet = inject(ShareSheet);
+  private readonly inAppBrowser = inject(InAppBrowser);
+  private readonly brandColour = inject(BrandColour);
+  private readonly baseUrl = inject(BUILD_SETTINGS).baseUrl;
+
+  readonly userName = signal('');
+  readonly userEmail = signal('');
+  readonly primaryColor = signal<string | undefined>(undefined);
+  readonly items = signal<TopLevelItem[]>([]);
+  readonly social = signal<SocialLink[] | undefined>(undefined);
+  /** Undefined until loaded, and after a failed load: the drawer then shows neither rows nor the empty text. */
+  readonly alerts = signal<AlertRow[] | undefined>(undefined);
+  readonly unreadAlerts = signal(false);
+  readonly isRefreshing = signal(false);
+  readonly myNotesEnabled = inject(BUILD_SETTINGS).myNotesEnabled;
+  readonly leftOpen = signal(false);
+  readonly rightOpen = signal(false);
+
+  readonly toggleSideNav = debounce(() => this.leftOpen.update((open) => !open), TAP_DEBOUNCE_MS);
+  readonly toggleRightSideNav = debounce(() => this.rightOpen.update((open) => !open), TAP_DEBOUNCE_MS);
+  readonly goHome = this.closeAndGo(() => this.nav.goForward('app.main'));
+  readonly search = this.closeAndGo(() => this.nav.goForward('search'));
+  readonly goToMyNotes = this.closeAndGo(() => this.nav.goForward('app.notes'));
+  readonly goToCompanyInfo = this.closeAndGo(() => this.nav.goForward('companyInfo'));
+  readonly goToFolder = this.closeAndGo((folder: { _id: string }) => this.nav.goForward('app.contentFolder', { id: folder._id }));
+  readonly goToCalendar = this.closeAndGo((calendar: { _id: string }) =>
+    this.nav.goForward('app.calendarEventList', { id: calendar._id }),
+  );
+  readonly goBack = debounce(() => void this.nav.goBack(), TAP_DEBOUNCE_MS);
+  /** The tap is the card the dialog opens from; a deep link has none. */
+  readonly tapEvent = debounce((event: ShownEvent, _tap?: MouseEvent) => void this.offerToCalendar(event), TAP_DEBOUNCE_MS);
+  readonly refresh = debounce(() => void this.runRefresh(), TAP_DEBOUNCE_MS);
+
+  constructor() {
+    inject(AppEvents).on('appdata:synced', () => void this.load(), inject(DestroyRef));
+    void this.load();
+    this.openPushDeepLink().catch((error: unknown) => console.warn('push deep link not opened', error));
+  }
+
+  closeSideNav(): void {
+    this.leftOpen.set(false);
+  }
+
+  closeRighSideNav(): void {
+    this.rightOpen.set(false);
+  }
+
+  tapTopLevelItem(item: TopLevelItem): void {
+    setTimeout(() => {
+      if (item.type === 'folder') this.goToFolder(item);
+      else if (item.type === 'calendar') this.goToCalendar(item);
+    }, 0);
+  }
+
+  async load(): Promise<void> {
+    let profile: MembershipFeedProfile | undefined;
+    try {
+      const user = await this.auth.getCurrentUser();
+      this.userName.set(user.name ?? '');
+      this.userEmail.set(user.email ?? '');
+      profile = Array.isArray(user.memberships) ? user.memberships[0]?.contentFeedProfile : undefined;
+    } catch (error) {
+      console.warn('frame: the current user is not available', error);
+      return;
+    }
+    if (!profile) return;
+    this.primaryColor.set(profile.primaryColor);
+    this.brandColour.apply(profile.primaryColor);
+    void this.loadItems(profile);
+    void this.loadSocial(profile);
+    void this.loadAlerts(profile);
+  }
+
+  /** The tap is the row the dialog opens from; a deep link has none. */
+  async showAlert(_tap: MouseEvent | undefined, alert: AlertRecord): Promise<void> {
+    this.markAlertRead(alert);
+    const answer = await this.notices.ask(
+      { text: alertDialogText(alert), buttons: [{ label: 'Share', result: 'share' }, { label: 'Close', result: 'close', primary: true }] },
+      'Alert',
+    );
+    if (answer === 'share' && this.shareSheet.isAvailable) {
+      await this.shareSheet.share({ text: alertShareText(alert) }).catch((error: unknown) => console.warn('alert not shared', error));
+    }
+  }
+
+  showSocial(address: string | undefined): void {
+    const url = openableAddress(address, this.baseUrl);
+    if (!url) {
+      console.warn('social link not opened: only web addresses open');
+      return;
+    }
+    this.inAppBrowser
+      .open(url, '_blank', 'location=yes,enableViewportScale=yes')
+      .catch((error: unknown) => console.warn('social link did not open', error));
+  }
+
+  async logout(): Promise<void> {
+    this.closeSideNav();
+    // Both start now, while the session token is still in the store.
+    // removeToken logs its own failure; sign-out goes on regardless.
+    this.push.removeToken().catch(() => undefined);
+    this.push.unregisterDevice().catch((error: unknown) => console.log('push not unregistered', error));
+    this.auth.logout();
+    this.store.clear();
+    this.brandColour.reset();
+    await this.nav.go('auth.intro');
+  }
+
+  private closeAndGo<A extends unknown[]>(go: (...args: A) => Promise<boolean>): (...args: A) => void {
+    return debounce((...args: A) => {
+      this.closeSideNav();
+      void go(...args);
+    }, TAP_DEBOUNCE_MS);
+  }
+
+  private async loadItems(profile: MembershipFeedProfile): Promise<void> {
+    this.items.set([]);
+    try {
+      this.items.set(byPriority(await this.topLevelItems.getTopLevelItems(profile)));
+    } catch (error) {
+      console.warn('frame: top-level items not loaded', error);
+    }
+  }
+
+  private async loadSocial(profile: MembershipFeedProfile): Promise<void> {
+    try {
+      const stored = await this.profiles.getContentFeedProfileById(profile._id);
+      this.social.set(Array.isArray(stored?.socialLinks) ? stored.socialLinks : undefined);
+    } catch (error) {
+      console.warn('frame: social links not loaded', error);
+    }
+  }
+
+  private async loadAlerts(profile: MembershipFeedProfile): Promise<void> {
+    let alerts: AlertRecord[];
+    try {
+      alerts = await this.alertRecords.getAlerts(profile);
+    } catch (error) {
+      console.warn('frame: alerts not loaded', error);
+      this.alerts.set(undefined);
+      return;
+    }
+    const unread = idList(this.store.get('unreadAlerts'));
+    this.alerts.set(newestAlertsFirst(alerts).map((alert) => ({ ...alert, unread: !!unread?.includes(alert._id) })));
+    this.unreadAlerts.set(!!unread && unread.length > 0);
+  }
+
+  private markAlertRead(alert: AlertRecord): void {
+    const unread = idList(this.store.get('unreadAlerts'));
+    if (unread) {
+      const rest = unread.filter((id) => id !== alert._id);
+      (alert as Partial<AlertRow>).unread = false;
+      this.unreadAlerts.set(rest.length > 0);
+      this.store.set('unreadAlerts', rest);
+      this.alerts.update((rows) => rows?.map((row) => (row._id === alert._id ? { ...row, unread: false } : row)));
+    }
+    this.store.set('readAlerts', { ...idMap(this.store.get('readAlerts')), [alert._id]: true });
+  }
+
+  private async offerToCalendar(event: ShownEvent): Promise<void> {
+    this.unread.markEventAsRead(event);
+    const entry = calendarEntryOf(event);
+    const answer = await this.notices.ask(
+      {
+        title: 'Add Event',
+        text: `Would you like to add the following event to your calendar?\n ${event.title ?? ''}`,
+        buttons: [{ label: 'Cancel', result: 'cancel' }, { label: 'OK', result: 'ok', primary: true }],
+      },
+      'Event Added Dialog',
+    );
+    if (answer !== 'ok') return;
+    try {
+      await this.deviceCalendar.createEvent(entry);
+    } catch (error) {
+      console.warn('event not added to the calendar', error);
+      await this.notices.ask({ title: 'Event Error', text: EVENT_ERROR, buttons: [{ label: 'OK', result: 'ok', primary: true }] }, 'Event Error Dialog');
+      return;
+    }
+    this.analytics.trackEvent('View', event.calendarTitle ?? '', event.title ?? '', '');
+  }
+
+  private async runRefresh(): Promise<void> {
+    this.isRefreshing.set(true);
+    let profile: MembershipFeedProfile;
+    try {
+      profile = await this.auth.getCurrentContentFeedProfile();
+    } catch {
+      this.isRefreshing.set(false);
+      return;
+    }
+    try {
+      await this.syncAppData.syncAppDataWithServer();
+      this.isRefreshing.set(false);
+      const next = await this.requirements.checkUserRequirements(profile._id);
+      if (next !== 'app.main') await this.nav.goForward(next);
+    } catch (error) {
+      console.warn('refresh failed', error);
+      this.notices.toast(REFRESH_FAILED);
+      this.isRefreshing.set(false);
+    }
+  }
+
+  private async openPushDeepLink(): Promise<void> {
+    const id = this.store.get<unknown>('pushObjectId');
+    const type = this.store.get<unknown>('pushObjectType');
+    if (!id || !type) return;
+    this.store.remove('pushObjectId');
+    this.store.remove('pushObjectType');
+    if (typeof id !== 'string') return;
+    if (type === 'alert') {
+      const alert = await this.alertRecords.getAlertById(id);
+      if (alert) await this.showAlert(undefined, alert);
+    } else if (type === 'event') {
+      const event = await this.eventRecords.getEventById(id);
+      if (event) this.tapEvent(event);
+    }
+  }
+}

@@ -1,0 +1,23 @@
+import { Injectable, inject } from '@angular/core';
+import { KeyValueStore } from '../../halden-core/key-value-store';
+import { ContentFeedProfile } from '../../halden-data/content-feed-profile.service';
+
+export type RequiredScreen = 'privacyPolicy' | 'app.main';
+
+export const AGREED_TO_PRIVACY_POLICY = 'agreedToPrivacyPolicy';
+
+/** Decides whether the company's privacy policy must be accepted before its content shows. */
+@Injectable({ providedIn: 'root' })
+export class UserRequirementsCheck {
+  private readonly profiles = inject(ContentFeedProfile);
+  private readonly store = inject(KeyValueStore);
+
+  /** Fails when the profile is not stored: the callers then show their failure toast. */
+  async checkUserRequirements(contentFeedProfileId: string): Promise<RequiredScreen> {
+    const profile = await this.profiles.getContentFeedProfileById(contentFeedProfileId);
+    if (!profile) throw new Error(`content feed profile ${contentFeedProfileId} is not stored`);
+    const agreed = this.store.get<unknown>(AGREED_TO_PRIVACY_POLICY) === true;
+    // Only the boolean true counts: "true" or 1 from a sloppy profile do not demand consent.
+    return (profile.privacyPolicyEnabled as unknown) === true && !agreed ? 'privacyPolicy' : 'app.main';
+  }
+}

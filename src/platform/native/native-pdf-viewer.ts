@@ -1,0 +1,9 @@
+import { Injectable, inject } from '@angular/core';
+import { OverlayPdfViewer } from '../web/pdf/overlay-pdf-viewer';
+import { NativePdfFiles } from './native-pdf-files';
+
+/** The web view's own pdf.js viewer, over the phone's files. */
+@Injectable()
+export class NativePdfViewer extends OverlayPdfViewer {
+  protected readonly files = inject(NativePdfFiles);
+}

@@ -1,0 +1,44 @@
+import { Injectable } from '@angular/core';
+import { ApnsNotification, ApnsRights, GcmRecord, PushService } from '../push-service';
+
+/**
+ * A push emulator: records each registration, lets a test deliver GCM records and APNS
+ * notifications to the newest one, and answers APNS registrations with `apnsToken`.
+ */
+@Injectable()
+export class FakePushService extends PushService {
+  isAvailable = true;
+  apnsToken = 'apns-device-token';
+  /** Set to make the next unregister fail with it. */
+  unregisterFailure: unknown;
+  readonly registrations: ({ kind: 'GCM'; senderId: string } | { kind: 'APNS'; rights: ApnsRights })[] = [];
+  unregistered = 0;
+  private onGcm: ((record: GcmRecord) => void) | undefined;
+  private onApns: ((notification: ApnsNotification) => void) | undefined;
+
+  registerGcm(senderId: string, onRecord: (record: GcmRecord) => void): void {
+    this.registrations.push({ kind: 'GCM', senderId });
+    this.onGcm = onRecord;
+  }
+
+  async registerApns(rights: ApnsRights, onNotification: (notification: ApnsNotification) => void): Promise<string> {
+    this.registrations.push({ kind: 'APNS', rights });
+    this.onApns = onNotification;
+    return this.apnsToken;
+  }
+
+  async unregister(): Promise<void> {
+    const failure = this.unregisterFailure;
+    this.unregisterFailure = undefined;
+    if (failure) throw failure;
+    this.unregistered++;
+  }
+
+  deliverGcm(record: GcmRecord): void {
+    this.onGcm?.(record);
+  }
+
+  deliverApns(notification: ApnsNotification): void {
+    this.onApns?.(notification);
+  }
+}

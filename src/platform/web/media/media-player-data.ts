@@ -1,0 +1,4 @@
+export interface MediaPlayerData {
+  kind: 'audio' | 'video';
+  url: string;
+}

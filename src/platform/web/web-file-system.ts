@@ -1,0 +1,164 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import {
+  DirectoryEntry,
+  FileEntry,
+  FileRoot,
+  FileSystem,
+  FileSystemError,
+  NOT_FOUND,
+  OTHER_FAILURE,
+} from '../file-system';
+import { OPFS_ROOT } from './document-store-globals';
+import { WEB_SHELL_PROFILE } from './web-shell-profile';
+
+export interface ObjectUrls {
+  create(file: Blob): string;
+  revoke(url: string): void;
+}
+
+export const OBJECT_URLS = new InjectionToken<ObjectUrls>('object URLs', {
+  providedIn: 'root',
+  factory: () => ({ create: (file) => URL.createObjectURL(file), revoke: (url) => URL.revokeObjectURL(url) }),
+});
+
+export const DOWNLOAD_FETCH = new InjectionToken<(url: string) => Promise<Response>>('download fetch', {
+  providedIn: 'root',
+  factory: () => (url) => fetch(url),
+});
+
+/** Where each file lives, as a URL that only names it; the roots' URLs are of this form too. */
+const LOCATION_SCHEME = 'halden-file:///';
+const rootFolders: Record<FileRoot, string> = { CACHE: 'device-cache', DATA: 'device-data' };
+
+/**
+ * The two roots in the origin-private file system. A file's native URL is an object URL made
+ * when its entry is handed out, so an <img>, a <video> or the PDF viewer can load it, followed
+ * by a fragment with the file's location (loading ignores fragments of object URLs), so that
+ * the URL still tells under which root the file lies. Object URLs of a file are revoked when it
+ * is removed, moved or replaced.
+ */
+@Injectable()
+export class WebFileSystem extends FileSystem {
+  private readonly opfsRoot = inject(WEB_SHELL_PROFILE) === 'web-device' ? inject(OPFS_ROOT) : null;
+  private readonly objectUrls = inject(OBJECT_URLS);
+  private readonly fetch = inject(DOWNLOAD_FETCH);
+  private readonly urlsByPath = new Map<string, string[]>();
+  private readonly handles = new WeakMap<DirectoryEntry, { handle: FileSystemDirectoryHandle; path: string }>();
+
+  rootUrl(root: FileRoot): string {
+    return `${LOCATION_SCHEME}${rootFolders[root]}/`;
+  }
+
+  async root(root: FileRoot): Promise<DirectoryEntry> {
+    if (!this.opfsRoot) throw new FileSystemError(OTHER_FAILURE, 'this browser offers no device file system');
+    const handle = await coded(async () => (await this.opfsRoot!()).getDirectoryHandle(rootFolders[root], { create: true }));
+    return this.directory(handle, rootFolders[root]);
+  }
+
+  /** The body streams into the file; the file is written only when the whole body has arrived. */
+  async download(url: string, directory: DirectoryEntry, name: string): Promise<FileEntry> {
+    const response = await this.fetch(url);
+    if (!response.ok) throw new FileSystemError(OTHER_FAILURE, `download of ${url} failed with status ${response.status}`);
+    const { handle: parent, path } = this.handleOf(directory);
+    const existed = await parent.getFileHandle(name).then(() => true, () => false);
+    const file = await coded(() => parent.getFileHandle(name, { create: true }));
+    try {
+      const writable = await file.createWritable();
+      if (response.body) await response.body.pipeTo(writable);
+      else await writable.close();
+    } catch (error) {
+      // An empty file left behind would be taken for the downloaded one by later lookups.
+      if (!existed) await parent.removeEntry(name).catch(() => undefined);
+      throw error;
+    }
+    this.revokeUrls(`${path}/${name}`);
+    return this.file(parent, file, `${path}/${name}`);
+  }
+
+  private handleOf(directory: DirectoryEntry) {
+    const known = this.handles.get(directory);
+    if (!known) throw new FileSystemError(OTHER_FAILURE, `${directory.nativeURL} is not a directory of this file system`);
+    return known;
+  }
+
+  private directory(handle: FileSystemDirectoryHandle, path: string): DirectoryEntry {
+    const entry: DirectoryEntry = {
+      isFile: false,
+      name: handle.name,
+      nativeURL: `${LOCATION_SCHEME}${path}/`,
+      getDirectory: async (name, { create }) => {
+        return this.directory(await coded(() => handle.getDirectoryHandle(name, { create })), `${path}/${name}`);
+      },
+      getFile: async (name, { create }) => {
+        return this.file(handle, await coded(() => handle.getFileHandle(name, { create })), `${path}/${name}`);
+      },
+      list: async () => {
+        const entries: (FileEntry | DirectoryEntry)[] = [];
+        for await (const child of handle.values()) {
+          const childPath = `${path}/${child.name}`;
+          entries.push(
+            child.kind === 'directory'
+              ? this.directory(child as FileSystemDirectoryHandle, childPath)
+              : await this.file(handle, child as FileSystemFileHandle, childPath),
+          );
+        }
+        return entries;
+      },
+    };
+    this.handles.set(entry, { handle, path });
+    return entry;
+  }
+
+  private async file(parent: FileSystemDirectoryHandle, handle: FileSystemFileHandle, path: string): Promise<FileEntry> {
+    const url = `${this.objectUrlOf(path, await coded(() => handle.getFile()))}#${LOCATION_SCHEME}${path}`;
+    return {
+      isFile: true,
+      name: handle.name,
+      nativeURL: url,
+      toInternalURL: () => url,
+      getMetadata: async () => {
+        const file = await coded(() => handle.getFile());
+        return { modificationTime: new Date(file.lastModified), size: file.size };
+      },
+      remove: async () => {
+        await coded(() => parent.removeEntry(handle.name));
+        this.revokeUrls(path);
+      },
+      moveTo: async (directory) => {
+        const { handle: target, path: targetPath } = this.handleOf(directory);
+        const copy = await coded(() => target.getFileHandle(handle.name, { create: true }));
+        await (await coded(() => handle.getFile())).stream().pipeTo(await copy.createWritable());
+        await coded(() => parent.removeEntry(handle.name));
+        this.revokeUrls(path);
+        this.revokeUrls(`${targetPath}/${handle.name}`);
+        return this.file(target, copy, `${targetPath}/${handle.name}`);
+      },
+      readAsText: async () => {
+        return (await coded(() => handle.getFile())).text();
+      },
+    };
+  }
+
+  private objectUrlOf(path: string, file: File): string {
+    const url = this.objectUrls.create(file);
+    this.urlsByPath.set(path, [...(this.urlsByPath.get(path) ?? []), url]);
+    return url;
+  }
+
+  private revokeUrls(path: string): void {
+    for (const url of this.urlsByPath.get(path) ?? []) this.objectUrls.revoke(url);
+    this.urlsByPath.delete(path);
+  }
+}
+
+/** OPFS failures as file system errors: a missing entry is code 1. */
+async function coded<T>(operation: () => Promise<T>): Promise<T> {
+  try {
+    return await operation();
+  } catch (error) {
+    if (error instanceof FileSystemError) throw error;
+    const name = error instanceof DOMException ? error.name : '';
+    const message = error instanceof Error ? error.message : String(error);
+    throw new FileSystemError(name === 'NotFoundError' ? NOT_FOUND : OTHER_FAILURE, message);
+  }
+}

@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+import { ShareSheet, SharedContent } from '../share-sheet';
+import { BROWSER_WINDOW } from './browser-globals';
+
+type ShareNavigator = { share?: (data: ShareData) => Promise<void> };
+
+/** The Web Share API where the browser has it, otherwise a new e-mail in the system's mail program. */
+@Injectable()
+export class WebShareSheet extends ShareSheet {
+  private readonly window = inject(BROWSER_WINDOW);
+  private readonly navigator: ShareNavigator = typeof navigator === 'undefined' ? {} : navigator;
+  readonly isAvailable = true;
+
+  async share(content: SharedContent): Promise<void> {
+    if (this.navigator.share) {
+      await this.navigator.share({ title: content.subject, text: content.text, url: content.url });
+      return;
+    }
+    await this.email(content);
+  }
+
+  async email(content: SharedContent): Promise<void> {
+    this.window.open(mailtoLink(content), '_self');
+  }
+}
+
+/** A "mailto:" address with the subject and the body, the text then the URL on its own line. */
+export function mailtoLink(content: SharedContent): string {
+  const body = [content.text, content.url].filter(Boolean).join('\n');
+  const query = new URLSearchParams({ subject: content.subject ?? '', body });
+  // mailto: wants %20 for spaces, not the "+" of form encoding.
+  return `mailto:?${query.toString().replace(/\+/g, '%20')}`;
+}
