@@ -1,27 +1,12 @@
-import { Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { brenmoorProfile, demoAccounts } from '../service/seed/brenmoor';
 import { brenmoorAlerts, brenmoorCalendars, brenmoorFolders } from '../service/seed/brenmoor-feed';
 import { publishAlert, useFreshService } from './fresh-service';
+import { shot, signIn, signInToHome } from './user-steps';
 
 useFreshService();
 
 const alex = demoAccounts[0];
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png`, animations: 'disabled' });
-
-async function signInToHome(page: Page): Promise<void> {
-  await signIn(page);
-  await page.getByRole('button', { name: 'Accept' }).click();
-  await expect(page).toHaveURL(/\/app\/main$/);
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/auth/intro');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByLabel('Email').fill(alex.email);
-  await page.getByLabel('Password').fill(alex.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-}
-
 test('a member signs in, accepts the policy, browses the frame and its alerts, and signs out', async ({ page, context }) => {
   await signIn(page);
   await expect(page.getByRole('heading', { name: 'Policy', exact: true })).toBeVisible();
@@ -103,9 +88,12 @@ test.describe('branding', () => {
     await expect(page.locator('hd-promo-image img')).toHaveAttribute('src', /blob:|brenmoor-promo/);
   });
 
-  test('shows the grey logo when the company logo cannot be had', async ({ page }) => {
-    await page.route('**/brenmoor-logo.png', (route) => route.abort());
-    await signInToHome(page);
+  test('shows the grey logo when the company logo cannot be had', async ({ context, page }) => {
+    // A context route also stops the request when the app's service worker makes it.
+    await context.route('**/brenmoor-logo.png', (route) => route.abort());
+    // Without its logo the first load fails at the profile images, and home opens with the toast.
+    await signIn(page);
+    await expect(page).toHaveURL(/\/app\/main$/);
     await expect(page.locator('.app-toolbar')).toHaveCSS('background-image', /logo_grey\.png/);
   });
 });

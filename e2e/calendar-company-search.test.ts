@@ -1,7 +1,7 @@
 import { Download, Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { brenmoorProfile, demoAccounts } from '../service/seed/brenmoor';
+import { brenmoorProfile } from '../service/seed/brenmoor';
 import {
   brenmoorCalendars,
   brenmoorContent,
@@ -9,40 +9,15 @@ import {
   brenmoorFolders,
 } from '../service/seed/brenmoor-feed';
 import { useFreshService } from './fresh-service';
+import { shot, signInToHome } from './user-steps';
 
 useFreshService();
 // The feed's zone: its events are written with London's standard offset all year. The app's
 // service worker would fetch the map picture itself, out of reach of the page's routes.
 test.use({ timezoneId: 'Europe/London', serviceWorkers: 'block' });
 
-const alex = demoAccounts[0];
 const year = brenmoorEventYear;
-/** A screenshot once screen changes, drawers and dialogs have come to rest (spinners keep turning). */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (animation) =>
-          animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Infinity,
-      ),
-  );
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-}
 const mapPicture = readFileSync(resolve(__dirname, '../public/assets/images/default_promo.png'));
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/auth/intro');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByLabel('Email').fill(alex.email);
-  await page.getByLabel('Password').fill(alex.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  const accept = page.getByRole('button', { name: 'Accept' });
-  await expect(accept.or(page.getByRole('button', { name: 'Menu' }))).toBeVisible();
-  if (await accept.isVisible()) await accept.click();
-  await expect(page).toHaveURL(/\/app\/main$/);
-}
 
 async function openDrawerEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
@@ -68,7 +43,7 @@ const icsText = async (download: Download) => readFileSync(await download.path()
 test('a calendar lists its events by start and adds one to the device calendar; another is cancelled', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInToHome(page);
   await page
     .getByRole('main')
     .getByRole('button', { name: brenmoorCalendars.company.title })
@@ -124,7 +99,7 @@ test('company information asks for the map, and offers the company and its conta
     mapRequests.push(route.request().url());
     return route.fulfill({ contentType: 'image/png', body: mapPicture });
   });
-  await signIn(page);
+  await signInToHome(page);
   await openDrawerEntry(page, 'General Information');
   await expect(page).toHaveURL(/\/company-info$/);
   await expect(page.getByRole('heading', { name: brenmoorProfile.name })).toBeVisible();
@@ -170,7 +145,7 @@ test('company information asks for the map, and offers the company and its conta
 test('search finds items by folder, by type and by calendar, and opens a result of each kind', async ({
   page,
 }) => {
-  await signIn(page);
+  await signInToHome(page);
   await openDrawerEntry(page, 'Search');
   await expect(page).toHaveURL(/\/search$/);
   const field = page.getByRole('searchbox', { name: 'Search' });
@@ -240,7 +215,7 @@ test('the three screens read well on a desktop window', async ({ page }) => {
   await page.route('https://maps.googleapis.com/**', (route) =>
     route.fulfill({ contentType: 'image/png', body: mapPicture }),
   );
-  await signIn(page);
+  await signInToHome(page);
   await openDrawerEntry(page, brenmoorCalendars.training.title);
 
   await expect(page.locator('.hd-event-card')).toHaveCount(4);

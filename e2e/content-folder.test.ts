@@ -1,49 +1,28 @@
 import { Page, expect, test } from '@playwright/test';
-import { demoAccounts } from '../service/seed/brenmoor';
 import { brenmoorFolders } from '../service/seed/brenmoor-feed';
 import { useFreshService } from './fresh-service';
+import { contentCard, shot, signInToHome } from './user-steps';
 
 useFreshService();
 
-const alex = demoAccounts[0];
-/** Waits for the screen transitions and fades to end (not for endless spinners), then takes the picture. */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-}
-
 async function signInAndOpenNews(page: Page): Promise<void> {
-  await page.goto('/auth/intro');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByLabel('Email').fill(alex.email);
-  await page.getByLabel('Password').fill(alex.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('button', { name: 'Accept' }).click();
+  await signInToHome(page);
   await page.getByRole('main').getByRole('button', { name: brenmoorFolders.news.title }).click();
   await expect(page).toHaveURL(/\/app\/content-folder\//);
 }
-
-const card = (page: Page, title: string) => page.getByRole('article', { name: title, exact: true });
 
 test('a member opens a folder from home, sees its cards, opens a web link and comes back', async ({ page }) => {
   await signInAndOpenNews(page);
 
   await expect(page.getByRole('button', { name: 'Back' })).toContainText(brenmoorFolders.news.title);
   await expect(page.getByRole('button', { name: brenmoorFolders.reports.title })).toBeVisible();
-  const welcome = card(page, 'Welcome to the Brenmoor app');
+  const welcome = contentCard(page, 'Welcome to the Brenmoor app');
   await expect(welcome).toBeVisible();
   await expect(welcome.locator('img')).toHaveCount(1);
-  await expect(card(page, 'Chief executive update, first quarter')).toBeVisible();
+  await expect(contentCard(page, 'Chief executive update, first quarter')).toBeVisible();
   await shot(page, 'content-folder');
 
-  await card(page, 'Brenmoor news room').getByRole('button', { name: /Brenmoor news room/ }).click();
+  await contentCard(page, 'Brenmoor news room').getByRole('button', { name: /Brenmoor news room/ }).click();
   const browser = page.getByRole('dialog', { name: 'Web page' });
   await expect(browser.locator('iframe')).toHaveAttribute('src', 'https://brenmoor.example/news');
   await shot(page, 'content-in-app-browser');
@@ -59,7 +38,7 @@ test('a secure item asks for an e-mail, refuses a bad one, opens after a good on
   await page.getByRole('button', { name: brenmoorFolders.reports.title }).click();
   await expect(page.getByRole('button', { name: 'Back' })).toContainText(brenmoorFolders.reports.title);
 
-  const secure = card(page, 'Second quarter results');
+  const secure = contentCard(page, 'Second quarter results');
   await secure.getByRole('button', { name: /Second quarter results/ }).click();
   const gate = page.getByRole('dialog', { name: 'Email Gate' });
   await expect(gate.getByText('Enter email to view content')).toBeVisible();
@@ -85,7 +64,7 @@ test('a member saves a PDF for offline use and removes it again from the card me
   await signInAndOpenNews(page);
   await page.getByRole('button', { name: brenmoorFolders.reports.title }).click();
 
-  const report = card(page, 'First quarter results');
+  const report = contentCard(page, 'First quarter results');
   await report.getByRole('button', { name: 'Content Bottom Action Sheet' }).click();
   const menu = page.getByRole('dialog', { name: 'Content Menu' });
   await expect(menu.getByRole('button')).toHaveText(['Email Link', 'Save for Offline']);

@@ -1,37 +1,12 @@
-import { Locator, Page, expect, test } from '@playwright/test';
-import { demoAccounts } from '../service/seed/brenmoor';
+import { Page, expect, test } from '@playwright/test';
 import { brenmoorFolders } from '../service/seed/brenmoor-feed';
 import { useFreshService } from './fresh-service';
+import { contentCard, openFolders, shot, signInToHome } from './user-steps';
 
 useFreshService();
 
-const alex = demoAccounts[0];
-/** Taken once the screen has stopped moving (slides, dialogs opening). */
-async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.goto('/auth/intro');
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByLabel('Email').fill(alex.email);
-  await page.getByLabel('Password').fill(alex.password);
-  await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('button', { name: 'Accept' }).click();
-  await expect(page).toHaveURL(/\/app\/main$/);
-}
-
-async function openFolders(page: Page, ...titles: string[]): Promise<void> {
-  for (const title of titles) await page.getByRole('main').getByRole('button', { name: title }).click();
-}
-
-function card(page: Page, title: string): Locator {
-  return page.getByRole('article', { name: title, exact: true });
-}
-
 async function tapCard(page: Page, title: string): Promise<void> {
-  await card(page, title).getByRole('button', { name: new RegExp(title) }).click();
+  await contentCard(page, title).getByRole('button', { name: new RegExp(title) }).click();
 }
 
 /** The bytes of a file in the web shell's origin-private file system, as text, or null when it is not there. */
@@ -55,7 +30,7 @@ test('a PDF annotated in the viewer is kept under "My Notes", opens again, is sh
     Object.assign(window, { sharedByTest: shared });
     Object.defineProperty(navigator, 'share', { value: async (data: ShareData) => void shared.push(data) });
   });
-  await signIn(page);
+  await signInToHome(page);
   await openFolders(page, brenmoorFolders.news.title, brenmoorFolders.reports.title);
   await tapCard(page, 'First quarter results');
 
@@ -81,7 +56,7 @@ test('a PDF annotated in the viewer is kept under "My Notes", opens again, is sh
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('button', { name: 'My Notes' }).click();
   await expect(page.getByRole('heading', { name: 'My Notes' })).toBeVisible();
-  const note = card(page, 'First quarter results');
+  const note = contentCard(page, 'First quarter results');
   await expect(note).toContainText(/[A-Z][a-z]+ \d{2}, \d{4} \d{2}:\d{2}/);
   await shot(page, 'my-notes');
 
@@ -120,7 +95,7 @@ test('a PDF annotated in the viewer is kept under "My Notes", opens again, is sh
 });
 
 test('closing the viewer without saving keeps no note', async ({ page }) => {
-  await signIn(page);
+  await signInToHome(page);
   await openFolders(page, brenmoorFolders.news.title, brenmoorFolders.reports.title);
   await tapCard(page, 'First quarter results');
   const viewer = page.getByRole('dialog', { name: 'First quarter results' });
@@ -135,7 +110,7 @@ test('closing the viewer without saving keeps no note', async ({ page }) => {
 });
 
 test('an image opens full screen and zooms', async ({ page }) => {
-  await signIn(page);
+  await signInToHome(page);
   await openFolders(page, brenmoorFolders.news.title);
   await tapCard(page, 'New crane at North Quay');
 
@@ -154,11 +129,11 @@ test('an image opens full screen and zooms', async ({ page }) => {
   await shot(page, 'image-viewer-zoomed');
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(card(page, 'New crane at North Quay')).toBeVisible();
+  await expect(contentCard(page, 'New crane at North Quay')).toBeVisible();
 });
 
 test('a cached web page shows its body without the page head', async ({ page }) => {
-  await signIn(page);
+  await signInToHome(page);
   await openFolders(page, brenmoorFolders.news.title);
   await tapCard(page, 'Welcome to the Brenmoor app');
 
@@ -170,7 +145,7 @@ test('a cached web page shows its body without the page head', async ({ page }) 
 });
 
 test('the player seeks in the video', async ({ page }) => {
-  await signIn(page);
+  await signInToHome(page);
   await openFolders(page, brenmoorFolders.news.title);
   await tapCard(page, 'A message from the chief executive');
 

@@ -5,6 +5,7 @@ import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { ActivatedRoute } from '@angular/router';
 import { EmailGate } from '../../components/email-gate-dialog/email-gate.service';
+import { TappedContentOpener } from '../../components/view-content/tapped-content-opener.service';
 import { ViewContent } from '../../components/view-content/view-content.service';
 import { Auth } from '../../halden-auth/auth.service';
 import { AppEvents } from '../../halden-core/app-events';
@@ -13,11 +14,9 @@ import { ContentFolder } from '../../halden-data/content-folder.service';
 import { Content } from '../../halden-data/content.service';
 import { ContentFolderRecord } from '../../halden-data/records';
 import { UnreadService } from '../../halden-data/unread.service';
-import { ContentFile } from '../../halden-device/content-file.service';
 import { ContentCardList } from '../../halden-mobile-ui/content-card-list.component';
 import { ContentFolderCardList, ShownFolder } from '../../halden-mobile-ui/content-folder-card-list.component';
 import { ShownContent } from '../../halden-mobile-ui/shown-content';
-import { FileEntry } from '../../platform/file-system';
 import { NavController } from '../nav/nav-controller';
 import { byPriority } from '../nav/priority-order';
 
@@ -35,8 +34,8 @@ export class ContentFolderController {
   private readonly folders = inject(ContentFolder);
   private readonly records = inject(Content);
   private readonly unread = inject(UnreadService);
-  private readonly contentFile = inject(ContentFile);
   private readonly viewContent = inject(ViewContent);
+  private readonly tappedContent = inject(TappedContentOpener);
   private readonly emailGate = inject(EmailGate);
 
   protected readonly folderTitle = signal('');
@@ -125,44 +124,11 @@ export class ContentFolderController {
   private async openContent(item: ShownContent): Promise<void> {
     this.viewContent.lastContentTapped(item);
     this.markAsRead(item);
-    if (this.contentFile.isCurrentlyDownloading(item)) return;
-    if (item.contentType === 'CONTENT_PDF') {
-      let file: FileEntry;
-      try {
-        file = await this.pdfFile(item);
-      } catch (error) {
-        console.warn(`PDF ${item._id} is neither on the device nor downloadable`, error);
-        return;
-      }
-      this.viewContent.viewContent(item, file);
-    } else if (item.contentType === 'CONTENT_VIDEO') {
-      const file = await this.localFile(item);
-      this.viewContent.viewContent(item, file);
-    } else {
-      this.viewContent.viewContent(item);
-    }
+    await this.tappedContent.open(item);
   }
 
   private markAsRead(item: ShownContent): void {
     this.unread.markAsRead(item);
     this.content.update((items) => items.map((shown) => (shown._id === item._id ? { ...shown, unread: false } : shown)));
-  }
-
-  /** The stored copy, or else a fresh download into the cache. */
-  private async pdfFile(item: ShownContent): Promise<FileEntry> {
-    try {
-      return await this.contentFile.getFile(item);
-    } catch {
-      return this.contentFile.saveToCache(item);
-    }
-  }
-
-  /** A video without a usable local copy, for whatever reason, streams from its address. */
-  private async localFile(item: ShownContent): Promise<FileEntry | undefined> {
-    try {
-      return await this.contentFile.getFile(item);
-    } catch {
-      return undefined;
-    }
   }
 }

@@ -12,6 +12,9 @@ import { Notices } from '../../halden-mobile-ui/notices.service';
 import { settle, setUpSessionTestBed } from '../../testing/session-test-bed';
 import { REFRESH_FAILED } from '../nav/nav-controller';
 import { deepLinkOf } from './deep-link';
+import { EmailGate } from '../../components/email-gate-dialog/email-gate.service';
+import { ViewContent } from '../../components/view-content/view-content.service';
+import { ContentFile } from '../../halden-device/content-file.service';
 import { InitialLoadScreen } from './initial-load.component';
 
 async function openScreen(navigationState: unknown, { syncFails = false, next = 'privacyPolicy' } = {}) {
@@ -25,7 +28,17 @@ async function openScreen(navigationState: unknown, { syncFails = false, next = 
       { provide: Auth, useValue: { getCurrentContentFeedProfile: async () => ({ _id: 'p1' }), getCurrentUser: async () => ({}) } },
       { provide: ContentFeedProfileFile, useValue: { downloadContentFeedProfileImages: async () => undefined } },
       { provide: UserRequirementsCheck, useValue: { checkUserRequirements: async () => next } },
-      { provide: Content, useValue: { getContentById: async (id: string) => (id === 'c1' ? { _id: 'c1' } : null) } },
+      { provide: Content, useValue: { getContentById: async (id: string) => (id === 'c1' ? { _id: 'c1', contentType: 'CONTENT_WEB' } : null) } },
+      {
+        provide: ViewContent,
+        useValue: {
+          lastContentTapped: () => undefined,
+          clearLastContentTapped: () => undefined,
+          viewContent: (item: { _id: string }) => went.push(['viewContent', item._id]),
+        },
+      },
+      { provide: ContentFile, useValue: { isCurrentlyDownloading: () => false } },
+      { provide: EmailGate, useValue: { displayEmailGate: async (item: unknown) => item } },
       { provide: UnreadService, useValue: { markAsRead: (item: { _id: string }) => read.push(item._id) } },
       {
         provide: Nav,
@@ -89,16 +102,17 @@ describe('InitialLoadScreen', () => {
     expect(toasts).toEqual([REFRESH_FAILED]);
   });
 
-  it('a deep link to content marks the stored item read once, 200 ms after the last stage event', async () => {
+  it('a deep link to content marks the stored item read and opens it over home once, 200 ms after the last stage event', async () => {
     vi.useFakeTimers();
     try {
       const pending = openScreen({ id: 'c1', type: 'content' });
       await vi.advanceTimersByTimeAsync(0);
-      const { events, read } = await pending;
+      const { events, read, went } = await pending;
       events.emit('appdata:content:synced');
       events.emit('appdata:content:synced');
       await vi.advanceTimersByTimeAsync(200);
       expect(read).toEqual(['c1']);
+      expect(went).toEqual([['viewContent', 'c1'], ['plain', 'app.main']]);
     } finally {
       vi.useRealTimers();
     }

@@ -1,7 +1,10 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { Router } from '@angular/router';
+import { EmailGate } from '../../components/email-gate-dialog/email-gate.service';
 import { UserRequirementsCheck } from '../../components/user-requirements-check/user-requirements-check.service';
+import { TappedContentOpener } from '../../components/view-content/tapped-content-opener.service';
+import { ViewContent } from '../../components/view-content/view-content.service';
 import { Auth } from '../../halden-auth/auth.service';
 import { AppEvents } from '../../halden-core/app-events';
 import { TAP_DEBOUNCE_MS, debounce } from '../../halden-core/debounce';
@@ -12,6 +15,7 @@ import { ContentFeedProfileRecord } from '../../halden-data/records';
 import { SyncAppData } from '../../halden-data/sync-app-data.service';
 import { UnreadService } from '../../halden-data/unread.service';
 import { ContentFeedProfileFile } from '../../halden-device/content-feed-profile-file.service';
+import { ContentFile } from '../../halden-device/content-file.service';
 import { LogoImageBackground } from '../../halden-mobile-ui/logo-image-background.directive';
 import { Notices } from '../../halden-mobile-ui/notices.service';
 import { REFRESH_FAILED } from '../nav/nav-controller';
@@ -47,9 +51,14 @@ export class InitialLoadScreen {
   private readonly nav = inject(Nav);
   private readonly notices = inject(Notices);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly viewContent = inject(ViewContent);
+  private readonly tappedContent = inject(TappedContentOpener);
+  private readonly contentFile = inject(ContentFile);
+  private readonly emailGate = inject(EmailGate);
   private readonly openContent = debounce((id: string) => void this.openContentItem(id), TAP_DEBOUNCE_MS);
 
   constructor() {
+    this.destroyRef.onDestroy(() => this.viewContent.clearLastContentTapped());
     const link = deepLinkOf(inject(Router).currentNavigation()?.extras.state);
     if (link) this.awaitDeepLink(link);
     else void this.firstLoad();
@@ -91,10 +100,19 @@ export class InitialLoadScreen {
     return this.nav.go('app.main');
   }
 
-  /** Opening the item by its type joins with the content viewers; until then the item is marked read. */
+  /** Opens the notification's item over the home screen, as a tap in its folder would. */
   private async openContentItem(id: string): Promise<void> {
     const item = await this.content.getContentById(id);
     if (!item) return;
+    this.viewContent.lastContentTapped(item);
     this.unread.markAsRead(item);
+    if (this.contentFile.isCurrentlyDownloading(item)) return;
+    try {
+      await this.emailGate.displayEmailGate(item);
+    } catch {
+      // Dismissed: the item stays locked and the screen stays.
+      return;
+    }
+    if (await this.tappedContent.open(item)) await this.nav.go('app.main');
   }
 }

@@ -18,12 +18,11 @@ import { GoogleAnalytics } from '../../halden-device/google-analytics.service';
 import { PushNotifications } from '../../halden-device/push-notifications.service';
 import { BrandColour } from '../../halden-mobile-ui/brand-colour.service';
 import { openableAddress } from '../../halden-mobile-ui/openable-address';
-import { DeviceCalendar } from '../../platform/device-calendar';
 import { ShareSheet } from '../../platform/share-sheet';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { alertDialogText, alertShareText } from './alert-dialog-text';
 import { newestAlertsFirst } from './alert-order';
-import { calendarEntryOf } from './calendar-entry';
+import { DeviceCalendarEntry } from './device-calendar-entry.service';
 import { Notices } from '../../halden-mobile-ui/notices.service';
 import { byPriority } from './priority-order';
 
@@ -31,9 +30,6 @@ export type AlertRow = AlertRecord & { unread: boolean };
 type ShownEvent = EventRecord & { unread?: boolean; calendarTitle?: string };
 
 export const REFRESH_FAILED = 'Loading content from server failed. Check your internet connection.';
-const EVENT_ERROR =
-  'Error! Unable to add the event to your calendar. You must enable this app to access your calendar in your device settings.';
-
 function idList(value: unknown): string[] | undefined {
   return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : undefined;
 }
@@ -61,7 +57,7 @@ export class NavController {
   private readonly analytics = inject(GoogleAnalytics);
   private readonly nav = inject(Nav);
   private readonly notices = inject(Notices);
-  private readonly deviceCalendar = inject(DeviceCalendar);
+  private readonly calendarEntry = inject(DeviceCalendarEntry);
   private readonly shareSheet = inject(ShareSheet);
   private readonly inAppBrowser = inject(InAppBrowser);
   private readonly brandColour = inject(BrandColour);
@@ -223,7 +219,6 @@ export class NavController {
 
   private async offerToCalendar(event: ShownEvent): Promise<void> {
     this.unread.markEventAsRead(event);
-    const entry = calendarEntryOf(event);
     const answer = await this.notices.ask(
       {
         title: 'Add Event',
@@ -232,14 +227,7 @@ export class NavController {
       },
       'Event Added Dialog',
     );
-    if (answer !== 'ok') return;
-    try {
-      await this.deviceCalendar.createEvent(entry);
-    } catch (error) {
-      console.warn('event not added to the calendar', error);
-      await this.notices.ask({ title: 'Event Error', text: EVENT_ERROR, buttons: [{ label: 'OK', result: 'ok', primary: true }] }, 'Event Error Dialog');
-      return;
-    }
+    if (answer !== 'ok' || !(await this.calendarEntry.add(event))) return;
     this.analytics.trackEvent('View', event.calendarTitle ?? '', event.title ?? '', '');
   }
 

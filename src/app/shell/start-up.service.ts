@@ -58,7 +58,7 @@ export class StartUp {
         }
         this.runSignedInSteps().then(done, (error: unknown) => {
           this.events.emit('appdata:syncfailed');
-          console.error('initialisation failed', error ?? 'the user has no membership');
+          console.error('initialisation failed', error ?? '(no reason given: the user has no membership, or no device token could be had)');
           done();
         });
       });

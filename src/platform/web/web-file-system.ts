@@ -29,6 +29,13 @@ export const DOWNLOAD_FETCH = new InjectionToken<(url: string) => Promise<Respon
 /** Where each file lives, as a URL that only names it; the roots' URLs are of this form too. */
 const LOCATION_SCHEME = 'halden-file:///';
 const rootFolders: Record<FileRoot, string> = { CACHE: 'device-cache', DATA: 'device-data' };
+/** Names from records never hold a colon, so a side file cannot meet a real one. */
+const PART_SUFFIX = ':part';
+
+/** OPFS moves a handle onto another name, replacing a file there; the DOM typings lack it. */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(directory: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
 
 /**
  * The two roots in the origin-private file system. A file's native URL is an object URL made
@@ -55,24 +62,28 @@ export class WebFileSystem extends FileSystem {
     return this.directory(handle, rootFolders[root]);
   }
 
-  /** The body streams into the file; the file is written only when the whole body has arrived. */
+  /**
+   * The body streams into a side file that takes the file's name only once the whole body has
+   * arrived, so a download cut off by a failure or a closed tab never leaves a file that later
+   * lookups would take for the downloaded one.
+   */
   async download(url: string, directory: DirectoryEntry, name: string): Promise<FileEntry> {
     const response = await this.fetch(url);
     if (!response.ok) throw new FileSystemError(OTHER_FAILURE, `download of ${url} failed with status ${response.status}`);
     const { handle: parent, path } = this.handleOf(directory);
-    const existed = await parent.getFileHandle(name).then(() => true, () => false);
-    const file = await coded(() => parent.getFileHandle(name, { create: true }));
+    const partName = `${name}${PART_SUFFIX}`;
+    const part = (await coded(() => parent.getFileHandle(partName, { create: true }))) as MovableFileHandle;
     try {
-      const writable = await file.createWritable();
+      const writable = await part.createWritable();
       if (response.body) await response.body.pipeTo(writable);
       else await writable.close();
+      await coded(() => part.move(parent, name));
     } catch (error) {
-      // An empty file left behind would be taken for the downloaded one by later lookups.
-      if (!existed) await parent.removeEntry(name).catch(() => undefined);
+      await parent.removeEntry(partName).catch(() => undefined);
       throw error;
     }
     this.revokeUrls(`${path}/${name}`);
-    return this.file(parent, file, `${path}/${name}`);
+    return this.file(parent, await coded(() => parent.getFileHandle(name)), `${path}/${name}`);
   }
 
   private handleOf(directory: DirectoryEntry) {

@@ -1,0 +1,55 @@
+import { Locator, Page, expect } from '@playwright/test';
+import { SeedAccount, demoAccounts } from '../service/seed/brenmoor';
+
+/** Fills in the login screen from the intro and taps "Login"; `query` carries web-shell flags. */
+export async function signIn(page: Page, { account = demoAccounts[0]!, query = '' }: { account?: SeedAccount; query?: string } = {}): Promise<void> {
+  await page.goto(`/auth/intro${query}`);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByLabel('Email').fill(account.email);
+  await page.getByLabel('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+}
+
+/** Signs in, accepts the company's privacy policy and waits for home. */
+export async function signInToHome(page: Page, options: { account?: SeedAccount; query?: string } = {}): Promise<void> {
+  await signIn(page, options);
+  await page.getByRole('button', { name: 'Accept' }).click();
+  await expect(page).toHaveURL(/\/app\/main$/);
+}
+
+/** Opens folders one inside the other, from the screen shown now. */
+export async function openFolders(page: Page, ...titles: string[]): Promise<void> {
+  for (const title of titles) await page.getByRole('main').getByRole('button', { name: title }).click();
+}
+
+export function contentCard(page: Page, title: string): Locator {
+  return page.getByRole('article', { name: title, exact: true });
+}
+
+export async function chooseFromMenu(page: Page, title: string, entry: string): Promise<void> {
+  await contentCard(page, title).getByRole('button', { name: 'Content Bottom Action Sheet' }).click();
+  await page.getByRole('dialog', { name: 'Content Menu' }).getByRole('button', { name: entry }).click();
+}
+
+/** The tab goes to the background and comes back, which the web shell reports as a resume. */
+export async function resume(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+/** A screenshot once slides and fades have ended, to look at afterwards. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}
