@@ -48,6 +48,8 @@ test('a PDF annotated in the viewer is kept under "My Notes", opens again, is sh
 
   await viewer.getByRole('button', { name: 'Add text' }).click();
   await page.mouse.click(sheet.x + 60, sheet.y + 200);
+  // Typing before the new text box has the focus would lose the text.
+  await expect(viewer.locator('.freeTextEditor .internal')).toBeFocused();
   await page.keyboard.type('Checked by Alex');
   await shot(page, 'pdf-viewer-annotated');
   await viewer.getByRole('button', { name: 'Save' }).click();
