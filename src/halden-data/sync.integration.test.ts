@@ -21,6 +21,18 @@ import { SyncAppData } from './sync-app-data.service';
 
 const serviceUrl = provided('serviceUrl');
 
+/** The events of a full sync, in the order they must come. */
+const STAGE_EVENTS: AppEventName[] = [
+  'appdata:content:synced',
+  'appdata:contentfolders:synced',
+  'appdata:calendars:synced',
+  'appdata:contacts:synced',
+  'appdata:events:synced',
+  'appdata:alerts:synced',
+  'appdata:contentfeedprofiles:synced',
+  'appdata:synced',
+];
+
 async function signedInApp() {
   TestBed.configureTestingModule({
     providers: [
@@ -56,29 +68,9 @@ describe('full sync against the reference service', () => {
     const { content, sync } = await signedInApp();
     const sent: AppEventName[] = [];
     const bus = TestBed.inject(AppEvents);
-    for (const name of [
-      'appdata:content:synced',
-      'appdata:contentfolders:synced',
-      'appdata:calendars:synced',
-      'appdata:contacts:synced',
-      'appdata:events:synced',
-      'appdata:alerts:synced',
-      'appdata:contentfeedprofiles:synced',
-      'appdata:synced',
-    ] as const) {
-      bus.on(name, () => sent.push(name));
-    }
+    for (const name of STAGE_EVENTS) bus.on(name, () => sent.push(name));
     await sync.syncAppDataWithServer();
-    expect(sent).toEqual([
-      'appdata:content:synced',
-      'appdata:contentfolders:synced',
-      'appdata:calendars:synced',
-      'appdata:contacts:synced',
-      'appdata:events:synced',
-      'appdata:alerts:synced',
-      'appdata:contentfeedprofiles:synced',
-      'appdata:synced',
-    ]);
+    expect(sent).toEqual(STAGE_EVENTS);
     const stored = await content.getContent(brenmoorProfile);
     expect(stored.map((item) => item._id).sort()).toEqual(brenmoorContent.map((item) => item._id).sort());
   });
