@@ -26,9 +26,13 @@ function readDeviceFile(page: Page, path: string): Promise<string | null> {
 
 test('a PDF annotated in the viewer is kept under "My Notes", opens again, is shared and removed', async ({ page }) => {
   await page.addInitScript(() => {
-    const shared: ShareData[] = [];
+    const shared: unknown[] = [];
     Object.assign(window, { sharedByTest: shared });
-    Object.defineProperty(navigator, 'share', { value: async (data: ShareData) => void shared.push(data) });
+    Object.defineProperty(navigator, 'canShare', { value: (data: ShareData) => (data.files ?? []).length > 0 });
+    Object.defineProperty(navigator, 'share', {
+      value: async ({ files, ...message }: ShareData) =>
+        void shared.push({ ...message, files: await Promise.all((files ?? []).map(async (file) => `${file.name} ${(await file.text()).slice(0, 4)}`)) }),
+    });
   });
   await signInToHome(page);
   await openFolders(page, brenmoorFolders.news.title, brenmoorFolders.reports.title);
@@ -84,8 +88,8 @@ test('a PDF annotated in the viewer is kept under "My Notes", opens again, is sh
   await shot(page, 'my-notes-menu');
   await menu.getByRole('button', { name: 'Share' }).click();
   await expect(menu).toBeHidden();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { sharedByTest: ShareData[] }).sharedByTest)).toEqual([
-    { title: 'My Notes', text: 'I want to share my notes', url: `file://${saved[0]}` },
+  await expect.poll(() => page.evaluate(() => (window as unknown as { sharedByTest: unknown[] }).sharedByTest)).toEqual([
+    { title: 'My Notes', text: 'I want to share my notes', files: [`${saved[0]!.split('/').pop()} %PDF`] },
   ]);
 
   await note.getByRole('button', { name: 'Notes Bottom Action Sheet' }).click();

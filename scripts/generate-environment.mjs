@@ -12,7 +12,7 @@ function contentSecurityPolicy(baseUrl) {
   const socket = `${service.protocol === 'https:' ? 'wss' : 'ws'}://${service.host}`;
   return [
     "default-src 'self'",
-    `connect-src 'self' ${baseUrl} ${socket} https://www.google-analytics.com https://*.google-analytics.com`,
+    `connect-src 'self' blob: ${baseUrl} ${socket} https://www.google-analytics.com https://*.google-analytics.com`,
     `img-src 'self' data: blob: ${baseUrl} https:`,
     `media-src 'self' blob: ${baseUrl}`,
     "style-src 'self' 'unsafe-inline'",

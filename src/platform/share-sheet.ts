@@ -1,7 +1,11 @@
+import { FileEntry } from './file-system';
+
 export interface SharedContent {
   subject?: string;
   text?: string;
   url?: string;
+  /** A device file to send along. */
+  file?: FileEntry;
 }
 
 /** The system's share sheet; where there is none `isAvailable` is false and nothing is shared. */

@@ -66,7 +66,8 @@ export class NotesCardList {
 
   private async share(note: Note): Promise<void> {
     try {
-      await this.shareSheet.share({ text: 'I want to share my notes', subject: 'My Notes', url: `file://${note.filePath}` });
+      const file = await this.notesService.fileOf(note);
+      await this.shareSheet.share({ text: 'I want to share my notes', subject: 'My Notes', file });
     } catch (error) {
       console.warn('the note was not shared', error);
     }

@@ -61,8 +61,8 @@ describe('notesCardList', () => {
     expect(buttons.map((button) => button.textContent?.trim())).toEqual(['Remove from Device', 'Share']);
     buttons[1].click();
     await vi.waitFor(() =>
-      expect(platform.shareSheet.shared).toEqual([
-        { text: 'I want to share my notes', subject: 'My Notes', url: 'file:///data/notes/c1/a_100.pdf' },
+      expect(platform.shareSheet.shared.map(({ file, ...message }) => ({ ...message, file: file?.name }))).toEqual([
+        { text: 'I want to share my notes', subject: 'My Notes', file: 'a_100.pdf' },
       ]),
     );
   });

@@ -36,7 +36,7 @@ export class Notes {
    * root, where the PDF viewer writes annotated copies on every platform (the path's beginning
    * differs between the phone and the browser). Nothing outside that folder is ever reached.
    */
-  private async fileOf(note: Note): Promise<FileEntry> {
+  async fileOf(note: Note): Promise<FileEntry> {
     const [folder, contentFolder, name] = String(note.filePath).split('/').slice(-3);
     if (folder !== NOTES_FOLDER || !isSafeFileName(contentFolder) || !isSafeFileName(name)) {
       throw new Error(`FILE_DOES_NOT_EXIST: ${note.filePath}`);

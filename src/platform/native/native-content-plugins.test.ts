@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import type { SharePlugin } from '@capacitor/share';
+import type { FileEntry } from '../file-system';
 import type { InAppBrowserPlugin } from '@capacitor/inappbrowser';
 import type { EmailComposerPlugin } from 'capacitor-email-composer';
 import { IN_APP_BROWSER_PLUGIN, NativeInAppBrowser, webViewOptions } from './native-in-app-browser';
@@ -65,5 +67,22 @@ describe('NativeShareSheet.email', () => {
     await TestBed.inject(NativeShareSheet).email({ subject: 'Report', text: 'I want to share Report', url: 'https://x.test/s' });
 
     expect(opened).toEqual([{ subject: 'Report', body: 'I want to share Report\nhttps://x.test/s', isHtml: false }]);
+  });
+});
+
+describe('NativeShareSheet.share', () => {
+  it('hands a device file to the share plugin as its file URL', async () => {
+    const shared: unknown[] = [];
+    const plugin: Partial<SharePlugin> = { share: async (options) => (shared.push(options), {}) };
+    TestBed.configureTestingModule({
+      providers: [{ provide: SHARE_PLUGIN, useValue: plugin }, { provide: EMAIL_COMPOSER_PLUGIN, useValue: null }, NativeShareSheet],
+    });
+    const file = { name: 'a_100.pdf', nativeURL: 'file:///data/notes/c1/a_100.pdf' } as FileEntry;
+
+    await TestBed.inject(NativeShareSheet).share({ subject: 'My Notes', text: 'I want to share my notes', file });
+
+    expect(shared).toEqual([
+      { title: 'My Notes', text: 'I want to share my notes', url: undefined, files: ['file:///data/notes/c1/a_100.pdf'] },
+    ]);
   });
 });

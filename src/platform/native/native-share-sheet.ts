@@ -22,7 +22,12 @@ export class NativeShareSheet extends ShareSheet {
 
   async share(content: SharedContent): Promise<void> {
     if (!this.plugin) throw new Error('SHARE_NOT_AVAILABLE');
-    await this.plugin.share({ title: content.subject, text: content.text, url: content.url });
+    await this.plugin.share({
+      title: content.subject,
+      text: content.text,
+      url: content.url,
+      ...(content.file && { files: [content.file.nativeURL] }),
+    });
   }
 
   async email(content: SharedContent): Promise<void> {

@@ -1,8 +1,9 @@
 import { Injectable, inject } from '@angular/core';
+import { FileEntry } from '../file-system';
 import { ShareSheet, SharedContent } from '../share-sheet';
 import { BROWSER_WINDOW } from './browser-globals';
 
-type ShareNavigator = { share?: (data: ShareData) => Promise<void> };
+type ShareNavigator = { share?: (data: ShareData) => Promise<void>; canShare?: (data: ShareData) => boolean };
 
 /** The Web Share API where the browser has it, otherwise a new e-mail in the system's mail program. */
 @Injectable()
@@ -13,10 +14,18 @@ export class WebShareSheet extends ShareSheet {
 
   async share(content: SharedContent): Promise<void> {
     if (this.navigator.share) {
-      await this.navigator.share({ title: content.subject, text: content.text, url: content.url });
+      const files = content.file ? await this.shareableFiles(content.file) : undefined;
+      await this.navigator.share({ title: content.subject, text: content.text, url: content.url, ...(files && { files }) });
       return;
     }
     await this.email(content);
+  }
+
+  /** The file as the Web Share API takes it, or nothing where this browser cannot share files. */
+  private async shareableFiles(entry: FileEntry): Promise<File[] | undefined> {
+    const blob = await (await fetch(entry.nativeURL)).blob();
+    const files = [new File([blob], entry.name, { type: blob.type || 'application/pdf' })];
+    return this.navigator.canShare?.({ files }) ? files : undefined;
   }
 
   async email(content: SharedContent): Promise<void> {
