@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
-import { MatListModule } from '@angular/material/list';
 import { Content } from '../halden-data/content.service';
 import { ContentRecord } from '../halden-data/records';
 import { ContentFile } from '../halden-device/content-file.service';
 import { DeviceFile } from '../halden-device/device-file.service';
+import { MenuEntryList } from './menu-entry-list.component';
 import { ContentMenuEntry, EMAIL_LINK, REMOVE_FROM_DEVICE, SAVE_FOR_OFFLINE, SHARE_LINK } from './menu-entry';
 
 /**
@@ -13,24 +13,9 @@ import { ContentMenuEntry, EMAIL_LINK, REMOVE_FROM_DEVICE, SAVE_FOR_OFFLINE, SHA
  */
 @Component({
   selector: 'hd-content-menu-dialog',
-  imports: [MatListModule],
+  imports: [MenuEntryList],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <mat-action-list>
-      @for (button of buttons(); track button.action) {
-        <button type="button" mat-list-item (click)="tapButton(button)">
-          <span matListItemIcon class="entry-icon" [class]="button.icon" aria-hidden="true"></span>
-          <span matListItemTitle>{{ button.label }}</span>
-        </button>
-      }
-    </mat-action-list>
-  `,
-  styles: `
-    .entry-icon {
-      margin-right: 8px;
-      opacity: 0.7;
-    }
-  `,
+  template: `<hd-menu-entry-list [entries]="buttons()" (chosen)="tapButton($event)" />`,
 })
 export class ContentMenuDialog {
   private readonly ref = inject(MatDialogRef<ContentMenuDialog, ContentMenuEntry>);

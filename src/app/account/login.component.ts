@@ -13,10 +13,9 @@ import { ErrorRecord } from '../../halden-auth/user';
 import { KeyValueStore } from '../../halden-core/key-value-store';
 import { Nav } from '../../halden-core/nav.service';
 import { NetworkStatus } from '../../platform/network-status';
-import { ScreenOrientation } from '../../platform/screen-orientation';
-import { Shell } from '../../platform/shell';
 import { SystemBrowser } from '../../platform/system-browser';
 import { isOffline } from '../shell/online-test';
+import { PortraitLock } from './portrait-lock.service';
 import { LOGIN_MESSAGES, loginErrorMessage } from './login-error-message';
 
 /** Validation messages show once their field has been edited. */
@@ -41,8 +40,7 @@ export class LoginScreen {
   private readonly auth = inject(Auth);
   private readonly store = inject(KeyValueStore);
   private readonly network = inject(NetworkStatus);
-  private readonly shell = inject(Shell);
-  private readonly orientation = inject(ScreenOrientation);
+  private readonly portraitLock = inject(PortraitLock);
   private readonly systemBrowser = inject(SystemBrowser);
   private readonly settings = inject(BUILD_SETTINGS);
   protected readonly nav = inject(Nav);
@@ -56,7 +54,7 @@ export class LoginScreen {
   protected readonly errorMessage = signal('');
 
   constructor() {
-    this.whenOrientationCanLock(() => this.orientation.lockPortrait());
+    this.portraitLock.lock();
   }
 
   protected async login(): Promise<void> {
@@ -75,7 +73,7 @@ export class LoginScreen {
       return;
     }
     this.keepEncryptedPassword(password);
-    this.whenOrientationCanLock(() => this.orientation.unlock());
+    this.portraitLock.unlock();
     this.loggingIn.set(false);
     await this.nav.goForward('initial-load');
   }
@@ -102,10 +100,5 @@ export class LoginScreen {
   private keepEncryptedPassword(password: string): void {
     const passphrase = this.settings.uidQueryParamPasswordEncryptKey;
     if (passphrase.length > 0) this.store.set('encryptedPassword', encryptWithPassphrase(password, passphrase));
-  }
-
-  private whenOrientationCanLock(change: () => Promise<void>): void {
-    if (!this.shell.hasBridge || !this.orientation.isAvailable) return;
-    change().catch((error: unknown) => console.warn('screen orientation unchanged', error));
   }
 }

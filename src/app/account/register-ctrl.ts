@@ -4,9 +4,8 @@ import { BUILD_SETTINGS } from '../../config/build-settings.token';
 import { Auth } from '../../halden-auth/auth.service';
 import { Nav } from '../../halden-core/nav.service';
 import { NetworkStatus } from '../../platform/network-status';
-import { ScreenOrientation } from '../../platform/screen-orientation';
-import { Shell } from '../../platform/shell';
 import { StateName } from '../screen-map';
+import { PortraitLock } from './portrait-lock.service';
 import { LOGIN_FAILED_MESSAGE, registrationErrorMessages } from './register-error-messages';
 import { registerPasswordValidator } from './register-password';
 
@@ -32,8 +31,7 @@ export class RegisterCtrl {
   private readonly auth = inject(Auth);
   private readonly nav = inject(Nav);
   private readonly network = inject(NetworkStatus);
-  private readonly shell = inject(Shell);
-  private readonly orientation = inject(ScreenOrientation);
+  private readonly portraitLock = inject(PortraitLock);
   private readonly builtInAccountId = inject(BUILD_SETTINGS).accountId;
 
   readonly showAccountIdInput = this.builtInAccountId.length === 0;
@@ -56,7 +54,7 @@ export class RegisterCtrl {
   readonly errorMessages = signal<readonly string[]>([]);
 
   constructor() {
-    this.whenOrientationCanLock(() => this.orientation.lockPortrait());
+    this.portraitLock.lock();
   }
 
   user(): RegistrationUser {
@@ -99,12 +97,7 @@ export class RegisterCtrl {
       return;
     }
     this.loading.set(false);
-    this.whenOrientationCanLock(() => this.orientation.unlock());
+    this.portraitLock.unlock();
     await this.nav.goForward('initial-load');
-  }
-
-  private whenOrientationCanLock(change: () => Promise<void>): void {
-    if (!this.shell.hasBridge || !this.orientation.isAvailable) return;
-    change().catch((error: unknown) => console.warn('screen orientation unchanged', error));
   }
 }

@@ -1,29 +1,14 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatDialogRef } from '@angular/material/dialog';
-import { MatListModule } from '@angular/material/list';
+import { MenuEntryList } from '../../halden-mobile-ui/menu-entry-list.component';
 import { NOTES_MENU, NotesMenuEntry } from './notes-menu';
 
 /** A note's menu (`NotesMenuDialogController`); closing it other than by a row chooses nothing. */
 @Component({
   selector: 'hd-notes-menu-dialog',
-  imports: [MatListModule],
+  imports: [MenuEntryList],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <mat-action-list>
-      @for (button of buttons; track button.action) {
-        <button type="button" mat-list-item (click)="tapButton(button)">
-          <span matListItemIcon class="entry-icon" [class]="button.icon" aria-hidden="true"></span>
-          <span matListItemTitle>{{ button.label }}</span>
-        </button>
-      }
-    </mat-action-list>
-  `,
-  styles: `
-    .entry-icon {
-      margin-right: 8px;
-      opacity: 0.7;
-    }
-  `,
+  template: `<hd-menu-entry-list [entries]="buttons" (chosen)="tapButton($event)" />`,
 })
 export class NotesMenuDialog {
   private readonly ref = inject<MatDialogRef<NotesMenuDialog, NotesMenuEntry>>(MatDialogRef);
