@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { brenmoorAlerts } from '../service/seed/brenmoor-feed';
+import { brenmoorAlerts, brenmoorContent } from '../service/seed/brenmoor-feed';
 import { useFreshService } from './fresh-service';
 import { resume, signInToHome } from './user-steps';
 
@@ -46,3 +46,20 @@ for (const [platform, kind] of [
     await expect(page.getByRole('dialog', { name: 'Alert' })).toContainText(alert.message);
   });
 }
+
+test('a tapped notification about a web item opens it over the home screen once the sync has brought it', async ({ page }) => {
+  const item = brenmoorContent.find((record) => record['title'] === 'Brenmoor news room')!;
+  await signInToHome(page, { query: '?platform=Android' });
+  await page.waitForFunction(() => (window as EmulatorWindow).haldenPushEmulator?.registeredAs === 'GCM');
+
+  await page.evaluate(
+    (id) => (window as EmulatorWindow).haldenPushEmulator!.deliver({ id, type: 'content', title: 'Brenmoor', message: 'News' }),
+    item._id,
+  );
+  await expect(page.getByText('Loading Content...')).toBeVisible();
+  await resume(page);
+
+  const browser = page.getByRole('dialog', { name: 'Web page' });
+  await expect(browser.locator('iframe')).toHaveAttribute('src', String(item['webUrl']));
+  await expect(page).toHaveURL(/\/app\/main$/);
+});
