@@ -1,29 +1,9 @@
-/** A feed record as the seed writes it; the service adds `contentFeedProfile`, `modified`, and `created` where it has none. */
-export interface SeedRecord {
-  _id: string;
-  [field: string]: unknown;
-}
+import type { FeedRecordFields, FeedRecordType } from '../src/feed/feed-record-types';
+
+export type SeedRecord = FeedRecordFields;
 
 /** The feed of one company, by the collection names the app keeps them under. */
-export interface SeedFeed {
-  'content-folder': readonly SeedRecord[];
-  content: readonly SeedRecord[];
-  calendar: readonly SeedRecord[];
-  event: readonly SeedRecord[];
-  alert: readonly SeedRecord[];
-  contact: readonly SeedRecord[];
-}
-
-export type FeedRecordType = keyof SeedFeed;
-
-export const feedRecordTypes: readonly FeedRecordType[] = [
-  'content-folder',
-  'content',
-  'calendar',
-  'event',
-  'alert',
-  'contact',
-];
+export type SeedFeed = { readonly [type in FeedRecordType]: readonly SeedRecord[] };
 
 const kindDigits: Record<FeedRecordType, string> = {
   'content-folder': '1',

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brenmoorProfile, demoAccounts } from '../seed/brenmoor';
 import { brenmoorFeed } from '../seed/brenmoor-feed';
 import { ostvikAccounts, ostvikFeed, ostvikProfile } from '../seed/ostvik';
-import type { FeedRecordType } from '../seed/seed-records';
+import type { FeedRecordType } from '../src/feed/feed-record-types';
 import { buildTestApp, signIn, type TestApp } from './support/test-app';
 
 const base = 'http://127.0.0.1:8080';

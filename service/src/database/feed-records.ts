@@ -1,11 +1,11 @@
-import type { FeedRecordType, SeedRecord } from '../../seed/seed-records';
+import type { FeedRecordFields, FeedRecordType } from '../feed/feed-record-types';
 import type { ServiceDatabase } from './open-database';
 
 export interface NewFeedRecord {
   type: FeedRecordType;
   contentFeedProfile: string;
   /** The record as the app receives it; `contentFeedProfile` and `modified` are taken from here. */
-  record: SeedRecord;
+  record: FeedRecordFields;
   /** `modified`, and `created` unless the record has its own, as ISO text. */
   time: string;
 }

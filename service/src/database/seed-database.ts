@@ -1,7 +1,7 @@
 import { accountWithoutMembership, type SeedAccount } from '../../seed/brenmoor';
 import { seedCompanies, type SeedCompany } from '../../seed/companies';
-import { feedRecordTypes } from '../../seed/seed-records';
 import { hashPassword } from '../accounts/password-hash';
+import { feedRecordTypes } from '../feed/feed-record-types';
 import { feedRecordInserter } from './feed-records';
 import type { ServiceDatabase } from './open-database';
 

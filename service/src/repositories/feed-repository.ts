@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import type { FeedRecordType } from '../../seed/seed-records';
+import type { FeedRecordType } from '../feed/feed-record-types';
 import { feedRecordInserter, type NewFeedRecord } from '../database/feed-records';
 import type { ServiceDatabase } from '../database/open-database';
 

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { FeedRecordType } from '../../../seed/seed-records';
+import type { FeedRecordType } from '../../feed/feed-record-types';
 import { newRecordId } from '../../database/record-id';
 import { fileNamePattern } from '../../feed/file-names';
 import { isServicePath, withFullAddresses } from '../../feed/full-addresses';

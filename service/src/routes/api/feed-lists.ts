@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { FeedRecordType } from '../../../seed/seed-records';
+import type { FeedRecordType } from '../../feed/feed-record-types';
 import { withFullAddresses } from '../../feed/full-addresses';
 import {
   alertSchema,
