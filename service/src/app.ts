@@ -10,9 +10,11 @@ import fileUrls from './plugins/file-urls';
 import liveChannel from './plugins/live-channel';
 import publicUrlPlugin from './plugins/public-url';
 import tokens from './plugins/tokens';
+import emailGateRepository from './repositories/email-gate-repository';
 import feedRepository from './repositories/feed-repository';
 import passwordResetsRepository from './repositories/password-resets-repository';
 import profilesRepository from './repositories/profiles-repository';
+import pushTokensRepository from './repositories/push-tokens-repository';
 import registrationsRepository from './repositories/registrations-repository';
 import usersRepository from './repositories/users-repository';
 import publishRoutes from './routes/admin/publish-routes';
@@ -66,6 +68,8 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(passwordResetsRepository);
   await app.register(profilesRepository);
   await app.register(feedRepository);
+  await app.register(emailGateRepository);
+  await app.register(pushTokensRepository);
   await app.register(liveChannel, { corsOrigins: settings.corsOrigins });
 
   await app.register(authRoutes, { rateLimit: settings.authRateLimit, publicUrl });

@@ -84,4 +84,17 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX push_notification_tokens_by_user ON push_notification_tokens (user_id);
   `,
+  `
+  -- The addresses members gave at the e-mail gate of secure items. Databases of earlier builds
+  -- already hold this table (it was made when the service started), hence IF NOT EXISTS.
+  CREATE TABLE IF NOT EXISTS email_gate_entries (
+    id INTEGER PRIMARY KEY,
+    content_feed_profile TEXT NOT NULL,
+    content_id TEXT NOT NULL,
+    user_id TEXT NOT NULL,
+    email TEXT NOT NULL,
+    created TEXT NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS email_gate_entries_by_content ON email_gate_entries (content_id);
+  `,
 ];

@@ -33,22 +33,6 @@ const schema = {
  * profile, and the service keeps who asked for what under which address.
  */
 export default async function emailGateRoute(app: FastifyInstance): Promise<void> {
-  app.db.exec(`
-    CREATE TABLE IF NOT EXISTS email_gate_entries (
-      id INTEGER PRIMARY KEY,
-      content_feed_profile TEXT NOT NULL,
-      content_id TEXT NOT NULL,
-      user_id TEXT NOT NULL,
-      email TEXT NOT NULL,
-      created TEXT NOT NULL
-    );
-    CREATE INDEX IF NOT EXISTS email_gate_entries_by_content ON email_gate_entries (content_id);
-  `);
-  const record = app.db.prepare(
-    `INSERT INTO email_gate_entries (content_feed_profile, content_id, user_id, email, created)
-     VALUES (@profile, @contentId, @userId, @email, @created)`,
-  );
-
   app.post<{ Params: GateParams; Body: GateBody }>(
     '/api/content-feed-profiles/:id/email-gate',
     { schema, preHandler: app.authenticate },
@@ -64,12 +48,11 @@ export default async function emailGateRoute(app: FastifyInstance): Promise<void
       ) {
         return reply.code(400).send({ message: VALIDATION_FAILED });
       }
-      record.run({
-        profile,
+      app.emailGateRepository.record({
+        contentFeedProfile: profile,
         contentId: content._id,
         userId: request.userId,
         email,
-        created: new Date().toISOString(),
       });
       return { message: 'OK' };
     },

@@ -36,24 +36,14 @@ interface RegisterBody {
  * again (another user signing in on that device) moves it to the new user.
  */
 export default async function pushNotificationRoutes(app: FastifyInstance): Promise<void> {
-  const register = app.db.prepare(
-    `INSERT INTO push_notification_tokens (token, user_id, platform, modified)
-     VALUES (@token, @userId, @platform, @modified)
-     ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform, modified = excluded.modified`,
-  );
-  const deregister = app.db.prepare(
-    'DELETE FROM push_notification_tokens WHERE token = ? AND user_id = ?',
-  );
-
   app.post<{ Body: RegisterBody }>(
     '/api/users/register-push-notification-id',
     { schema: registerSchema, preHandler: app.authenticate },
     async (request) => {
-      register.run({
+      app.pushTokensRepository.register({
         token: request.body.token,
         userId: request.userId,
         platform: request.body.platform,
-        modified: new Date().toISOString(),
       });
       return { message: 'OK' };
     },
@@ -63,7 +53,7 @@ export default async function pushNotificationRoutes(app: FastifyInstance): Prom
     '/api/users/deregister-push-notification-id',
     { schema: deregisterSchema, preHandler: app.authenticate },
     async (request) => {
-      deregister.run(request.body.token, request.userId);
+      app.pushTokensRepository.deregister(request.body.token, request.userId);
       return { message: 'OK' };
     },
   );

@@ -1,0 +1,58 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { openDatabase } from '../src/database/open-database';
+import { migrations } from '../src/database/schema';
+
+describe('schema migrations', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'halden-migrations-'));
+  const dbPath = path.join(dir, 'halden.sqlite');
+  afterEach(() => fs.rmSync(dbPath, { force: true }));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const tablesOf = (db: Database.Database) =>
+    db.prepare("SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY name").pluck().all();
+
+  it('create every table the service uses on a new database', () => {
+    const db = openDatabase(dbPath);
+    expect(tablesOf(db)).toEqual([
+      'content_feed_profiles',
+      'email_gate_entries',
+      'employees',
+      'feed_records',
+      'mail_outbox',
+      'memberships',
+      'password_resets',
+      'push_notification_tokens',
+      'service_settings',
+      'users',
+    ]);
+    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
+    db.close();
+  });
+
+  it('bring up a database whose e-mail gate table an earlier build made at start-up, keeping its entries', () => {
+    const earlier = new Database(dbPath);
+    migrations.slice(0, 2).forEach((statements) => earlier.exec(statements));
+    earlier.exec(`
+      CREATE TABLE email_gate_entries (
+        id INTEGER PRIMARY KEY, content_feed_profile TEXT NOT NULL, content_id TEXT NOT NULL,
+        user_id TEXT NOT NULL, email TEXT NOT NULL, created TEXT NOT NULL
+      );
+      CREATE INDEX email_gate_entries_by_content ON email_gate_entries (content_id);
+      INSERT INTO email_gate_entries (content_feed_profile, content_id, user_id, email, created)
+        VALUES ('p', 'c', 'u', 'a@b.example', '2026-01-01T00:00:00.000Z');
+      PRAGMA user_version = 2;
+    `);
+    earlier.close();
+
+    const db = openDatabase(dbPath);
+    expect(db.prepare('SELECT email FROM email_gate_entries').pluck().all()).toEqual([
+      'a@b.example',
+    ]);
+    expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
+    db.close();
+  });
+});
