@@ -2,7 +2,7 @@ import { expect, test } from '@playwright/test';
 import { brenmoorProfile, demoAccounts } from '../service/seed/brenmoor';
 import { brenmoorAlerts, brenmoorCalendars, brenmoorFolders } from '../service/seed/brenmoor-feed';
 import { publishAlert, useFreshService } from './fresh-service';
-import { shot, signIn, signInToHome } from './user-steps';
+import { expectHome, shot, signIn, signInToHome } from './user-steps';
 
 useFreshService();
 
@@ -14,7 +14,7 @@ test('a member signs in, accepts the policy, browses the frame and its alerts, a
   await shot(page, 'privacy-policy');
   await page.getByRole('button', { name: 'Accept' }).click();
 
-  await expect(page).toHaveURL(/\/app\/main$/);
+  await expectHome(page);
   const home = page.getByRole('main');
   for (const title of [brenmoorFolders.news.title, brenmoorFolders.safety.title, brenmoorCalendars.company.title]) {
     await expect(home.getByRole('button', { name: title })).toBeVisible();
@@ -93,7 +93,7 @@ test.describe('branding', () => {
     await context.route('**/brenmoor-logo.png', (route) => route.abort());
     // Without its logo the first load fails at the profile images, and home opens with the toast.
     await signIn(page);
-    await expect(page).toHaveURL(/\/app\/main$/);
+    await expectHome(page);
     await expect(page.locator('.app-toolbar')).toHaveCSS('background-image', /logo_grey\.png/);
   });
 });

@@ -9,7 +9,7 @@ import {
   brenmoorFolders,
 } from '../service/seed/brenmoor-feed';
 import { useFreshService } from './fresh-service';
-import { shot, signInToHome } from './user-steps';
+import { expectHome, shot, signInToHome } from './user-steps';
 
 useFreshService();
 // The feed's zone: its events are written with London's standard offset all year. The app's
@@ -87,7 +87,7 @@ test('a calendar lists its events by start and adds one to the device calendar; 
   expect(downloads).toBe(1);
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page).toHaveURL(/\/app\/main$/);
+  await expectHome(page);
 });
 
 test('company information asks for the map, and offers the company and its contacts to call and write to', async ({
@@ -139,7 +139,7 @@ test('company information asks for the map, and offers the company and its conta
     ]);
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page).toHaveURL(/\/app\/main$/);
+  await expectHome(page);
 });
 
 test('search finds items by folder, by type and by calendar, and opens a result of each kind', async ({

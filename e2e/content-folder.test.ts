@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { brenmoorFolders } from '../service/seed/brenmoor-feed';
 import { useFreshService } from './fresh-service';
-import { contentCard, shot, signInToHome } from './user-steps';
+import { contentCard, expectHome, shot, signInToHome } from './user-steps';
 
 useFreshService();
 
@@ -30,7 +30,7 @@ test('a member opens a folder from home, sees its cards, opens a web link and co
   await expect(browser).toBeHidden();
 
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page).toHaveURL(/\/app\/main$/);
+  await expectHome(page);
 });
 
 test('a secure item asks for an e-mail, refuses a bad one, opens after a good one and never asks again', async ({ page }) => {

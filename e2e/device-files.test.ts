@@ -3,7 +3,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { brenmoorContent, brenmoorFolders } from '../service/seed/brenmoor-feed';
 import { useFreshService } from './fresh-service';
-import { chooseFromMenu, contentCard, openFolders, resume, signIn, signInToHome } from './user-steps';
+import { chooseFromMenu, contentCard, expectHome, openFolders, resume, signIn, signInToHome } from './user-steps';
 
 useFreshService();
 
@@ -137,7 +137,7 @@ test('in a plain browser nothing is kept on the device: saving is refused and th
   await signIn(page, { query: '?shell=plain-browser' });
   // The first load stops where the profile images would be stored, and goes home.
   await expect(page.getByText('Loading content from server failed. Check your internet connection.')).toBeVisible();
-  await expect(page).toHaveURL(/\/app\/main$/);
+  await expectHome(page);
   await openFolders(page, brenmoorFolders.news.title, brenmoorFolders.reports.title);
 
   await chooseFromMenu(page, report, 'Save for Offline');

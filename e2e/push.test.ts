@@ -36,7 +36,6 @@ for (const [platform, kind] of [
     expect(answer.request().postDataJSON()).toEqual({ token: expect.any(String), platform });
 
     await tap(page);
-    await expect(page).toHaveURL(/\/initial-load$/);
     await expect(page.getByText('Loading Content...')).toBeVisible();
     expect(await page.evaluate(() => history.state as unknown)).toMatchObject({ id: alert.id, type: 'alert' });
 

@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { brenmoorCompanyCode, demoAccounts, openEmployeeIds } from '../service/seed/brenmoor';
 import { useFreshService } from './fresh-service';
+import { expectHome, expectPrivacyPolicy } from './user-steps';
 
 useFreshService();
 
@@ -57,9 +58,9 @@ test('a new employee registers with a free employee id, accepts the policy and l
     animations: 'disabled',
   });
   await page.getByRole('button', { name: 'Submit' }).click();
-  await expect(page).toHaveURL(/\/initial-load$/);
+  await expectPrivacyPolicy(page);
   await page.getByRole('button', { name: 'Accept' }).click();
-  await expect(page).toHaveURL(/\/app\/main$/);
+  await expectHome(page);
   await expect(page.getByRole('main').getByRole('button').first()).toBeVisible();
 });
 

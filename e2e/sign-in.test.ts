@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { demoAccounts } from '../service/seed/brenmoor';
 import { useFreshService } from './fresh-service';
+import { expectHome, expectPrivacyPolicy } from './user-steps';
 
 useFreshService();
 
@@ -59,13 +60,14 @@ test('offline, signing in shows the no-internet message', async ({ page, context
   await context.setOffline(false);
 });
 
-test('the right password reaches the first-load screen, and a reload opens home', async ({ page }) => {
+test('the right password leads through the first load to the policy, and a reload opens home', async ({ page }) => {
   await openLogin(page);
   await signIn(page, alex.email, alex.password);
-  await expect(page).toHaveURL(/\/initial-load$/);
+  await expectPrivacyPolicy(page);
   await page.reload();
-  await expect(page).toHaveURL(/\/app\/main$/);
+  await expectHome(page);
   await page.goto('/auth/intro');
+  await expectHome(page);
   await expect(page).toHaveURL(/\/app\/main$/);
 });
 

@@ -14,7 +14,18 @@ export async function signIn(page: Page, { account = demoAccounts[0]!, query = '
 export async function signInToHome(page: Page, options: { account?: SeedAccount; query?: string } = {}): Promise<void> {
   await signIn(page, options);
   await page.getByRole('button', { name: 'Accept' }).click();
-  await expect(page).toHaveURL(/\/app\/main$/);
+  await expectHome(page);
+}
+
+/** The screen a first sign-in or registration ends on, once the first load is over. */
+export async function expectPrivacyPolicy(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Policy', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Accept' })).toBeVisible();
+}
+
+/** Home as the user sees it; a dialog open over it hides it from the accessibility tree. */
+export async function expectHome(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Home', exact: true })).toBeVisible();
 }
 
 /** Opens folders one inside the other, from the screen shown now. */
