@@ -2,7 +2,7 @@
 // on it and native addons (better-sqlite3) are built for it and loaded by it only. A machine whose
 // own Node is 24 uses it; elsewhere Node 24 is fetched once from the npm registry (the
 // `node-<platform>-<arch>` packages carry the binary and its headers) into `.node/`.
-// Usage: node scripts/with-node.mjs "<command line>"
+// Usage: node scripts/with-node.mjs "<command line>" [arguments passed on to it...]
 // Written for the oldest Node that may start it (20): no syntax or API beyond it.
 import { execSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
@@ -74,8 +74,17 @@ function nodeEnvironment() {
   };
 }
 
-const commandLine = process.argv.slice(2).join(' ');
-if (!commandLine) {
+/** Quotes an argument that `npm run <script> -- <arguments>` passed on, for the shell it runs in. */
+function quoteForShell(argument) {
+  if (/^[\w@%+=:,./-]+$/.test(argument)) return argument;
+  if (process.platform === 'win32') return `"${argument.replace(/"/g, '""')}"`;
+  return `'${argument.replace(/'/g, `'\\''`)}'`;
+}
+
+// The first argument is the script's own command line, the rest are the caller's arguments.
+const [scriptCommand, ...callerArguments] = process.argv.slice(2);
+const commandLine = [scriptCommand, ...callerArguments.map(quoteForShell)].join(' ');
+if (!scriptCommand) {
   console.error('Usage: node scripts/with-node.mjs "<command line>"');
   process.exit(2);
 }
