@@ -1,4 +1,5 @@
 // @ts-check
+const { defineConfig } = require('eslint/config');
 const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
@@ -6,7 +7,7 @@ const globals = require('globals');
 
 const deviceGlobals = ['window', 'navigator', 'localStorage', 'sessionStorage', 'screen', 'location'];
 
-module.exports = tseslint.config(
+module.exports = defineConfig(
   {
     ignores: ['dist/**', '.angular/**', 'node_modules/**', 'coverage/**', 'playwright-report/**', 'test-results/**', 'out-tsc/**', 'src/config/halden-environment.ts', 'android/**', 'ios/**'],
   },

@@ -65,7 +65,7 @@ function readSettingsFile(path) {
   try {
     return JSON.parse(readFileSync(path, 'utf8'));
   } catch (error) {
-    throw new Error(`Settings file ${path} is not valid JSON: ${error.message}`);
+    throw new Error(`Settings file ${path} is not valid JSON: ${error.message}`, { cause: error });
   }
 }
 

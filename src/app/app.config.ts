@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import { ApplicationConfig, Injector, inject, isDevMode, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, withViewTransitions } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -31,7 +31,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     providePlatform(),
     provideRouter(routes, withViewTransitions({ skipInitialTransition: true, onViewTransitionCreated: markScreenTransition })),
-    provideHttpClient(withInterceptors([authInterceptor, analyticsHttpInterceptor])),
+    provideHttpClient(withXhr(), withInterceptors([authInterceptor, analyticsHttpInterceptor])),
     provideMaterialIcons(),
     provideDocumentStore(),
     provideAppInitializer(startShell),

@@ -1,4 +1,4 @@
-import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpClient, provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
@@ -14,7 +14,7 @@ function setUp(googleAnalyticsId = 'G-TEST1234') {
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(),
-      provideHttpClient(withInterceptors([analyticsHttpInterceptor])),
+      provideHttpClient(withXhr(), withInterceptors([analyticsHttpInterceptor])),
       provideHttpClientTesting(),
       { provide: BUILD_SETTINGS, useValue: { ...haldenEnvironment, googleAnalyticsId } },
     ],

@@ -91,7 +91,7 @@ export class PushNotifications {
       await this.push.unregister();
     } catch (error) {
       console.error('push unregister failed', error);
-      throw new Error('push notification unregister failed');
+      throw new Error('push notification unregister failed', { cause: error });
     }
     return 'push notification unregister successful';
   }

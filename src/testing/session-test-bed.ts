@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -24,7 +24,7 @@ export async function setUpSessionTestBed(
     providers: [
       provideFakePlatform(),
       provideRouter(routes),
-      provideHttpClient(withInterceptors([authInterceptor])),
+      provideHttpClient(withXhr(), withInterceptors([authInterceptor])),
       provideHttpClientTesting(),
       { provide: BUILD_SETTINGS, useValue: { ...haldenEnvironment, baseUrl: TEST_BASE_URL, ...settings } },
       ...providers,

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
+import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { liveChannelPath } from './live-channel';
@@ -34,12 +34,12 @@ function isPageNavigation(request: FastifyRequest): boolean {
   );
 }
 
-function setCacheHeaders(response: SetHeadersResponse, filePath: string): void {
+function setCacheHeaders(reply: FastifyReply, filePath: string): void {
   // index.html, the service worker and its manifest must be checked on every load, or an update never arrives.
   const cacheControl = hashedName.test(path.basename(filePath))
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
-  response.setHeader('Cache-Control', cacheControl);
+  reply.header('Cache-Control', cacheControl);
 }
 
 function notFound(reply: FastifyReply) {

@@ -13,7 +13,7 @@ export class NativeWebViewCache extends WebViewCache {
       await this.plugin.clear();
     } catch (error) {
       const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as { code?: unknown; message?: unknown };
-      throw new Error(`web view cache not cleared: ${String(code ?? message ?? error)}`);
+      throw new Error(`web view cache not cleared: ${String(code ?? message ?? error)}`, { cause: error });
     }
   }
 }

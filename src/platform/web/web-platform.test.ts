@@ -15,7 +15,7 @@ describe('providePlatform in a browser', () => {
     expect(TestBed.inject(Shell)).toBeInstanceOf(WebShell);
     await expect(firstValueFrom(TestBed.inject(Shell).deviceReady$)).resolves.toBeUndefined();
     expect(TestBed.inject(NetworkStatus).isOnlineFlag()).toBe(true);
-    expect(TestBed.inject(MediaQuery).matches('(min-width: 600px)')).toBe(false);
+    expect(TestBed.inject(MediaQuery).matches('(min-width: 600px)')).toBe(window.innerWidth >= 600);
     await expect(TestBed.inject(ScreenOrientation).lockPortrait()).resolves.toBeUndefined();
     const backend = TestBed.inject(KeyValueBackend);
     await backend.set('token', '"t"');

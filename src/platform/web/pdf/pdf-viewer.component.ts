@@ -48,7 +48,7 @@ export class PdfViewerComponent {
 
   constructor() {
     afterNextRender(() => void this.show());
-    inject(DestroyRef).onDestroy(() => void this.pdfDocument?.destroy());
+    inject(DestroyRef).onDestroy(() => void this.pdfDocument?.loadingTask.destroy());
   }
 
   protected close(): void {
@@ -95,8 +95,7 @@ export class PdfViewerComponent {
           ? lib.AnnotationEditorType.NONE
           : lib.AnnotationEditorType.DISABLE,
       });
-      this.pdfDocument = await lib.getDocument({ data: this.data.bytes, isEvalSupported: false, standardFontDataUrl })
-        .promise;
+      this.pdfDocument = await lib.getDocument({ data: this.data.bytes, standardFontDataUrl }).promise;
       this.pdfViewer.setDocument(this.pdfDocument);
     } catch (error) {
       console.error('the PDF could not be shown', error);
