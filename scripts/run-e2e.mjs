@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './find-chromium.mjs';
+import { nodeEnvironment } from './node-environment.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const buildLock = join(tmpdir(), `halden-e2e-build-${Buffer.from(root).toString('hex').slice(-16)}.lock`);
@@ -42,8 +43,10 @@ async function withBuildLock(work) {
 
 const port = process.env.E2E_PORT ?? String(await freePort());
 const appDir = resolve(root, `dist/e2e-${port}`);
+// Started directly (`node scripts/run-e2e.mjs`) on an older Node, the build and the tests still run on Node 24.
+const nodeEnv = nodeEnvironment();
 const env = {
-  ...process.env,
+  ...nodeEnv,
   HALDEN_BASE_URL: `http://127.0.0.1:${port}`,
   E2E_PORT: port,
   E2E_APP_DIR: resolve(appDir, 'browser'),
@@ -58,7 +61,7 @@ await withBuildLock(() => {
     run(`npx ng build --output-path ${appDir}`);
   } finally {
     // Other builds (npm start, the unit tests) read the default settings again.
-    run('node scripts/generate-environment.mjs', { stdio: 'ignore', env: process.env });
+    run('node scripts/generate-environment.mjs', { stdio: 'ignore', env: nodeEnv });
   }
 });
 
