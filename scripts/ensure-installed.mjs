@@ -18,7 +18,7 @@ const upToDate =
   existsSync(installedWith) &&
   readFileSync(installedWith, 'utf8').trim() === nodeBuild;
 if (!upToDate) {
-  console.log(`Installing packages with Node ${process.version} (the first run compiles better-sqlite3, which takes a few minutes)...`);
+  console.log(`Installing packages with Node ${process.version}...`);
   execSync('npm ci --no-audit --no-fund', { cwd: root, stdio: 'inherit' });
   writeFileSync(installedWith, `${nodeBuild}\n`);
 }
