@@ -2,15 +2,16 @@ import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/ht
 import { ApplicationConfig, Injector, inject, isDevMode, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, withViewTransitions } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
+import { BUILD_SETTINGS } from '../config/build-settings.token';
 import { authInterceptor } from '../halden-auth/auth.interceptor';
 import { provideDocumentStore } from '../halden-data/provide-document-store';
 import { KeyValueStore } from '../halden-core/key-value-store';
 import { analyticsHttpInterceptor } from '../halden-device/analytics-http.interceptor';
-import { AnalyticsStartUp } from '../halden-device/analytics-start-up.service';
+import { AnalyticsStartUp } from '../components/app-analytics/analytics-start-up.service';
 import { provideMaterialIcons } from '../halden-mobile-ui/material-icons';
 import { providePlatform } from '../platform/provide-platform';
 import { routes } from './app.routes';
-import { ScreenHistory } from './shell/screen-history.service';
+import { ScreenHistory } from '../halden-core/screen-history.service';
 import { markScreenTransition } from './shell/screen-transition';
 import { SignInGuard } from './shell/sign-in-guard.service';
 import { StartUp } from './shell/start-up.service';
@@ -29,7 +30,7 @@ export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
-    providePlatform(),
+    providePlatform(() => inject(BUILD_SETTINGS)),
     provideRouter(routes, withViewTransitions({ skipInitialTransition: true, onViewTransitionCreated: markScreenTransition })),
     provideHttpClient(withXhr(), withInterceptors([authInterceptor, analyticsHttpInterceptor])),
     provideMaterialIcons(),

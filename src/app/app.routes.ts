@@ -1,9 +1,7 @@
 import { Route, Routes } from '@angular/router';
-import { FALLBACK_URL, FRAMES, SCREEN_STATES, ScreenState } from './screen-map';
-
-export interface ScreenRouteData {
-  state: ScreenState['name'];
-}
+import { ScreenRouteData } from '../halden-core/screen-route-data';
+import { FALLBACK_URL, FRAMES, SCREEN_STATES, ScreenState } from '../halden-core/screen-states';
+import { FRAME_LOADERS, SCREEN_LOADERS } from './screen-map';
 
 function childPath(state: ScreenState, frameUrl: string): string {
   return state.url.slice(frameUrl.length + 1);
@@ -11,7 +9,7 @@ function childPath(state: ScreenState, frameUrl: string): string {
 
 function screenRoute(state: ScreenState, path: string): Route {
   const data: ScreenRouteData = { state: state.name };
-  return { path, loadComponent: state.load, data, title: state.title };
+  return { path, loadComponent: SCREEN_LOADERS[state.name], data, title: state.title };
 }
 
 /**
@@ -22,7 +20,7 @@ export const routes: Routes = [
   ...FRAMES.map(
     (frame): Route => ({
       path: frame.url.slice(1),
-      loadComponent: frame.load,
+      loadComponent: FRAME_LOADERS[frame.name],
       children: [
         ...SCREEN_STATES.filter((state) => state.frame === frame.name).map((state) =>
           screenRoute(state, childPath(state, frame.url)),

@@ -4,7 +4,7 @@ import { Router } from '@angular/router';
 import { Nav } from '../halden-core/nav.service';
 import { setUpSessionTestBed } from '../testing/session-test-bed';
 import { routes } from './app.routes';
-import { ScreenHistory } from './shell/screen-history.service';
+import { ScreenHistory } from '../halden-core/screen-history.service';
 
 async function setUp() {
   await setUpSessionTestBed({}, { routes });

@@ -1,100 +1,31 @@
 import { Type } from '@angular/core';
+import { FrameName, StateName } from '../halden-core/screen-states';
 
-export type FrameName = 'auth' | 'register' | 'app';
+export type LoadScreen = () => Promise<Type<unknown>>;
 
-export type StateName =
-  | 'auth.intro'
-  | 'auth.login'
-  | 'forgotpw'
-  | 'register.reg1'
-  | 'register.reg2'
-  | 'register.reg3'
-  | 'initial-load'
-  | 'privacyPolicy'
-  | 'app.main'
-  | 'app.contentFolder'
-  | 'app.calendarEventList'
-  | 'app.contentCachedWebViewer'
-  | 'app.notes'
-  | 'contentImageViewer'
-  | 'companyInfo'
-  | 'search';
+/** The component of each frame, loaded when the frame first shows. */
+export const FRAME_LOADERS: Readonly<Record<FrameName, LoadScreen>> = {
+  auth: () => import('./account/auth-frame.component').then((m) => m.AuthFrame),
+  register: () => import('./account/register-frame.component').then((m) => m.RegisterFrame),
+  app: () => import('./nav/app-frame.component').then((m) => m.AppFrame),
+};
 
-type LoadScreen = () => Promise<Type<unknown>>;
-
-export interface FrameState {
-  name: FrameName;
-  url: string;
-  load: LoadScreen;
-}
-
-export interface ScreenState {
-  name: StateName;
-  /** The full URL pattern; path parameters are written ":name". */
-  url: string;
-  /** Parameters carried beside the URL, for that one screen change only. */
-  extraParams?: readonly string[];
-  signIn: boolean;
-  frame: FrameName | 'top';
-  /** The page title while the screen shows. */
-  title: string;
-  load: LoadScreen;
-}
-
-export const FRAMES: readonly FrameState[] = [
-  { name: 'auth', url: '/auth', load: () => import('./account/auth-frame.component').then((m) => m.AuthFrame) },
-  { name: 'register', url: '/register', load: () => import('./account/register-frame.component').then((m) => m.RegisterFrame) },
-  { name: 'app', url: '/app', load: () => import('./nav/app-frame.component').then((m) => m.AppFrame) },
-];
-
-/** Every screen state of the app: the router, the sign-in guard and `nav` all read this table. */
-export const SCREEN_STATES: readonly ScreenState[] = [
-  { name: 'auth.intro', url: '/auth/intro', signIn: false, frame: 'auth', title: 'Welcome', load: () => import('./account/auth-intro.component').then((m) => m.AuthIntroScreen) },
-  { name: 'auth.login', url: '/auth/login', signIn: false, frame: 'auth', title: 'Sign in', load: () => import('./account/login.component').then((m) => m.LoginScreen) },
-  { name: 'forgotpw', url: '/forgotpw', signIn: false, frame: 'top', title: 'Forgot password', load: () => import('./account/forgotpw.component').then((m) => m.ForgotpwScreen) },
-  { name: 'register.reg1', url: '/register/reg1', signIn: false, frame: 'register', title: 'Registration: your name', load: () => import('./account/register-step1.component').then((m) => m.RegisterStep1) },
-  { name: 'register.reg2', url: '/register/reg2', signIn: false, frame: 'register', title: 'Registration: e-mail and password', load: () => import('./account/register-step2.component').then((m) => m.RegisterStep2) },
-  { name: 'register.reg3', url: '/register/reg3', signIn: false, frame: 'register', title: 'Registration: company code and unique id', load: () => import('./account/register-step3.component').then((m) => m.RegisterStep3) },
-  { name: 'initial-load', url: '/initial-load', extraParams: ['id', 'message', 'title', 'type'], signIn: true, frame: 'top', title: 'Loading Content...', load: () => import('./loading/initial-load.component').then((m) => m.InitialLoadScreen) },
-  { name: 'privacyPolicy', url: '/privacy-policy', signIn: true, frame: 'top', title: 'Privacy Policy', load: () => import('./privacy-policy/privacy-policy.component').then((m) => m.PrivacyPolicyScreen) },
-  { name: 'app.main', url: '/app/main', signIn: true, frame: 'app', title: 'Home', load: () => import('./main/main.component').then((m) => m.MainScreen) },
-  { name: 'app.contentFolder', url: '/app/content-folder/:id', signIn: true, frame: 'app', title: 'Folder', load: () => import('./content-folder-list/content-folder-list.component').then((m) => m.ContentFolderController) },
-  { name: 'app.calendarEventList', url: '/app/calendar-events/:id', signIn: true, frame: 'app', title: 'Calendar events', load: () => import('./calendar-event-list/calendar-event-list.component').then((m) => m.CalendarEventListController) },
-  { name: 'app.contentCachedWebViewer', url: '/app/content-cached-web-viewer/:id', signIn: true, frame: 'app', title: 'Web page', load: () => import('./content-viewer/cached-web-viewer.component').then((m) => m.CachedWebViewerScreen) },
-  { name: 'app.notes', url: '/app/my-notes', signIn: true, frame: 'app', title: 'My Notes', load: () => import('./notes-list/notes-list.component').then((m) => m.NotesListScreen) },
-  { name: 'contentImageViewer', url: '/content-image-viewer/:id', signIn: true, frame: 'top', title: 'Image', load: () => import('./content-viewer/image-viewer.component').then((m) => m.ImageViewerScreen) },
-  { name: 'companyInfo', url: '/company-info', signIn: true, frame: 'top', title: 'General Information', load: () => import('./company-info/company-info.component').then((m) => m.CompanyInfoCtrl) },
-  { name: 'search', url: '/search', signIn: true, frame: 'top', title: 'Search', load: () => import('./search/search.component').then((m) => m.SearchController) },
-];
-
-export const FALLBACK_URL = '/auth/intro';
-
-const byName = new Map(SCREEN_STATES.map((state) => [state.name, state]));
-
-export function screenState(name: StateName): ScreenState {
-  const state = byName.get(name);
-  if (!state) throw new Error(`unknown screen state "${name}"`);
-  return state;
-}
-
-export function isStateName(name: unknown): name is StateName {
-  return typeof name === 'string' && byName.has(name as StateName);
-}
-
-export type StateParams = Record<string, string | number | undefined>;
-
-/** The URL of a state with its path parameters filled in; other parameters are left out. */
-export function stateUrl(name: StateName, params: StateParams = {}): string {
-  return screenState(name).url.replace(/:(\w+)/g, (_, param: string) => {
-    const value = params[param];
-    if (value === undefined || value === '') throw new Error(`screen state "${name}" needs the parameter "${param}"`);
-    return encodeURIComponent(String(value));
-  });
-}
-
-/** The parameters that travel beside the URL, each empty unless given. */
-export function extraParamsOf(name: StateName, params: StateParams = {}): Record<string, string> | undefined {
-  const names = screenState(name).extraParams;
-  if (!names) return undefined;
-  return Object.fromEntries(names.map((param) => [param, params[param] === undefined ? '' : String(params[param])]));
-}
+/** The component of each screen state, loaded when the screen first shows. */
+export const SCREEN_LOADERS: Readonly<Record<StateName, LoadScreen>> = {
+  'auth.intro': () => import('./account/auth-intro.component').then((m) => m.AuthIntroScreen),
+  'auth.login': () => import('./account/login.component').then((m) => m.LoginScreen),
+  forgotpw: () => import('./account/forgotpw.component').then((m) => m.ForgotpwScreen),
+  'register.reg1': () => import('./account/register-step1.component').then((m) => m.RegisterStep1),
+  'register.reg2': () => import('./account/register-step2.component').then((m) => m.RegisterStep2),
+  'register.reg3': () => import('./account/register-step3.component').then((m) => m.RegisterStep3),
+  'initial-load': () => import('./loading/initial-load.component').then((m) => m.InitialLoadScreen),
+  privacyPolicy: () => import('./privacy-policy/privacy-policy.component').then((m) => m.PrivacyPolicyScreen),
+  'app.main': () => import('./main/main.component').then((m) => m.MainScreen),
+  'app.contentFolder': () => import('./content-folder-list/content-folder-list.component').then((m) => m.ContentFolderController),
+  'app.calendarEventList': () => import('./calendar-event-list/calendar-event-list.component').then((m) => m.CalendarEventListController),
+  'app.contentCachedWebViewer': () => import('./content-viewer/cached-web-viewer.component').then((m) => m.CachedWebViewerScreen),
+  'app.notes': () => import('./notes-list/notes-list.component').then((m) => m.NotesListScreen),
+  contentImageViewer: () => import('./content-viewer/image-viewer.component').then((m) => m.ImageViewerScreen),
+  companyInfo: () => import('./company-info/company-info.component').then((m) => m.CompanyInfoCtrl),
+  search: () => import('./search/search.component').then((m) => m.SearchController),
+};

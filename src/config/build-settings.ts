@@ -1,3 +1,5 @@
+import { WebShellProfile } from '../platform/platform-settings';
+
 /** The build settings every part of the app reads by name; generated into halden-environment.ts. */
 export interface BuildSettings {
   readonly baseUrl: string;
@@ -11,7 +13,7 @@ export interface BuildSettings {
   readonly uidQueryParamPasswordEncryptKey: string;
   readonly gcmSenderId: string;
   /** Which web shell runs in a browser: a simulated device, or a plain browser without the bridge. */
-  readonly webShellProfile: 'web-device' | 'plain-browser';
+  readonly webShellProfile: WebShellProfile;
   /** The origin of the Static Maps service that draws the company's map. */
   readonly staticMapsHost: string;
 }

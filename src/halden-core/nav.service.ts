@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Location } from '@angular/common';
 import { Router } from '@angular/router';
-import { StateName, StateParams, extraParamsOf, stateUrl } from '../app/screen-map';
+import { StateName, StateParams, extraParamsOf, stateUrl } from './screen-states';
 import { pageBody } from './document.token';
 
 export type Direction = 'forward' | 'backward';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { MatSnackBar } from '@angular/material/snack-bar';
-import { isOffline } from '../app/shell/online-test';
+import { isOffline } from '../platform/online-test';
 import { AppEvents } from '../halden-core/app-events';
 import { Content } from '../halden-data/content.service';
 import { ContentRecord } from '../halden-data/records';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { isOffline } from '../app/shell/online-test';
+import { isOffline } from '../platform/online-test';
 import { DirectoryEntry, FileEntry, FileRoot, FileSystem } from '../platform/file-system';
 import { NetworkStatus } from '../platform/network-status';
 

@@ -5,7 +5,7 @@ import {
   makeEnvironmentProviders,
   provideAppInitializer,
 } from '@angular/core';
-import { analyticsTrackerProvider } from './analytics-tracker-provider';
+import { AnalyticsTracker } from './analytics-tracker';
 import { DeviceInfo } from './device-info';
 import { DocumentStoreFile } from './document-store-file';
 import { FileSystem } from './file-system';
@@ -19,7 +19,7 @@ import { WebViewCache } from './web-view-cache';
 import { NativeMediaPlayer } from './native/native-media-player';
 import { NativePdfViewer } from './native/native-pdf-viewer';
 import { NativeWebViewCache } from './native/native-web-view-cache';
-import { WebMediaPlayer } from './web/web-media-player';
+import { WebMediaPlayer } from './web-view/web-media-player';
 import { WebPdfViewer } from './web/web-pdf-viewer';
 import { WebWebViewCache } from './web/web-web-view-cache';
 import { NativeDeviceCalendar } from './native/native-device-calendar';
@@ -41,7 +41,9 @@ import { NativeStatusBar } from './native/native-status-bar';
 import { NativeSystemBrowser } from './native/native-system-browser';
 import { isNativeShell } from './native/is-native-shell';
 import { NetworkStatus } from './network-status';
+import { PLATFORM_SETTINGS, PlatformSettings } from './platform-settings';
 import { PushService } from './push-service';
+import { RecordingTracker } from './recording-tracker';
 import { ScreenOrientation } from './screen-orientation';
 import { Shell } from './shell';
 import { SplashScreen } from './splash-screen';
@@ -59,16 +61,26 @@ import { WebScreenOrientation } from './web/web-screen-orientation';
 import { WebShell } from './web/web-shell';
 import { WebSplashScreen } from './web/web-splash-screen';
 import { WebStatusBar } from './web/web-status-bar';
-import { WebSystemBrowser } from './web/web-system-browser';
+import { Ga4Tracker } from './web-view/ga4-tracker';
+import { WebSystemBrowser } from './web-view/web-system-browser';
 
 /**
  * The platform ports, chosen once at start-up: Capacitor's plugins inside the phone app, the web
  * shell in a browser (its profile, simulated device or plain browser, comes from
- * WEB_SHELL_PROFILE).
+ * WEB_SHELL_PROFILE). The settings are read where the app provides them.
  */
-export function providePlatform(): EnvironmentProviders {
-  return makeEnvironmentProviders(isNativeShell() ? nativePlatform : webPlatform);
+export function providePlatform(settings: () => PlatformSettings): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: PLATFORM_SETTINGS, useFactory: settings },
+    ...(isNativeShell() ? nativePlatform : webPlatform),
+  ]);
 }
+
+/** GA4 on the phone and in a browser alike; a build without a property id only records. */
+const analyticsTrackerProvider: Provider = {
+  provide: AnalyticsTracker,
+  useFactory: () => (inject(PLATFORM_SETTINGS).googleAnalyticsId ? new Ga4Tracker() : new RecordingTracker()),
+};
 
 const nativePlatform: (Provider | EnvironmentProviders)[] = [
   { provide: Shell, useClass: NativeShell },

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { RouterOutlet } from '@angular/router';
 import { DelayedClass } from '../../halden-mobile-ui/delayed-class.directive';
-import { ScreenHistory } from '../shell/screen-history.service';
+import { ScreenHistory } from '../../halden-core/screen-history.service';
 
 /**
  * The sign-in frame (`AuthCtrl`): a coloured backdrop whose picture and logo arrive after

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { Nav } from '../../halden-core/nav.service';
-import { ScreenHistory } from '../shell/screen-history.service';
+import { ScreenHistory } from '../../halden-core/screen-history.service';
 
 const RETURNING_FROM = new Set(['auth.login', 'register.reg1']);
 

@@ -14,7 +14,7 @@ import { KeyValueStore } from '../../halden-core/key-value-store';
 import { Nav } from '../../halden-core/nav.service';
 import { NetworkStatus } from '../../platform/network-status';
 import { SystemBrowser } from '../../platform/system-browser';
-import { isOffline } from '../shell/online-test';
+import { isOffline } from '../../platform/online-test';
 import { PortraitLock } from './portrait-lock.service';
 import { LOGIN_MESSAGES, loginErrorMessage } from './login-error-message';
 

@@ -4,7 +4,7 @@ import { BUILD_SETTINGS } from '../../config/build-settings.token';
 import { Auth } from '../../halden-auth/auth.service';
 import { Nav } from '../../halden-core/nav.service';
 import { NetworkStatus } from '../../platform/network-status';
-import { StateName } from '../screen-map';
+import { StateName } from '../../halden-core/screen-states';
 import { PortraitLock } from './portrait-lock.service';
 import { LOGIN_FAILED_MESSAGE, registrationErrorMessages } from './register-error-messages';
 import { registerPasswordValidator } from './register-password';

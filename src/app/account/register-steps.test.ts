@@ -11,7 +11,7 @@ import { BuildSettings } from '../../config/build-settings';
 import { Nav } from '../../halden-core/nav.service';
 import { FakeScreenOrientation } from '../../platform/testing/fake-screen-orientation';
 import { TEST_BASE_URL, settle, setUpSessionTestBed } from '../../testing/session-test-bed';
-import { StateName } from '../screen-map';
+import { StateName } from '../../halden-core/screen-states';
 import { RegisterCtrl } from './register-ctrl';
 import { RegisterStep1 } from './register-step1.component';
 import { RegisterStep2 } from './register-step2.component';

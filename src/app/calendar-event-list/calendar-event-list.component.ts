@@ -17,7 +17,7 @@ import {
 import { DEVICE_TIME_ZONE } from '../../halden-mobile-ui/event-date';
 import { ShownEvent } from '../../halden-mobile-ui/shown-event';
 import { NavController } from '../nav/nav-controller';
-import { byStart, withSummerTimeAdjusted } from './summer-time';
+import { byStart, withSummerTimeAdjusted } from '../../halden-mobile-ui/summer-time';
 
 /** The events of one calendar, in order of start, inside the app frame. */
 @Component({

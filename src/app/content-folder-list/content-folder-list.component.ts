@@ -18,7 +18,7 @@ import { ContentCardList } from '../../halden-mobile-ui/content-card-list.compon
 import { ContentFolderCardList, ShownFolder } from '../../halden-mobile-ui/content-folder-card-list.component';
 import { ShownContent } from '../../halden-mobile-ui/shown-content';
 import { NavController } from '../nav/nav-controller';
-import { byPriority } from '../nav/priority-order';
+import { byPriority } from '../../components/top-level-items/priority-order';
 
 /** The folder screen (`ContentFolderController`): a folder's sub-folders, then its content cards. */
 @Component({

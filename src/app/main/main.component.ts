@@ -11,7 +11,7 @@ import { AppEvents } from '../../halden-core/app-events';
 import { UnreadService } from '../../halden-data/unread.service';
 import { PushNotifications } from '../../halden-device/push-notifications.service';
 import { NavController } from '../nav/nav-controller';
-import { byPriority } from '../nav/priority-order';
+import { byPriority } from '../../components/top-level-items/priority-order';
 
 /** The home screen (`MainController`): the company's top-level folders and calendars. */
 @Component({

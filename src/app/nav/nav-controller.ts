@@ -22,9 +22,9 @@ import { ShareSheet } from '../../platform/share-sheet';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { alertDialogText, alertShareText } from './alert-dialog-text';
 import { newestAlertsFirst } from './alert-order';
-import { DeviceCalendarEntry } from './device-calendar-entry.service';
+import { DeviceCalendarEntry } from '../../components/device-calendar-entry/device-calendar-entry.service';
 import { Notices } from '../../halden-mobile-ui/notices.service';
-import { byPriority } from './priority-order';
+import { byPriority } from '../../components/top-level-items/priority-order';
 
 export type AlertRow = AlertRecord & { unread: boolean };
 type ShownEvent = EventRecord & { unread?: boolean; calendarTitle?: string };

@@ -4,8 +4,8 @@ import { TappedContentOpener } from '../../components/view-content/tapped-conten
 import { ViewContent } from '../../components/view-content/view-content.service';
 import { DEVICE_TIME_ZONE } from '../../halden-mobile-ui/event-date';
 import { Notices } from '../../halden-mobile-ui/notices.service';
-import { withSummerTimeAdjusted } from '../calendar-event-list/summer-time';
-import { DeviceCalendarEntry } from '../nav/device-calendar-entry.service';
+import { withSummerTimeAdjusted } from '../../halden-mobile-ui/summer-time';
+import { DeviceCalendarEntry } from '../../components/device-calendar-entry/device-calendar-entry.service';
 import { ContentSearchItem, EventSearchItem, SearchItem } from './search-item';
 
 /** What a tapped search row does: content opens as from its folder, an event goes straight into the device calendar. */

@@ -11,7 +11,7 @@ import { Notices } from '../../halden-mobile-ui/notices.service';
 import { FileEntry } from '../../platform/file-system';
 import { setUpSessionTestBed } from '../../testing/session-test-bed';
 import { ContentSearchItem, EventSearchItem } from './search-item';
-import { EVENT_ERROR } from '../nav/device-calendar-entry.service';
+import { EVENT_ERROR } from '../../components/device-calendar-entry/device-calendar-entry.service';
 import { SearchItemOpener } from './search-item-opener.service';
 
 const file = { nativeURL: 'file:///data/q1.pdf' } as FileEntry;

@@ -4,9 +4,9 @@ import { filter } from 'rxjs';
 import { Auth } from '../../halden-auth/auth.service';
 import { Nav } from '../../halden-core/nav.service';
 import { NetworkStatus } from '../../platform/network-status';
-import { StateName, isStateName, screenState } from '../screen-map';
-import { stateNameOf } from './screen-history.service';
-import { isOfflineForGuard } from './online-test';
+import { StateName, isStateName, screenState } from '../../halden-core/screen-states';
+import { stateNameOf } from '../../halden-core/screen-route-data';
+import { isOfflineForGuard } from '../../platform/online-test';
 
 /**
  * Checks every screen change that starts. It never blocks the change: a redirect is a new

@@ -5,7 +5,7 @@ import { Nav } from '../../halden-core/nav.service';
 import { ConnectionType } from '../../platform/network-status';
 import { TEST_BASE_URL, settle, setUpSessionTestBed } from '../../testing/session-test-bed';
 import { routes } from '../app.routes';
-import { StateName } from '../screen-map';
+import { StateName } from '../../halden-core/screen-states';
 import { InitialisationSteps } from './initialisation-steps';
 import { SignInGuard } from './sign-in-guard.service';
 import { StartUp } from './start-up.service';

@@ -8,7 +8,7 @@ import { Shell } from '../../platform/shell';
 import { SplashScreen } from '../../platform/splash-screen';
 import { StatusBar } from '../../platform/status-bar';
 import { InitialisationSteps } from './initialisation-steps';
-import { isOffline } from './online-test';
+import { isOffline } from '../../platform/online-test';
 
 /** What happens when the device is ready: the first screen, and the initialisation on start and resume. */
 @Injectable({ providedIn: 'root' })

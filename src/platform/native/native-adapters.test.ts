@@ -3,7 +3,7 @@ import { BrowserPlugin } from '@capacitor/browser';
 import { DevicePlugin } from '@capacitor/device';
 import { PreferencesPlugin } from '@capacitor/preferences';
 import { FakeSystemBrowser } from '../testing/fake-system-browser';
-import { WebSystemBrowser } from '../web/web-system-browser';
+import { WebSystemBrowser } from '../web-view/web-system-browser';
 import {
   BROWSER_PLUGIN,
   CAPACITOR_PLATFORM,

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { MediaPlayer } from '../media-player';
-import { WebMediaPlayer } from '../web/web-media-player';
+import { WebMediaPlayer } from '../web-view/web-media-player';
 import { CONVERT_FILE_SRC } from './device-service-plugins';
 
 /**

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ConnectionType, NetworkStatus } from '../network-status';
-import { BROWSER_NAVIGATOR } from '../web/browser-globals';
+import { BROWSER_NAVIGATOR } from '../web-view/browser-globals';
 import { NETWORK_PLUGIN } from './capacitor-plugins';
 
 @Injectable()

@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Directory } from '@capacitor/filesystem';
 import { NOTES_FOLDER } from '../pdf-viewer';
-import { PdfFiles } from '../web/pdf/pdf-files';
+import { PdfFiles } from '../web-view/pdf/pdf-files';
 import { CONVERT_FILE_SRC } from './device-service-plugins';
 import { FILESYSTEM_PLUGIN } from './filesystem-plugin';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SystemBrowser } from '../system-browser';
-import { WebSystemBrowser } from '../web/web-system-browser';
+import { WebSystemBrowser } from '../web-view/web-system-browser';
 import { BROWSER_PLUGIN } from './capacitor-plugins';
 
 /**

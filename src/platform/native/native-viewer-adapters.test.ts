@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { describe, expect, it } from 'vitest';
 import { FakeMediaPlayer } from '../testing';
-import { WebMediaPlayer } from '../web/web-media-player';
+import { WebMediaPlayer } from '../web-view/web-media-player';
 import { CONVERT_FILE_SRC } from './device-service-plugins';
 import { FILESYSTEM_PLUGIN } from './filesystem-plugin';
 import { NativeMediaPlayer } from './native-media-player';

@@ -1,4 +1,4 @@
-import { BrowserLocation } from './browser-globals';
+import { BrowserLocation } from '../web-view/browser-globals';
 
 /**
  * A URL query flag (`?name=value`) that, once given, holds for the rest of the browser session,

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { DeviceInfo, DevicePlatformName } from '../device-info';
-import { BROWSER_LOCATION, BROWSER_NAVIGATOR, BROWSER_SESSION_STORAGE } from './browser-globals';
+import { BROWSER_LOCATION, BROWSER_NAVIGATOR, BROWSER_SESSION_STORAGE } from '../web-view/browser-globals';
 import { readSessionFlag } from './session-flag';
 
 const posedPlatforms: readonly DevicePlatformName[] = ['Android', 'iOS'];

@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { MATERIAL_ANIMATIONS } from '@angular/material/core';
 import { MatIconRegistry } from '@angular/material/icon';
 import { DomSanitizer } from '@angular/platform-browser';
-import { BROWSER_WINDOW, BrowserWindow } from './browser-globals';
+import { BROWSER_WINDOW, BrowserWindow } from '../web-view/browser-globals';
 import { WebInAppBrowser } from './web-in-app-browser';
 
 @Component({ template: '' })

@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import { firstValueFrom } from 'rxjs';
 import { InAppBrowser, isWebPageUrl, parseInAppBrowserOptions } from '../in-app-browser';
-import { BROWSER_WINDOW } from './browser-globals';
-import { InAppBrowserFrame, InAppBrowserFrameData } from './in-app-browser-frame.component';
+import { BROWSER_WINDOW } from '../web-view/browser-globals';
+import { InAppBrowserFrame, InAppBrowserFrameData } from '../web-view/in-app-browser-frame.component';
 
 /** A full-screen overlay with the page in a frame; "_system" opens a new tab instead. */
 @Injectable()

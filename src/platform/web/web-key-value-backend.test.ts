@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryStorage } from '../testing/memory-storage';
-import { BROWSER_LOCAL_STORAGE } from './browser-globals';
+import { BROWSER_LOCAL_STORAGE } from '../web-view/browser-globals';
 import { WebKeyValueBackend } from './web-key-value-backend';
 
 function backendOver(storage: Storage | null): WebKeyValueBackend {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueBackend } from '../key-value-backend';
-import { BROWSER_LOCAL_STORAGE } from './browser-globals';
+import { BROWSER_LOCAL_STORAGE } from '../web-view/browser-globals';
 
 /**
  * `localStorage`. When it is missing or fails (quota, private mode, SecurityError) the values

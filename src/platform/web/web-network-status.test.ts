@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ConnectionType } from '../network-status';
-import { BROWSER_NAVIGATOR } from './browser-globals';
-import { WEB_SHELL_PROFILE, WebShellProfile } from './web-shell-profile';
+import { BROWSER_NAVIGATOR } from '../web-view/browser-globals';
+import { WebShellProfile } from '../platform-settings';
+import { WEB_SHELL_PROFILE } from './web-shell-profile';
 import { WebNetworkStatus } from './web-network-status';
 
 describe('WebNetworkStatus', () => {

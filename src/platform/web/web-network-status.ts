@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ConnectionType, NetworkStatus } from '../network-status';
-import { BROWSER_NAVIGATOR } from './browser-globals';
+import { BROWSER_NAVIGATOR } from '../web-view/browser-globals';
 import { WEB_SHELL_PROFILE } from './web-shell-profile';
 
 /**

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { OpfsPdfFiles } from './pdf/opfs-pdf-files';
-import { OverlayPdfViewer } from './pdf/overlay-pdf-viewer';
+import { OverlayPdfViewer } from '../web-view/pdf/overlay-pdf-viewer';
 
 /** pdf.js over the web shell's origin-private file system. */
 @Injectable()

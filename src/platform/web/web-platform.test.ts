@@ -10,7 +10,7 @@ import { WebShell } from './web-shell';
 
 describe('providePlatform in a browser', () => {
   it('builds the web shell over the real browser globals', async () => {
-    TestBed.configureTestingModule({ providers: [providePlatform()] });
+    TestBed.configureTestingModule({ providers: [providePlatform(() => ({ webShellProfile: 'web-device', googleAnalyticsId: '' }))] });
 
     expect(TestBed.inject(Shell)).toBeInstanceOf(WebShell);
     await expect(firstValueFrom(TestBed.inject(Shell).deviceReady$)).resolves.toBeUndefined();

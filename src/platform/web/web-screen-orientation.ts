@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ScreenOrientation } from '../screen-orientation';
-import { BROWSER_ORIENTATION_LOCK } from './browser-globals';
+import { BROWSER_ORIENTATION_LOCK } from '../web-view/browser-globals';
 
 /**
  * `screen.orientation`. Desktop browsers refuse to lock outside full screen; that refusal is

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { FileEntry } from '../file-system';
 import { ShareSheet, SharedContent } from '../share-sheet';
-import { BROWSER_WINDOW } from './browser-globals';
+import { BROWSER_WINDOW } from '../web-view/browser-globals';
 
 type ShareNavigator = { share?: (data: ShareData) => Promise<void>; canShare?: (data: ShareData) => boolean };
 

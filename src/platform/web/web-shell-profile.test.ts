@@ -1,19 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { haldenEnvironment } from '../../config/halden-environment';
-import { BUILD_SETTINGS } from '../../config/build-settings.token';
+import { PLATFORM_SETTINGS, WebShellProfile } from '../platform-settings';
 import { MemoryStorage } from '../testing/memory-storage';
-import { BROWSER_LOCATION, BROWSER_SESSION_STORAGE } from './browser-globals';
-import { WEB_SHELL_PROFILE, WebShellProfile } from './web-shell-profile';
+import { BROWSER_LOCATION, BROWSER_SESSION_STORAGE } from '../web-view/browser-globals';
+import { WEB_SHELL_PROFILE } from './web-shell-profile';
 import { WebDeviceInfo } from './web-device-info';
 
 function setUp(options: { setting: WebShellProfile; search?: string; session?: Storage }) {
   const session = options.session ?? new MemoryStorage();
   TestBed.configureTestingModule({
     providers: [
-      {
-        provide: BUILD_SETTINGS,
-        useValue: { ...haldenEnvironment, webShellProfile: options.setting },
-      },
+      { provide: PLATFORM_SETTINGS, useValue: { webShellProfile: options.setting, googleAnalyticsId: '' } },
       { provide: BROWSER_LOCATION, useValue: { search: options.search ?? '' } },
       { provide: BROWSER_SESSION_STORAGE, useValue: session },
       WebDeviceInfo,

@@ -1,10 +1,7 @@
 import { InjectionToken, inject } from '@angular/core';
-import { BuildSettings } from '../../config/build-settings';
-import { BUILD_SETTINGS } from '../../config/build-settings.token';
-import { BROWSER_LOCATION, BROWSER_SESSION_STORAGE } from './browser-globals';
+import { PLATFORM_SETTINGS, WebShellProfile } from '../platform-settings';
+import { BROWSER_LOCATION, BROWSER_SESSION_STORAGE } from '../web-view/browser-globals';
 import { readSessionFlag } from './session-flag';
-
-export type WebShellProfile = BuildSettings['webShellProfile'];
 
 const profiles: readonly WebShellProfile[] = ['web-device', 'plain-browser'];
 
@@ -13,5 +10,5 @@ export const WEB_SHELL_PROFILE = new InjectionToken<WebShellProfile>('web shell 
   providedIn: 'root',
   factory: () =>
     readSessionFlag('shell', profiles, inject(BROWSER_LOCATION), inject(BROWSER_SESSION_STORAGE)) ??
-    inject(BUILD_SETTINGS).webShellProfile,
+    inject(PLATFORM_SETTINGS).webShellProfile,
 });

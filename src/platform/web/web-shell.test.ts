@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
-import { BROWSER_DOCUMENT, BROWSER_WINDOW } from './browser-globals';
-import { WEB_SHELL_PROFILE, WebShellProfile } from './web-shell-profile';
+import { BROWSER_DOCUMENT, BROWSER_WINDOW } from '../web-view/browser-globals';
+import { WebShellProfile } from '../platform-settings';
+import { WEB_SHELL_PROFILE } from './web-shell-profile';
 import { WebShell } from './web-shell';
 
 /** A document whose loading and visibility the test drives. */

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, ReplaySubject, Subject, fromEvent, map, take } from 'rxjs';
 import { Shell } from '../shell';
-import { BROWSER_DOCUMENT, BROWSER_WINDOW } from './browser-globals';
+import { BROWSER_DOCUMENT, BROWSER_WINDOW } from '../web-view/browser-globals';
 import { WEB_SHELL_PROFILE } from './web-shell-profile';
 
 /**

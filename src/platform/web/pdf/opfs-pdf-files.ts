@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { FileSystem, FileSystemError, NOT_FOUND, OTHER_FAILURE } from '../../file-system';
 import { OPFS_ROOT } from '../document-store-globals';
 import { NOTES_FOLDER } from '../../pdf-viewer';
-import { plainPath } from './annotated-copy';
-import { PdfFiles } from './pdf-files';
+import { plainPath } from '../../web-view/pdf/annotated-copy';
+import { PdfFiles } from '../../web-view/pdf/pdf-files';
 
 /**
  * PDF bytes in the origin-private file system. The web file system's locations are its OPFS

@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { NavigationEnd, NavigationError, Router, RoutesRecognized } from '@angular/router';
 import { first } from 'rxjs';
-import { stateNameOf } from '../app/shell/screen-history.service';
-import { Auth } from '../halden-auth/auth.service';
-import { AppEvents } from '../halden-core/app-events';
-import { DeviceInfo } from '../platform/device-info';
-import { Shell } from '../platform/shell';
-import { GoogleAnalytics } from './google-analytics.service';
-import { StateChangeAnalytics } from './state-change-analytics.service';
+import { stateNameOf } from '../../halden-core/screen-route-data';
+import { Auth } from '../../halden-auth/auth.service';
+import { AppEvents } from '../../halden-core/app-events';
+import { DeviceInfo } from '../../platform/device-info';
+import { Shell } from '../../platform/shell';
+import { GoogleAnalytics } from '../../halden-device/google-analytics.service';
+import { StateChangeAnalytics } from '../../halden-device/state-change-analytics.service';
 
 /**
  * At device readiness: the device model as custom dimension 1, screen changes to

@@ -1,19 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { ActivatedRouteSnapshot, NavigationEnd, NavigationError, Router, RoutesRecognized } from '@angular/router';
+import { NavigationEnd, NavigationError, Router, RoutesRecognized } from '@angular/router';
 import { filter } from 'rxjs';
-import { ScreenRouteData } from '../app.routes';
-import { StateName } from '../screen-map';
-
-/** The state name of the deepest route of a snapshot, or '' where none is named. */
-export function stateNameOf(root: ActivatedRouteSnapshot): StateName | '' {
-  let route: ActivatedRouteSnapshot | null = root;
-  let name: StateName | '' = '';
-  while (route) {
-    name = (route.data as Partial<ScreenRouteData>).state ?? name;
-    route = route.firstChild;
-  }
-  return name;
-}
+import { stateNameOf } from './screen-route-data';
+import { StateName } from './screen-states';
 
 function logLines(...lines: unknown[]): void {
   for (const line of lines) console.log(line);

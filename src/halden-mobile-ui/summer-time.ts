@@ -1,6 +1,6 @@
 import { TZDate, tzOffset } from '@date-fns/tz';
 import { formatISO } from 'date-fns';
-import { EventRecord } from '../../halden-data/records';
+import { EventRecord } from '../halden-data/records';
 
 const HOUR_MS = 3_600_000;
 

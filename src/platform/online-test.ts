@@ -1,4 +1,4 @@
-import { NetworkStatus } from '../../platform/network-status';
+import { NetworkStatus } from './network-status';
 
 /** Start-up and the sign-in screens: either indicator alone makes the device offline. */
 export async function isOffline(network: NetworkStatus): Promise<boolean> {
