@@ -4,8 +4,7 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const globals = require('globals');
-
-const deviceGlobals = ['window', 'navigator', 'localStorage', 'sessionStorage', 'screen', 'location'];
+const { layerRules } = require('./lint/layers');
 
 module.exports = defineConfig(
   {
@@ -23,30 +22,21 @@ module.exports = defineConfig(
       '@angular-eslint/directive-class-suffix': 'off',
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'Only src/platform/native/ talks to Capacitor.' }] }],
-      'no-restricted-globals': ['error', ...deviceGlobals.map((name) => ({ name, message: 'Reach the device through the ports of src/platform/.' }))],
     },
   },
-  {
-    files: ['src/platform/native/**/*.ts'],
-    rules: { 'no-restricted-imports': 'off', 'no-restricted-globals': 'off' },
-  },
-  {
-    files: ['src/platform/web/**/*.ts', 'src/platform/testing/**/*.ts', 'src/**/*.test.ts'],
-    rules: { 'no-restricted-globals': 'off' },
-  },
+  ...layerRules,
   {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
   },
   {
-    files: ['service/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', '*.ts'],
+    files: ['service/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'lint/**/*.ts', '*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: { globals: globals.node },
   },
   {
-    files: ['scripts/**/*.mjs', '*.js'],
+    files: ['scripts/**/*.mjs', 'lint/**/*.js', '*.js'],
     extends: [eslint.configs.recommended],
     languageOptions: { globals: globals.node },
   },

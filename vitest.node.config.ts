@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
-// Tests that run in Node: the reference service and the build scripts.
+// Tests that run in Node: the reference service, the build scripts and the lint rules.
 export default defineConfig({
   test: {
-    include: ['service/test/**/*.test.ts', 'scripts/**/*.test.ts', 'src/**/*.node.test.ts'],
+    include: ['service/test/**/*.test.ts', 'scripts/**/*.test.ts', 'lint/**/*.test.ts', 'src/**/*.node.test.ts'],
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,

@@ -14,7 +14,7 @@ import { CalendarEventCardHarness } from '../../halden-mobile-ui/calendar-event-
 import { DEVICE_TIME_ZONE } from '../../halden-mobile-ui/event-date';
 import { ShownEvent } from '../../halden-mobile-ui/shown-event';
 import { settle, setUpSessionTestBed } from '../../testing/session-test-bed';
-import { NavController } from '../nav/nav-controller';
+import { AppFrameActions } from '../../components/app-frame/app-frame-actions.service';
 import { CalendarEventListController } from './calendar-event-list.component';
 
 const calendar: CalendarRecord = { _id: 'c1', title: 'Company Events' };
@@ -50,7 +50,7 @@ async function renderList(id: string) {
     {},
     {
       providers: [
-        { provide: NavController, useValue: frame },
+        { provide: AppFrameActions, useValue: frame },
         { provide: ActivatedRoute, useValue: { paramMap: of(convertToParamMap({ id })) } },
         { provide: DEVICE_TIME_ZONE, useValue: 'America/New_York' },
         {

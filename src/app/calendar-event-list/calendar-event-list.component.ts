@@ -16,7 +16,7 @@ import {
 } from '../../halden-mobile-ui/calendar-event-card-list.component';
 import { DEVICE_TIME_ZONE } from '../../halden-mobile-ui/event-date';
 import { ShownEvent } from '../../halden-mobile-ui/shown-event';
-import { NavController } from '../nav/nav-controller';
+import { AppFrameActions } from '../../components/app-frame/app-frame-actions.service';
 import { byStart, withSummerTimeAdjusted } from '../../halden-mobile-ui/summer-time';
 
 /** The events of one calendar, in order of start, inside the app frame. */
@@ -34,7 +34,7 @@ import { byStart, withSummerTimeAdjusted } from '../../halden-mobile-ui/summer-t
   styleUrl: './calendar-event-list.component.scss',
 })
 export class CalendarEventListController {
-  protected readonly frame = inject(NavController);
+  protected readonly frame = inject(AppFrameActions);
   private readonly auth = inject(Auth);
   private readonly calendars = inject(Calendar);
   private readonly eventRecords = inject(Event);

@@ -17,7 +17,7 @@ import { UnreadService } from '../../halden-data/unread.service';
 import { ContentCardList } from '../../halden-mobile-ui/content-card-list.component';
 import { ContentFolderCardList, ShownFolder } from '../../halden-mobile-ui/content-folder-card-list.component';
 import { ShownContent } from '../../halden-mobile-ui/shown-content';
-import { NavController } from '../nav/nav-controller';
+import { AppFrameActions } from '../../components/app-frame/app-frame-actions.service';
 import { byPriority } from '../../components/top-level-items/priority-order';
 
 /** The folder screen (`ContentFolderController`): a folder's sub-folders, then its content cards. */
@@ -29,7 +29,7 @@ import { byPriority } from '../../components/top-level-items/priority-order';
   styleUrl: './content-folder-list.component.scss',
 })
 export class ContentFolderController {
-  protected readonly frame = inject(NavController);
+  protected readonly frame = inject(AppFrameActions);
   private readonly auth = inject(Auth);
   private readonly folders = inject(ContentFolder);
   private readonly records = inject(Content);

@@ -23,7 +23,7 @@ import { GoogleAnalytics } from '../../halden-device/google-analytics.service';
 import { ContentCardListHarness } from '../../halden-mobile-ui/content-card-list.harness';
 import { injectFakePlatform } from '../../platform/testing';
 import { TEST_BASE_URL, settle, setUpSessionTestBed } from '../../testing/session-test-bed';
-import { NavController } from '../nav/nav-controller';
+import { AppFrameActions } from '../../components/app-frame/app-frame-actions.service';
 import { ContentFolderController } from './content-folder-list.component';
 
 const PDF_URL = 'https://files.example.test/q1.pdf';
@@ -46,7 +46,7 @@ async function renderFolder({ children = [] as ContentFolderRecord[], items = []
   const frame = { primaryColor: signal('#123456'), isRefreshing: signal(false), refresh: vi.fn(), goBack: vi.fn(), goToFolder: vi.fn() };
   await setUpSessionTestBed({ token: 't', ...stored }, {
     providers: [
-      { provide: NavController, useValue: frame },
+      { provide: AppFrameActions, useValue: frame },
       { provide: ActivatedRoute, useValue: { paramMap: params } },
       { provide: MATERIAL_ANIMATIONS, useValue: { animationsDisabled: true } },
       { provide: Nav, useValue: { goForward: vi.fn(async () => true) } },

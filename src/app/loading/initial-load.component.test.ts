@@ -10,7 +10,7 @@ import { UnreadService } from '../../halden-data/unread.service';
 import { ContentFeedProfileFile } from '../../halden-device/content-feed-profile-file.service';
 import { Notices } from '../../halden-mobile-ui/notices.service';
 import { settle, setUpSessionTestBed } from '../../testing/session-test-bed';
-import { REFRESH_FAILED } from '../nav/nav-controller';
+import { REFRESH_FAILED } from '../../components/app-frame/app-frame-actions.service';
 import { deepLinkOf } from './deep-link';
 import { EmailGate } from '../../components/email-gate-dialog/email-gate.service';
 import { ViewContent } from '../../components/view-content/view-content.service';

@@ -18,7 +18,7 @@ import { ContentFeedProfileFile } from '../../halden-device/content-feed-profile
 import { ContentFile } from '../../halden-device/content-file.service';
 import { LogoImageBackground } from '../../halden-mobile-ui/logo-image-background.directive';
 import { Notices } from '../../halden-mobile-ui/notices.service';
-import { REFRESH_FAILED } from '../nav/nav-controller';
+import { REFRESH_FAILED } from '../../components/app-frame/app-frame-actions.service';
 import { DeepLink, deepLinkOf } from './deep-link';
 
 /**

@@ -8,7 +8,7 @@ import { AppEvents } from '../../halden-core/app-events';
 import { UnreadService } from '../../halden-data/unread.service';
 import { PushNotifications } from '../../halden-device/push-notifications.service';
 import { settle, setUpSessionTestBed } from '../../testing/session-test-bed';
-import { NavController } from '../nav/nav-controller';
+import { AppFrameActions } from '../../components/app-frame/app-frame-actions.service';
 import { MainScreen } from './main.component';
 
 async function renderHome(feed: { items: TopLevelItem[] }, unread: { folders: string[]; calendars: string[] }) {
@@ -17,7 +17,7 @@ async function renderHome(feed: { items: TopLevelItem[] }, unread: { folders: st
   const frame = { primaryColor: signal('#123456'), isRefreshing: signal(false), refresh: vi.fn(), tapTopLevelItem: (item: TopLevelItem) => tapped.push(item) };
   await setUpSessionTestBed({}, {
     providers: [
-      { provide: NavController, useValue: frame },
+      { provide: AppFrameActions, useValue: frame },
       { provide: Auth, useValue: { getCurrentContentFeedProfile: async () => ({ _id: 'p1' }) } },
       { provide: TopLevelItems, useValue: { getTopLevelItems: async () => structuredClone(feed.items) } },
       { provide: UnreadService, useValue: { getUnreadFolders: async () => unread.folders, getUnreadCalendars: async () => unread.calendars } },

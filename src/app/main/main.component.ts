@@ -10,7 +10,7 @@ import { MembershipFeedProfile } from '../../halden-auth/user';
 import { AppEvents } from '../../halden-core/app-events';
 import { UnreadService } from '../../halden-data/unread.service';
 import { PushNotifications } from '../../halden-device/push-notifications.service';
-import { NavController } from '../nav/nav-controller';
+import { AppFrameActions } from '../../components/app-frame/app-frame-actions.service';
 import { byPriority } from '../../components/top-level-items/priority-order';
 
 /** The home screen (`MainController`): the company's top-level folders and calendars. */
@@ -22,7 +22,7 @@ import { byPriority } from '../../components/top-level-items/priority-order';
   styleUrl: './main.component.scss',
 })
 export class MainScreen {
-  protected readonly frame = inject(NavController);
+  protected readonly frame = inject(AppFrameActions);
   private readonly auth = inject(Auth);
   private readonly topLevelItems = inject(TopLevelItems);
   private readonly unread = inject(UnreadService);

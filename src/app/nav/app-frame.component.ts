@@ -8,6 +8,7 @@ import { RouterOutlet } from '@angular/router';
 import { FillHeight } from '../../halden-mobile-ui/fill-height.directive';
 import { LogoImageBackground } from '../../halden-mobile-ui/logo-image-background.directive';
 import { PromoImage } from '../../halden-mobile-ui/promo-image.component';
+import { AppFrameActions } from '../../components/app-frame/app-frame-actions.service';
 import { NavController } from './nav-controller';
 
 /** Social pictures are shipped for these providers; their file names are the lower-case names. */
@@ -30,7 +31,7 @@ export function socialPicture(provider: string | undefined): string | undefined 
     PromoImage,
     FillHeight,
   ],
-  providers: [NavController],
+  providers: [AppFrameActions, NavController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app-frame.component.html',
   styleUrl: './app-frame.component.scss',

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Socket as SocketIoSocket } from 'socket.io-client';
+import { AppFrameActions, REFRESH_FAILED } from '../../components/app-frame/app-frame-actions.service';
 import { TopLevelItems } from '../../components/top-level-items/top-level-items.service';
 import { UserRequirementsCheck } from '../../components/user-requirements-check/user-requirements-check.service';
 import { Auth } from '../../halden-auth/auth.service';
@@ -10,14 +10,14 @@ import { Alert } from '../../halden-data/alert.service';
 import { ContentFeedProfile } from '../../halden-data/content-feed-profile.service';
 import { Event } from '../../halden-data/event.service';
 import { AlertRecord, EventRecord } from '../../halden-data/records';
-import { SOCKET_IO_CONNECT } from '../../halden-data/socket.service';
 import { SyncAppData } from '../../halden-data/sync-app-data.service';
 import { GoogleAnalytics } from '../../halden-device/google-analytics.service';
 import { PushNotifications } from '../../halden-device/push-notifications.service';
 import { NoticeData } from '../../halden-mobile-ui/notice-dialog.component';
 import { Notices } from '../../halden-mobile-ui/notices.service';
+import { noLiveChannel } from '../../testing/no-live-channel';
 import { settle, setUpSessionTestBed } from '../../testing/session-test-bed';
-import { NavController, REFRESH_FAILED } from './nav-controller';
+import { NavController } from './nav-controller';
 
 const profile = { _id: 'p1', primaryColor: '#123456' };
 const member: User = { _id: 'u1', name: 'Alex Morgan', email: 'alex@example.test', role: 'user', memberships: [{ contentFeedProfile: profile }] };
@@ -32,8 +32,9 @@ function collaborators(alerts: AlertRecord[] | Error, events: EventRecord[] = []
   const tracked: unknown[][] = [];
   let sync: () => Promise<void> = async () => undefined;
   const providers = [
+    AppFrameActions,
     NavController,
-    { provide: SOCKET_IO_CONNECT, useValue: () => ({}) as SocketIoSocket },
+    noLiveChannel,
     {
       provide: Auth,
       useValue: {
@@ -95,7 +96,7 @@ async function createFrame(stored: Record<string, unknown>, alerts: AlertRecord[
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   const frame = TestBed.inject(NavController);
   await settle();
-  return { frame, ...parts, ...bed };
+  return { frame, actions: TestBed.inject(AppFrameActions), ...parts, ...bed };
 }
 
 describe('NavController', () => {
@@ -109,10 +110,10 @@ describe('NavController', () => {
       { _id: 'tie-a', created: '2025-03-01T00:00:00Z' },
       { _id: 'tie-b', modified: '2025-03-01T00:00:00Z' },
     ];
-    const { frame } = await createFrame({ unreadAlerts: ['tie-b'] }, alerts);
+    const { frame, actions } = await createFrame({ unreadAlerts: ['tie-b'] }, alerts);
 
     expect(frame.userName()).toBe('Alex Morgan');
-    expect(frame.primaryColor()).toBe('#123456');
+    expect(actions.primaryColor()).toBe('#123456');
     expect(frame.alerts()?.map((alert) => [alert._id, alert.unread])).toEqual([
       ['edited', false],
       ['tie-a', false],
@@ -196,7 +197,7 @@ describe('NavController', () => {
       parts.platform.deviceCalendar.failure = calendarFailure;
       const shown = { ...event };
       vi.useFakeTimers();
-      parts.frame.tapEvent(shown);
+      parts.actions.tapEvent(shown);
       await vi.advanceTimersByTimeAsync(200);
       vi.useRealTimers();
       await settle();
@@ -231,15 +232,15 @@ describe('NavController', () => {
   });
 
   it('a failed refresh shows the toast and clears the spinner', async () => {
-    const { frame, toasts, failSyncWith } = await createFrame({});
+    const { actions, toasts, failSyncWith } = await createFrame({});
     failSyncWith(new Error('offline'));
     vi.useFakeTimers();
-    frame.refresh();
+    actions.refresh();
     vi.advanceTimersByTime(200);
-    expect(frame.isRefreshing()).toBe(true);
+    expect(actions.isRefreshing()).toBe(true);
     vi.useRealTimers();
     await settle();
-    expect(frame.isRefreshing()).toBe(false);
+    expect(actions.isRefreshing()).toBe(false);
     expect(toasts).toEqual([REFRESH_FAILED]);
   });
 

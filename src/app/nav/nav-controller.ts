@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { BUILD_SETTINGS } from '../../config/build-settings.token';
+import { AppFrameActions } from '../../components/app-frame/app-frame-actions.service';
 import { TopLevelItem, TopLevelItems } from '../../components/top-level-items/top-level-items.service';
-import { UserRequirementsCheck } from '../../components/user-requirements-check/user-requirements-check.service';
 import { Auth } from '../../halden-auth/auth.service';
 import { MembershipFeedProfile } from '../../halden-auth/user';
 import { AppEvents } from '../../halden-core/app-events';
@@ -11,10 +11,8 @@ import { Nav } from '../../halden-core/nav.service';
 import { Alert } from '../../halden-data/alert.service';
 import { ContentFeedProfile } from '../../halden-data/content-feed-profile.service';
 import { Event } from '../../halden-data/event.service';
-import { AlertRecord, EventRecord, SocialLink } from '../../halden-data/records';
-import { SyncAppData } from '../../halden-data/sync-app-data.service';
+import { AlertRecord, SocialLink } from '../../halden-data/records';
 import { UnreadService } from '../../halden-data/unread.service';
-import { GoogleAnalytics } from '../../halden-device/google-analytics.service';
 import { PushNotifications } from '../../halden-device/push-notifications.service';
 import { BrandColour } from '../../halden-mobile-ui/brand-colour.service';
 import { openableAddress } from '../../halden-mobile-ui/openable-address';
@@ -22,14 +20,10 @@ import { ShareSheet } from '../../platform/share-sheet';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { alertDialogText, alertShareText } from './alert-dialog-text';
 import { newestAlertsFirst } from './alert-order';
-import { DeviceCalendarEntry } from '../../components/device-calendar-entry/device-calendar-entry.service';
 import { Notices } from '../../halden-mobile-ui/notices.service';
 import { byPriority } from '../../components/top-level-items/priority-order';
 
 export type AlertRow = AlertRecord & { unread: boolean };
-type ShownEvent = EventRecord & { unread?: boolean; calendarTitle?: string };
-
-export const REFRESH_FAILED = 'Loading content from server failed. Check your internet connection.';
 function idList(value: unknown): string[] | undefined {
   return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : undefined;
 }
@@ -39,8 +33,8 @@ function idMap(value: unknown): Record<string, true> {
 }
 
 /**
- * The logic of the signed-in frame: its lists, its drawers and the actions that the screens
- * inside it borrow. Provided by the frame, so there is one per display of the frame.
+ * The logic of the signed-in frame: its lists and its drawers. What the screens inside it share
+ * is in `AppFrameActions`. Provided by the frame, so there is one per display of the frame.
  */
 @Injectable()
 export class NavController {
@@ -51,13 +45,10 @@ export class NavController {
   private readonly eventRecords = inject(Event);
   private readonly unread = inject(UnreadService);
   private readonly store = inject(KeyValueStore);
-  private readonly syncAppData = inject(SyncAppData);
-  private readonly requirements = inject(UserRequirementsCheck);
   private readonly push = inject(PushNotifications);
-  private readonly analytics = inject(GoogleAnalytics);
   private readonly nav = inject(Nav);
   private readonly notices = inject(Notices);
-  private readonly calendarEntry = inject(DeviceCalendarEntry);
+  private readonly actions = inject(AppFrameActions);
   private readonly shareSheet = inject(ShareSheet);
   private readonly inAppBrowser = inject(InAppBrowser);
   private readonly brandColour = inject(BrandColour);
@@ -65,13 +56,11 @@ export class NavController {
 
   readonly userName = signal('');
   readonly userEmail = signal('');
-  readonly primaryColor = signal<string | undefined>(undefined);
   readonly items = signal<TopLevelItem[]>([]);
   readonly social = signal<SocialLink[] | undefined>(undefined);
   /** Undefined until loaded, and after a failed load: the drawer then shows neither rows nor the empty text. */
   readonly alerts = signal<AlertRow[] | undefined>(undefined);
   readonly unreadAlerts = signal(false);
-  readonly isRefreshing = signal(false);
   readonly myNotesEnabled = inject(BUILD_SETTINGS).myNotesEnabled;
   readonly leftOpen = signal(false);
   readonly rightOpen = signal(false);
@@ -82,14 +71,8 @@ export class NavController {
   readonly search = this.closeAndGo(() => this.nav.goForward('search'));
   readonly goToMyNotes = this.closeAndGo(() => this.nav.goForward('app.notes'));
   readonly goToCompanyInfo = this.closeAndGo(() => this.nav.goForward('companyInfo'));
-  readonly goToFolder = this.closeAndGo((folder: { _id: string }) => this.nav.goForward('app.contentFolder', { id: folder._id }));
-  readonly goToCalendar = this.closeAndGo((calendar: { _id: string }) =>
-    this.nav.goForward('app.calendarEventList', { id: calendar._id }),
-  );
-  readonly goBack = debounce(() => void this.nav.goBack(), TAP_DEBOUNCE_MS);
-  /** The tap is the card the dialog opens from; a deep link has none. */
-  readonly tapEvent = debounce((event: ShownEvent, _tap?: MouseEvent) => void this.offerToCalendar(event), TAP_DEBOUNCE_MS);
-  readonly refresh = debounce(() => void this.runRefresh(), TAP_DEBOUNCE_MS);
+  readonly goToFolder = this.closeAndGo((folder: { _id: string }) => this.actions.openFolder(folder));
+  readonly goToCalendar = this.closeAndGo((calendar: { _id: string }) => this.actions.openCalendar(calendar));
 
   constructor() {
     inject(AppEvents).on('appdata:synced', () => void this.load(), inject(DestroyRef));
@@ -105,13 +88,6 @@ export class NavController {
     this.rightOpen.set(false);
   }
 
-  tapTopLevelItem(item: TopLevelItem): void {
-    setTimeout(() => {
-      if (item.type === 'folder') this.goToFolder(item);
-      else if (item.type === 'calendar') this.goToCalendar(item);
-    }, 0);
-  }
-
   async load(): Promise<void> {
     let profile: MembershipFeedProfile | undefined;
     try {
@@ -124,7 +100,7 @@ export class NavController {
       return;
     }
     if (!profile) return;
-    this.primaryColor.set(profile.primaryColor);
+    this.actions.primaryColor.set(profile.primaryColor);
     this.brandColour.apply(profile.primaryColor);
     void this.loadItems(profile);
     void this.loadSocial(profile);
@@ -217,41 +193,6 @@ export class NavController {
     this.store.set('readAlerts', { ...idMap(this.store.get('readAlerts')), [alert._id]: true });
   }
 
-  private async offerToCalendar(event: ShownEvent): Promise<void> {
-    this.unread.markEventAsRead(event);
-    const answer = await this.notices.ask(
-      {
-        title: 'Add Event',
-        text: `Would you like to add the following event to your calendar?\n ${event.title ?? ''}`,
-        buttons: [{ label: 'Cancel', result: 'cancel' }, { label: 'OK', result: 'ok', primary: true }],
-      },
-      'Event Added Dialog',
-    );
-    if (answer !== 'ok' || !(await this.calendarEntry.add(event))) return;
-    this.analytics.trackEvent('View', event.calendarTitle ?? '', event.title ?? '', '');
-  }
-
-  private async runRefresh(): Promise<void> {
-    this.isRefreshing.set(true);
-    let profile: MembershipFeedProfile;
-    try {
-      profile = await this.auth.getCurrentContentFeedProfile();
-    } catch {
-      this.isRefreshing.set(false);
-      return;
-    }
-    try {
-      await this.syncAppData.syncAppDataWithServer();
-      this.isRefreshing.set(false);
-      const next = await this.requirements.checkUserRequirements(profile._id);
-      if (next !== 'app.main') await this.nav.goForward(next);
-    } catch (error) {
-      console.warn('refresh failed', error);
-      this.notices.toast(REFRESH_FAILED);
-      this.isRefreshing.set(false);
-    }
-  }
-
   private async openPushDeepLink(): Promise<void> {
     const id = this.store.get<unknown>('pushObjectId');
     const type = this.store.get<unknown>('pushObjectType');
@@ -264,7 +205,7 @@ export class NavController {
       if (alert) await this.showAlert(undefined, alert);
     } else if (type === 'event') {
       const event = await this.eventRecords.getEventById(id);
-      if (event) this.tapEvent(event);
+      if (event) this.actions.tapEvent(event);
     }
   }
 }

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NotesCardList } from '../../components/notes/notes-card-list.component';
-import { NavController } from '../nav/nav-controller';
+import { AppFrameActions } from '../../components/app-frame/app-frame-actions.service';
 
 /** "My Notes" (`app.notes`): the frame's back control over the notes list. */
 @Component({
@@ -53,5 +53,5 @@ import { NavController } from '../nav/nav-controller';
   `,
 })
 export class NotesListScreen {
-  protected readonly frame = inject(NavController);
+  protected readonly frame = inject(AppFrameActions);
 }

@@ -1,9 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { MatIconRegistry } from '@angular/material/icon';
 import { DomSanitizer } from '@angular/platform-browser';
-import { Socket as SocketIoSocket } from 'socket.io-client';
 import { DocumentStore } from '../../halden-data/document-store';
-import { SOCKET_IO_CONNECT } from '../../halden-data/socket.service';
+import { noLiveChannel } from '../../testing/no-live-channel';
 import { setUpSessionTestBed } from '../../testing/session-test-bed';
 import { TopLevelItemsList } from './top-level-items-list.component';
 import { TopLevelItem, TopLevelItems } from './top-level-items.service';
@@ -11,7 +10,7 @@ import { TopLevelItem, TopLevelItems } from './top-level-items.service';
 async function setUp() {
   const bed = await setUpSessionTestBed(
     {},
-    { providers: [{ provide: SOCKET_IO_CONNECT, useValue: () => ({}) as SocketIoSocket }] },
+    { providers: [noLiveChannel] },
   );
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   await TestBed.inject(DocumentStore).load();

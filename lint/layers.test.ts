@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { ESLint } from 'eslint';
+import { fileURLToPath } from 'node:url';
+
+// The snippets are not part of any tsconfig, so the one type-aware rule is off for them.
+const eslint = new ESLint({
+  cwd: fileURLToPath(new URL('..', import.meta.url)),
+  overrideConfig: {
+    languageOptions: { parserOptions: { projectService: false } },
+    rules: { '@typescript-eslint/no-floating-promises': 'off' },
+  },
+});
+
+async function layerErrors(filePath: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(`${code}\n`, { filePath });
+  const fatal = result.messages.find((message) => message.fatal);
+  if (fatal) throw new Error(`${filePath} did not parse: ${fatal.message}`);
+  return result.messages
+    .filter((message) => message.ruleId === 'no-restricted-imports' || message.ruleId === 'no-restricted-globals')
+    .map((message) => message.ruleId as string);
+}
+
+const imports = (from: string) => `import { x } from '${from}';\nexport const y = x;`;
+
+describe('the layer rules of src/', () => {
+  it.each([
+    ['the core reaching a screen', 'src/halden-core/probe.ts', '../app/screen-map'],
+    ['the core reaching a service', 'src/halden-core/probe.ts', '../halden-data/records'],
+    ['the settings reaching a shared piece', 'src/config/probe.ts', '../halden-mobile-ui/notices.service'],
+    ['the core reaching the web shell', 'src/halden-core/probe.ts', '../platform/web/web-shell'],
+    ['the core reaching a device library', 'src/halden-core/probe.ts', '@ebarooni/capacitor-calendar'],
+    ['a service reaching a screen', 'src/halden-device/probe.ts', '../app/shell/start-up.service'],
+    ['a service reaching a shared piece', 'src/halden-data/probe.ts', '../components/notes/notes.service'],
+    ['a service reaching the native shell', 'src/halden-auth/probe.ts', '../platform/native/native-shell'],
+    ['a service reaching the web-view UI', 'src/halden-device/probe.ts', '../platform/web-view/browser-globals'],
+    ['a service reaching Capacitor', 'src/halden-device/probe.ts', '@capacitor/filesystem'],
+    ['a service reaching pdf.js', 'src/halden-device/probe.ts', 'pdfjs-dist/legacy/build/pdf.mjs'],
+    ['a service other than the live channel reaching socket.io', 'src/halden-device/probe.ts', 'socket.io-client'],
+    ['a shared piece reaching a screen', 'src/components/notes/probe.ts', '../../app/nav/nav-controller'],
+    ['a shared element reaching a screen', 'src/halden-mobile-ui/probe.ts', '../app/search/search-filter'],
+    ['a screen reaching another screen', 'src/app/search/probe.ts', '../nav/nav-controller'],
+    ['a screen reaching the start-up of the app', 'src/app/account/probe.ts', '../shell/start-up.service'],
+    ['a screen reaching the screen map', 'src/app/account/probe.ts', '../screen-map'],
+    ['a screen reaching an implementation', 'src/app/content-viewer/probe.ts', '../../platform/web-view/pdf/pdf-files'],
+    ['a screen reaching the fakes', 'src/app/main/probe.ts', '../../platform/testing'],
+    ['a screen reaching Capacitor', 'src/app/main/probe.ts', '@capacitor/core'],
+    ['a screen reaching a community plugin', 'src/app/main/probe.ts', 'capacitor-email-composer'],
+    ['the app wiring reaching an implementation', 'src/app/probe.ts', '../platform/web/web-shell'],
+    ['a port reaching the core', 'src/platform/probe.ts', '../halden-core/app-events'],
+    ['a port reaching the settings', 'src/platform/probe.ts', '../config/build-settings.token'],
+    ['a port reaching an implementation', 'src/platform/probe.ts', './web/web-shell'],
+    ['a port reaching the web-view UI', 'src/platform/probe.ts', './web-view/browser-globals'],
+    ['the provider reaching the fakes', 'src/platform/provide-platform.ts', './testing/fake-shell'],
+    ['the provider reaching the settings', 'src/platform/provide-platform.ts', '../config/build-settings.token'],
+    ['the native shell reaching the web shell', 'src/platform/native/probe.ts', '../web/web-shell-profile'],
+    ['the native shell reaching the core', 'src/platform/native/probe.ts', '../../halden-core/key-value-store'],
+    ['the web shell reaching the native shell', 'src/platform/web/probe.ts', '../native/capacitor-plugins'],
+    ['the web shell reaching Capacitor', 'src/platform/web/probe.ts', '@capacitor/core'],
+    ['the web shell reaching the settings', 'src/platform/web/pdf/probe.ts', '../../../config/build-settings'],
+    ['the web-view UI reaching the web shell', 'src/platform/web-view/probe.ts', '../web/web-shell-profile'],
+    ['the web-view UI reaching the native shell', 'src/platform/web-view/pdf/probe.ts', '../../native/native-pdf-files'],
+    ['the web-view UI outside the PDF viewer reaching pdf.js', 'src/platform/web-view/media/probe.ts', 'pdfjs-dist'],
+    ['a fake reaching an implementation', 'src/platform/testing/probe.ts', '../web/web-file-system'],
+    ['a test of the core reaching a screen', 'src/halden-core/probe.test.ts', '../app/screen-map'],
+    ['a test of a screen reaching another screen', 'src/app/main/probe.test.ts', '../nav/nav-controller'],
+  ])('forbids %s', async (_case, filePath, from) => {
+    expect(await layerErrors(filePath, imports(from))).toEqual(['no-restricted-imports']);
+  });
+
+  it.each([
+    ['a screen using its own folder, a shared piece, a service, the core and a port', 'src/app/search/probe.ts', ['./search-filter', '../../components/notes/notes.service', '../../halden-data/records', '../../halden-core/nav.service', '../../platform/network-status']],
+    ['the app wiring using the screen map and the provider', 'src/app/probe.ts', ['./screen-map', './shell/start-up.service', '../platform/provide-platform']],
+    ['a shared piece using another shared piece and a service', 'src/components/notes/probe.ts', ['../view-content/view-content.service', '../../halden-mobile-ui/notices.service', '../../halden-device/device-file.service']],
+    ['a service using another service, the core and a port', 'src/halden-device/probe.ts', ['../halden-data/records', '../halden-auth/auth.service', '../halden-core/app-events', '../config/build-settings.token', '../platform/file-system']],
+    ['the live channel using socket.io', 'src/halden-data/probe.ts', ['socket.io-client']],
+    ['the core using a port', 'src/halden-core/probe.ts', ['../platform/network-status', '../config/build-settings']],
+    ['a port using another port', 'src/platform/probe.ts', ['./network-status']],
+    ['the provider choosing implementations', 'src/platform/provide-platform.ts', ['./native/native-shell', './web/web-shell', './web-view/web-media-player']],
+    ['the native shell using Capacitor, ports and the web-view UI', 'src/platform/native/probe.ts', ['@capacitor/filesystem', '@ebarooni/capacitor-calendar', 'capacitor-email-composer', '../pdf-viewer', '../web-view/pdf/pdf-files']],
+    ['the web shell using ports and the web-view UI', 'src/platform/web/pdf/probe.ts', ['../../pdf-viewer', '../../web-view/pdf/annotated-copy']],
+    ['the PDF viewer using pdf.js', 'src/platform/web-view/pdf/probe.ts', ['pdfjs-dist/legacy/build/pdf.mjs', '../full-screen-dialog', '../../pdf-viewer']],
+    ['a fake using a port', 'src/platform/testing/probe.ts', ['../file-system', './memory-storage']],
+    ['a test using the fakes and the test bed', 'src/app/main/probe.test.ts', ['../../platform/testing', '../../testing/session-test-bed']],
+    ['a test of the start-up mounting the routes', 'src/app/shell/probe.test.ts', ['../app.routes']],
+  ])('allows %s', async (_case, filePath, sources) => {
+    const code = sources.map((from, index) => `import * as m${index} from '${from}';\nexport { m${index} };`).join('\n');
+    expect(await layerErrors(filePath, code)).toEqual([]);
+  });
+
+  const globalUses = ['document.title', 'window.open', 'navigator.onLine', 'indexedDB.open', 'caches.keys', 'localStorage.length', 'self.origin', 'globalThis.name', "fetch('/x')"];
+
+  it.each(['src/app/main/probe.ts', 'src/components/notes/probe.ts', 'src/halden-data/probe.ts', 'src/halden-core/probe.ts', 'src/platform/probe.ts'])(
+    'forbids browser globals in %s',
+    async (filePath) => {
+      const code = globalUses.map((use, index) => `export const g${index} = () => ${use};`).join('\n');
+      expect(await layerErrors(filePath, code)).toEqual(globalUses.map(() => 'no-restricted-globals'));
+    },
+  );
+
+  it.each(['src/platform/native/probe.ts', 'src/platform/web/probe.ts', 'src/platform/web-view/probe.ts'])('allows browser globals in %s', async (filePath) => {
+    const code = globalUses.map((use, index) => `export const g${index} = () => ${use};`).join('\n');
+    expect(await layerErrors(filePath, code)).toEqual([]);
+  });
+
+  it("allows Angular's DOCUMENT token outside the platform", async () => {
+    const code = "import { DOCUMENT } from '@angular/common';\nimport { inject } from '@angular/core';\nexport const body = () => inject(DOCUMENT).body;";
+    expect(await layerErrors('src/halden-core/probe.ts', code)).toEqual([]);
+  });
+});
