@@ -1,4 +1,5 @@
 import { KeyValueStore } from '../halden-core/key-value-store';
+import { storedIdList, storedIdMap } from '../halden-core/stored-ids';
 import { StoredRecord } from './stored-record';
 
 export interface UnreadTrackingConfig {
@@ -49,13 +50,8 @@ function updatedUnreadList(
   records: readonly StoredRecord[],
   previousSyncTime: number,
 ): string[] {
-  const stored = store.get<unknown>(config.unreadArrayKey);
-  const unread = Array.isArray(stored)
-    ? stored.filter((id): id is string => typeof id === 'string')
-    : [];
-  const readMap = store.get<unknown>(readKeyOf(config.unreadArrayKey));
-  const read =
-    typeof readMap === 'object' && readMap !== null ? (readMap as Record<string, unknown>) : {};
+  const unread = storedIdList(store, config.unreadArrayKey) ?? [];
+  const read = storedIdMap(store, readKeyOf(config.unreadArrayKey));
   let undated = 0;
   for (const record of records) {
     const time = recordTime(record);

@@ -89,6 +89,19 @@ describe('UnreadService', () => {
     expect(unread.isEventUnread({ _id: 'e1' })).toBe(false);
   });
 
+  it.each([
+    ['a kept list and read map', { unreadAlerts: ['a1', 'a2', 'a1'], readAlerts: { a0: true } }, ['a2'], { a0: true, a1: true }],
+    ['no list kept', {}, undefined, { a1: true }],
+    ['damaged entries', { unreadAlerts: ['a1', 7, null, ''], readAlerts: ['a0'] }, [], { a1: true }],
+  ])('markAlertAsRead with %s', async (_case, stored, unreadAfter, readAfter) => {
+    const { unread, store } = await setUp(stored);
+    const alert = { _id: 'a1', unread: true };
+    unread.markAlertAsRead(alert);
+    expect([store.get('unreadAlerts'), store.get('readAlerts'), alert.unread]).toEqual([unreadAfter, readAfter, false]);
+    expect(unread.isAlertUnread(alert)).toBe(false);
+    expect(unread.hasUnreadAlerts()).toBe(!!unreadAfter?.length);
+  });
+
   it('isContentUnread trusts an unread flag already set on the copy', async () => {
     const { unread } = await setUp({});
     expect(unread.isContentUnread({ _id: 'x', unread: true })).toBe(true);

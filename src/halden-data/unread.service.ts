@@ -1,14 +1,15 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../halden-core/key-value-store';
+import { storedIdList, storedIdMap } from '../halden-core/stored-ids';
 import { ContentFolder } from './content-folder.service';
 import { Content } from './content.service';
 import { Event } from './event.service';
-import { CalendarRecord, ContentFolderRecord, ContentRecord, EventRecord } from './records';
+import { AlertRecord, CalendarRecord, ContentFolderRecord, ContentRecord, EventRecord } from './records';
 import { readKeyOf } from './unread-tracking';
 
 type Marked<T> = T & { unread?: boolean };
 
-/** Which items, folders and calendars carry the "New" badge, and clearing it when an item is opened. */
+/** Which items, folders, calendars and alerts carry the "New" mark, and clearing it when one is opened. */
 @Injectable({ providedIn: 'root' })
 export class UnreadService {
   private readonly store = inject(KeyValueStore);
@@ -55,6 +56,14 @@ export class UnreadService {
     return distinct(found);
   }
 
+  isAlertUnread(alert: AlertRecord): boolean {
+    return this.unreadIds('unreadAlerts').includes(alert._id);
+  }
+
+  hasUnreadAlerts(): boolean {
+    return this.unreadIds('unreadAlerts').length > 0;
+  }
+
   markAsRead(content: Marked<ContentRecord>): void {
     this.markRead(content, 'unreadContent');
   }
@@ -63,26 +72,21 @@ export class UnreadService {
     this.markRead(event, 'unreadEvents');
   }
 
-  private markRead(record: Marked<ContentRecord | EventRecord>, unreadKey: string): void {
+  markAlertAsRead(alert: Marked<AlertRecord>): void {
+    this.markRead(alert, 'unreadAlerts');
+  }
+
+  /** The unread list changes only where one is kept; the read map always records the id. */
+  private markRead(record: Marked<ContentRecord | EventRecord | AlertRecord>, unreadKey: string): void {
     record.unread = false;
-    this.store.set(
-      unreadKey,
-      this.unreadIds(unreadKey).filter((id) => id !== record._id),
-    );
+    const unread = storedIdList(this.store, unreadKey);
+    if (unread) this.store.set(unreadKey, unread.filter((id) => id !== record._id));
     const readKey = readKeyOf(unreadKey);
-    const stored = this.store.get<unknown>(readKey);
-    const read =
-      typeof stored === 'object' && stored !== null && !Array.isArray(stored)
-        ? (stored as Record<string, true>)
-        : {};
-    this.store.set(readKey, { ...read, [record._id]: true });
+    this.store.set(readKey, { ...storedIdMap(this.store, readKey), [record._id]: true });
   }
 
   private unreadIds(key: string): string[] {
-    const stored = this.store.get<unknown>(key);
-    return Array.isArray(stored)
-      ? stored.filter((id): id is string => typeof id === 'string' && id !== '')
-      : [];
+    return storedIdList(this.store, key) ?? [];
   }
 }
 

@@ -1,6 +1,7 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { BUILD_SETTINGS } from '../../config/build-settings.token';
 import { AppFrameActions } from '../../components/app-frame/app-frame-actions.service';
+import { byPriority } from '../../components/top-level-items/priority-order';
 import { TopLevelItem, TopLevelItems } from '../../components/top-level-items/top-level-items.service';
 import { Auth } from '../../halden-auth/auth.service';
 import { MembershipFeedProfile } from '../../halden-auth/user';
@@ -15,22 +16,14 @@ import { AlertRecord, SocialLink } from '../../halden-data/records';
 import { UnreadService } from '../../halden-data/unread.service';
 import { PushNotifications } from '../../halden-device/push-notifications.service';
 import { BrandColour } from '../../halden-mobile-ui/brand-colour.service';
+import { Notices } from '../../halden-mobile-ui/notices.service';
 import { openableAddress } from '../../halden-mobile-ui/openable-address';
 import { ShareSheet } from '../../platform/share-sheet';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { alertDialogText, alertShareText } from './alert-dialog-text';
 import { newestAlertsFirst } from './alert-order';
-import { Notices } from '../../halden-mobile-ui/notices.service';
-import { byPriority } from '../../components/top-level-items/priority-order';
 
 export type AlertRow = AlertRecord & { unread: boolean };
-function idList(value: unknown): string[] | undefined {
-  return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : undefined;
-}
-
-function idMap(value: unknown): Record<string, true> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, true>) : {};
-}
 
 /**
  * The logic of the signed-in frame: its lists and its drawers. What the screens inside it share
@@ -88,7 +81,7 @@ export class NavController {
     this.rightOpen.set(false);
   }
 
-  async load(): Promise<void> {
+  private async load(): Promise<void> {
     let profile: MembershipFeedProfile | undefined;
     try {
       const user = await this.auth.getCurrentUser();
@@ -176,21 +169,14 @@ export class NavController {
       this.alerts.set(undefined);
       return;
     }
-    const unread = idList(this.store.get('unreadAlerts'));
-    this.alerts.set(newestAlertsFirst(alerts).map((alert) => ({ ...alert, unread: !!unread?.includes(alert._id) })));
-    this.unreadAlerts.set(!!unread && unread.length > 0);
+    this.alerts.set(newestAlertsFirst(alerts).map((alert) => ({ ...alert, unread: this.unread.isAlertUnread(alert) })));
+    this.unreadAlerts.set(this.unread.hasUnreadAlerts());
   }
 
   private markAlertRead(alert: AlertRecord): void {
-    const unread = idList(this.store.get('unreadAlerts'));
-    if (unread) {
-      const rest = unread.filter((id) => id !== alert._id);
-      (alert as Partial<AlertRow>).unread = false;
-      this.unreadAlerts.set(rest.length > 0);
-      this.store.set('unreadAlerts', rest);
-      this.alerts.update((rows) => rows?.map((row) => (row._id === alert._id ? { ...row, unread: false } : row)));
-    }
-    this.store.set('readAlerts', { ...idMap(this.store.get('readAlerts')), [alert._id]: true });
+    this.unread.markAlertAsRead(alert);
+    this.unreadAlerts.set(this.unread.hasUnreadAlerts());
+    this.alerts.update((rows) => rows?.map((row) => (row._id === alert._id ? { ...row, unread: false } : row)));
   }
 
   private async openPushDeepLink(): Promise<void> {

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KeyValueStore } from '../../halden-core/key-value-store';
+import { storedIdMap } from '../../halden-core/stored-ids';
 import { ContentRecord } from '../../halden-data/records';
 
 const UNLOCKED_KEY = 'unlockedContent';
@@ -21,7 +22,6 @@ export class LockedContent {
   }
 
   private unlocked(): Record<string, unknown> {
-    const stored = this.store.get<unknown>(UNLOCKED_KEY);
-    return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as Record<string, unknown>) : {};
+    return storedIdMap(this.store, UNLOCKED_KEY);
   }
 }
