@@ -12,6 +12,7 @@ import { ActivatedRoute, ParamMap, convertToParamMap } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 import { Auth } from '../../halden-auth/auth.service';
 import { AppEvents } from '../../halden-core/app-events';
+import { TAP_DEBOUNCE_MS } from '../../halden-core/debounce';
 import { KeyValueStore } from '../../halden-core/key-value-store';
 import { Nav } from '../../halden-core/nav.service';
 import { ContentFolder } from '../../halden-data/content-folder.service';
@@ -21,6 +22,7 @@ import { UnreadService } from '../../halden-data/unread.service';
 import { ContentFile } from '../../halden-device/content-file.service';
 import { GoogleAnalytics } from '../../halden-device/google-analytics.service';
 import { ContentCardListHarness } from '../../halden-mobile-ui/content-card-list.harness';
+import { ContentFolderCardHarness, ContentFolderCardListHarness } from '../../halden-mobile-ui/content-folder-card-list.harness';
 import { injectFakePlatform } from '../../platform/testing';
 import { TEST_BASE_URL, settle, setUpSessionTestBed } from '../../testing/session-test-bed';
 import { AppFrameActions } from '../../components/app-frame/app-frame-actions.service';
@@ -79,14 +81,17 @@ async function renderFolder({ children = [] as ContentFolderRecord[], items = []
   await stable();
   const cards = await TestbedHarnessEnvironment.harnessForFixture(fixture, ContentCardListHarness);
   const titles = async () => Promise.all((await cards.getCards()).map((card) => card.getTitle()));
-  const folderRows = () => [...element.querySelectorAll('hd-content-folder-card-list button')].map((row) => row.textContent?.replace(/\s+/g, ' ').trim());
+  const loader = TestbedHarnessEnvironment.loader(fixture);
+  const folderCards = await loader.getHarness(ContentFolderCardListHarness);
   const root = TestbedHarnessEnvironment.documentRootLoader(fixture);
-  return { fixture, element, cards, titles, folderRows, platform, frame, feed, params, stable, root };
+  return { fixture, element, cards, titles, folderCards, loader, platform, frame, feed, params, stable, root };
 }
 
 describe('ContentFolderController', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('shows the title, the sub-folders and the items by priority, with their "New" badges', async () => {
-    const { element, titles, folderRows, cards, stable } = await renderFolder({
+    const { element, titles, folderCards, loader, cards, frame, stable } = await renderFolder({
       children: [
         { _id: 'f2', title: 'One', priority: 1 },
         { _id: 'f3', title: 'Five', priority: 5 },
@@ -98,15 +103,19 @@ describe('ContentFolderController', () => {
     await stable();
 
     expect(element.querySelector('mat-toolbar')?.textContent).toContain('Reports');
-    expect(folderRows()).toEqual(['Five', 'ThreeNew', 'One']);
+    expect(await folderCards.getTitles()).toEqual(['Five', 'Three', 'One']);
+    const unread = await loader.getAllHarnesses(ContentFolderCardHarness.with({ isNew: true }));
+    expect(await Promise.all(unread.map((folder) => folder.getTitle()))).toEqual(['Three']);
+    await (await folderCards.getCard({ title: 'Five' })).open();
+    expect(frame.goToFolder).toHaveBeenCalledWith(expect.objectContaining({ _id: 'f3' }));
     expect(await titles()).toEqual(['five', 'three', 'one', 'none']);
     expect(await (await cards.getCard('three')).isNew()).toBe(true);
   });
 
   it('shows only the header for an empty folder, and keeps an empty screen for an unknown one', async () => {
-    const { element, titles, folderRows, params, stable } = await renderFolder();
+    const { element, titles, folderCards, params, stable } = await renderFolder();
     expect(await titles()).toEqual([]);
-    expect(folderRows()).toEqual([]);
+    expect(await folderCards.getTitles()).toEqual([]);
 
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     params.next(convertToParamMap({ id: 'missing' }));
@@ -147,11 +156,14 @@ describe('ContentFolderController', () => {
     platform.fileSystem.holdDownloads = true;
     void TestBed.inject(ContentFile).saveToDevice(pdf);
     await stable();
+    // Fake time still runs, so that rendering goes on; the jump is past the tap's debounce.
+    vi.useFakeTimers({ shouldAdvanceTime: true });
 
     await (await cards.getCard('pdf')).open();
-    await vi.waitFor(() => expect(TestBed.inject(KeyValueStore).get('unreadContent')).toEqual([]), { timeout: 2000 });
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.advanceTimersByTimeAsync(TAP_DEBOUNCE_MS);
+    await stable();
 
+    expect(TestBed.inject(KeyValueStore).get('unreadContent')).toEqual([]);
     expect(platform.fileSystem.downloads).toHaveLength(1);
     expect(platform.pdfViewer.opened).toEqual([]);
   });
@@ -165,9 +177,9 @@ describe('ContentFolderController', () => {
     await vi.waitFor(() => expect(platform.fileSystem.heldDownloads).toHaveLength(1), { timeout: 2000 });
     fixture.destroy();
     platform.fileSystem.heldDownloads[0]!.finish();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await vi.waitFor(() => expect(platform.fileSystem.files.has('cache/content/pdf/q1.pdf')).toBe(true), { timeout: 2000 });
+    await settle();
     expect(platform.pdfViewer.opened).toEqual([]);
-    expect(platform.fileSystem.files.has('cache/content/pdf/q1.pdf')).toBe(true);
   });
 
   it('opens a stored PDF in the viewer, and a video without a local copy from its address', async () => {
@@ -202,11 +214,13 @@ describe('ContentFolderController', () => {
   });
 
   it('opens nothing when the gate is dismissed', async () => {
-    const { cards, platform, root } = await renderFolder({ items: [item('s', { secure: true })] });
+    const { cards, platform, root, stable } = await renderFolder({ items: [item('s', { secure: true })] });
+    vi.useFakeTimers({ shouldAdvanceTime: true });
 
     await (await cards.getCard('s')).open();
     await (await root.getHarness(MatDialogHarness)).close();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await vi.advanceTimersByTimeAsync(TAP_DEBOUNCE_MS);
+    await stable();
 
     expect(platform.inAppBrowser.opened).toEqual([]);
   });

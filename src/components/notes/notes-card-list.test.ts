@@ -1,9 +1,11 @@
+import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
 import { TestBed } from '@angular/core/testing';
 import { vi } from 'vitest';
 import { injectFakePlatform } from '../../platform/testing';
 import { settle, setUpSessionTestBed } from '../../testing/session-test-bed';
 import { Note } from './note';
 import { NotesCardList } from './notes-card-list.component';
+import { NotesCardListHarness } from './notes-card-list.harness';
 import { Notes } from './notes.service';
 
 const older: Note = { contentId: 'c1', contentTitle: 'Older', filePath: '/data/notes/c1/a_100.pdf', timeStamp: 100 };
@@ -18,33 +20,32 @@ async function showList(...notes: Note[]) {
   }
   const fixture = TestBed.createComponent(NotesCardList);
   await fixture.whenStable();
-  const element = fixture.nativeElement as HTMLElement;
-  const cards = () => [...element.querySelectorAll<HTMLElement>('[role="article"]')].map((card) => card.getAttribute('aria-label'));
-  const card = (title: string) => element.querySelector<HTMLElement>(`[role="article"][aria-label="${title}"]`)!;
+  const list = await TestbedHarnessEnvironment.harnessForFixture(fixture, NotesCardListHarness);
   const menu = async (title: string) => {
-    card(title).querySelector<HTMLButtonElement>('[aria-label="Notes Bottom Action Sheet"]')!.click();
+    await (await list.getCard({ title })).openMenu();
     await fixture.whenStable();
     const dialog = document.querySelector<HTMLElement>('[aria-label="Content Menu"]')!;
     return [...dialog.querySelectorAll<HTMLButtonElement>('button')];
   };
-  return { fixture, platform, cards, card, menu };
+  return { fixture, platform, list, menu };
 }
 
 describe('notesCardList', () => {
   afterEach(() => vi.useRealTimers());
 
   it('shows the newest note first and no card without notes', async () => {
-    expect((await showList()).cards()).toEqual([]);
+    expect(await (await showList()).list.getTitles()).toEqual([]);
     TestBed.resetTestingModule();
-    expect((await showList(older, newer)).cards()).toEqual(['Newer', 'Older']);
+    expect(await (await showList(older, newer)).list.getTitles()).toEqual(['Newer', 'Older']);
   });
 
   it('opens the last note tapped within 200 ms as an annotated PDF that may be annotated', async () => {
-    const { card, platform } = await showList(older, newer);
-    vi.useFakeTimers();
-    card('Older').querySelector<HTMLButtonElement>('.note-open')!.click();
-    card('Newer').querySelector<HTMLButtonElement>('.note-open')!.click();
-    vi.advanceTimersByTime(200);
+    const { list, platform } = await showList(older, newer);
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await (await list.getCard({ title: 'Older' })).open();
+    await (await list.getCard({ title: 'Newer' })).open();
+    expect(platform.pdfViewer.opened).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
     vi.useRealTimers();
     await settle();
 
@@ -68,11 +69,11 @@ describe('notesCardList', () => {
   });
 
   it('removes a note, its file and its card', async () => {
-    const { menu, platform, cards, fixture } = await showList(older, newer);
+    const { menu, platform, list, fixture } = await showList(older, newer);
     (await menu('Older'))[0].click();
     await vi.waitFor(async () => {
       await fixture.whenStable();
-      expect(cards()).toEqual(['Newer']);
+      expect(await list.getTitles()).toEqual(['Newer']);
     });
     expect(platform.fileSystem.files.has('data/notes/c1/a_100.pdf')).toBe(false);
   });
