@@ -173,6 +173,16 @@ describe('NavController', () => {
     expect(frame.leftOpen()).toBe(false);
   });
 
+  it('a calendar tapped on a screen inside the frame opens with the drawer closed', async () => {
+    const { frame, actions, went } = await createFrame({});
+    vi.useFakeTimers();
+    frame.leftOpen.set(true);
+    actions.tapTopLevelItem({ _id: 'c1', type: 'calendar', title: 'Training Sessions' });
+    vi.advanceTimersByTime(200);
+    expect(went).toEqual([['forward', 'app.calendarEventList', { id: 'c1' }]]);
+    expect(frame.leftOpen()).toBe(false);
+  });
+
   it('taps on two folders within 200 ms open only the last', async () => {
     const { frame, went } = await createFrame({});
     vi.useFakeTimers();

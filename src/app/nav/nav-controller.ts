@@ -55,17 +55,17 @@ export class NavController {
   readonly alerts = signal<AlertRow[] | undefined>(undefined);
   readonly unreadAlerts = signal(false);
   readonly myNotesEnabled = inject(BUILD_SETTINGS).myNotesEnabled;
-  readonly leftOpen = signal(false);
+  readonly leftOpen = this.actions.leftOpen;
   readonly rightOpen = signal(false);
 
   readonly toggleSideNav = debounce(() => this.leftOpen.update((open) => !open), TAP_DEBOUNCE_MS);
   readonly toggleRightSideNav = debounce(() => this.rightOpen.update((open) => !open), TAP_DEBOUNCE_MS);
-  readonly goHome = this.closeAndGo(() => this.nav.goForward('app.main'));
-  readonly search = this.closeAndGo(() => this.nav.goForward('search'));
-  readonly goToMyNotes = this.closeAndGo(() => this.nav.goForward('app.notes'));
-  readonly goToCompanyInfo = this.closeAndGo(() => this.nav.goForward('companyInfo'));
-  readonly goToFolder = this.closeAndGo((folder: { _id: string }) => this.actions.openFolder(folder));
-  readonly goToCalendar = this.closeAndGo((calendar: { _id: string }) => this.actions.openCalendar(calendar));
+  readonly goHome = this.actions.closeAndGo(() => this.nav.goForward('app.main'));
+  readonly search = this.actions.closeAndGo(() => this.nav.goForward('search'));
+  readonly goToMyNotes = this.actions.closeAndGo(() => this.nav.goForward('app.notes'));
+  readonly goToCompanyInfo = this.actions.closeAndGo(() => this.nav.goForward('companyInfo'));
+  readonly goToFolder = this.actions.goToFolder;
+  readonly goToCalendar = this.actions.goToCalendar;
 
   constructor() {
     inject(AppEvents).on('appdata:synced', () => void this.load(), inject(DestroyRef));
@@ -74,7 +74,7 @@ export class NavController {
   }
 
   closeSideNav(): void {
-    this.leftOpen.set(false);
+    this.actions.closeSideNav();
   }
 
   closeRighSideNav(): void {
@@ -133,13 +133,6 @@ export class NavController {
     this.store.clear();
     this.brandColour.reset();
     await this.nav.go('auth.intro');
-  }
-
-  private closeAndGo<A extends unknown[]>(go: (...args: A) => Promise<boolean>): (...args: A) => void {
-    return debounce((...args: A) => {
-      this.closeSideNav();
-      void go(...args);
-    }, TAP_DEBOUNCE_MS);
   }
 
   private async loadItems(profile: MembershipFeedProfile): Promise<void> {

@@ -18,7 +18,8 @@ type ShownEvent = EventRecord & { unread?: boolean; calendarTitle?: string };
 
 /**
  * What the screens inside the signed-in frame share: its colour, the refresh with its spinner,
- * going back, opening folders and calendars, and offering an event to the device calendar.
+ * the navigation drawer, going back, opening folders and calendars, and offering an event to the
+ * device calendar.
  * Provided by the frame, so there is one per display of the frame.
  */
 @Injectable()
@@ -34,10 +35,14 @@ export class AppFrameActions {
 
   readonly primaryColor = signal<string | undefined>(undefined);
   readonly isRefreshing = signal(false);
+  /** The navigation drawer; every screen change started in the frame closes it. */
+  readonly leftOpen = signal(false);
 
   readonly goBack = debounce(() => void this.nav.goBack(), TAP_DEBOUNCE_MS);
-  readonly goToFolder = debounce((folder: { _id: string }) => void this.openFolder(folder), TAP_DEBOUNCE_MS);
-  readonly goToCalendar = debounce((calendar: { _id: string }) => void this.openCalendar(calendar), TAP_DEBOUNCE_MS);
+  readonly goToFolder = this.closeAndGo((folder: { _id: string }) => this.nav.goForward('app.contentFolder', { id: folder._id }));
+  readonly goToCalendar = this.closeAndGo((calendar: { _id: string }) =>
+    this.nav.goForward('app.calendarEventList', { id: calendar._id }),
+  );
   /** The tap is the card the dialog opens from; a deep link has none. */
   readonly tapEvent = debounce((event: ShownEvent, _tap?: MouseEvent) => void this.offerToCalendar(event), TAP_DEBOUNCE_MS);
   readonly refresh = debounce(() => void this.runRefresh(), TAP_DEBOUNCE_MS);
@@ -49,12 +54,16 @@ export class AppFrameActions {
     }, 0);
   }
 
-  openFolder(folder: { _id: string }): Promise<boolean> {
-    return this.nav.goForward('app.contentFolder', { id: folder._id });
+  closeSideNav(): void {
+    this.leftOpen.set(false);
   }
 
-  openCalendar(calendar: { _id: string }): Promise<boolean> {
-    return this.nav.goForward('app.calendarEventList', { id: calendar._id });
+  /** A tap that changes the screen: the last of quick taps acts, with the drawer closed first. */
+  closeAndGo<A extends unknown[]>(go: (...args: A) => Promise<boolean>): (...args: A) => void {
+    return debounce((...args: A) => {
+      this.closeSideNav();
+      void go(...args);
+    }, TAP_DEBOUNCE_MS);
   }
 
   private async offerToCalendar(event: ShownEvent): Promise<void> {
