@@ -49,6 +49,14 @@ const BROWSER_GLOBALS = ['document', 'window', 'navigator', 'indexedDB', 'caches
 const TESTS = ['src/**/*.test.ts'];
 
 /**
+ * The same pattern for `import('...')`, which no-restricted-imports does not see. Selectors cannot
+ * hold a "/" inside a regular expression, so it is written as \x2F.
+ */
+function lazyImportOf({ regex, message }) {
+  return { selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`, message };
+}
+
+/**
  * One layer: its files, the imports they may not make (tests may use the fakes and test beds),
  * and the device libraries they may use.
  */
@@ -56,10 +64,16 @@ function layer({ files, ignores = [], forbid, forbidInTests = forbid, libraries 
   const restrictedLibraries = Object.entries(DEVICE_LIBRARIES)
     .filter(([name]) => !libraries.includes(name))
     .map(([, pattern]) => pattern);
-  const rule = (patterns) => ['error', { patterns: [...patterns, ...restrictedLibraries] }];
+  const rules = (patterns) => {
+    const all = [...patterns, ...restrictedLibraries];
+    return {
+      'no-restricted-imports': ['error', { patterns: all }],
+      'no-restricted-syntax': ['error', ...all.map(lazyImportOf)],
+    };
+  };
   return [
-    { files, ignores: [...ignores, ...TESTS], rules: { 'no-restricted-imports': rule([...forbid, noTestSupport]) } },
-    { files: files.map((glob) => (glob.endsWith('.ts') ? glob.replace(/\.ts$/, '.test.ts') : `${glob}/*.test.ts`)), ignores, rules: { 'no-restricted-imports': rule(forbidInTests) } },
+    { files, ignores: [...ignores, ...TESTS], rules: rules([...forbid, noTestSupport]) },
+    { files: files.map((glob) => (glob.endsWith('.ts') ? glob.replace(/\.ts$/, '.test.ts') : `${glob}/*.test.ts`)), ignores, rules: rules(forbidInTests) },
   ];
 }
 

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ESLint } from 'eslint';
-import { fileURLToPath } from 'node:url';
 
-// The snippets are not part of any tsconfig, so the one type-aware rule is off for them.
+// Run from the project's root, as npm runs it. The snippets are in no tsconfig, so the one
+// type-aware rule is off for them.
 const eslint = new ESLint({
-  cwd: fileURLToPath(new URL('..', import.meta.url)),
   overrideConfig: {
     languageOptions: { parserOptions: { projectService: false } },
     rules: { '@typescript-eslint/no-floating-promises': 'off' },
@@ -16,8 +15,8 @@ async function layerErrors(filePath: string, code: string): Promise<string[]> {
   const fatal = result.messages.find((message) => message.fatal);
   if (fatal) throw new Error(`${filePath} did not parse: ${fatal.message}`);
   return result.messages
-    .filter((message) => message.ruleId === 'no-restricted-imports' || message.ruleId === 'no-restricted-globals')
-    .map((message) => message.ruleId as string);
+    .map((message) => message.ruleId ?? '')
+    .filter((rule) => ['no-restricted-imports', 'no-restricted-syntax', 'no-restricted-globals'].includes(rule));
 }
 
 const imports = (from: string) => `import { x } from '${from}';\nexport const y = x;`;
@@ -85,6 +84,22 @@ describe('the layer rules of src/', () => {
   ])('allows %s', async (_case, filePath, sources) => {
     const code = sources.map((from, index) => `import * as m${index} from '${from}';\nexport { m${index} };`).join('\n');
     expect(await layerErrors(filePath, code)).toEqual([]);
+  });
+
+  it.each([
+    ['the native shell loading the web shell', 'src/platform/native/probe.ts', '../web/web-shell-profile'],
+    ['a service loading a screen', 'src/halden-device/probe.ts', '../app/search/search.component'],
+    ['a screen loading pdf.js', 'src/app/content-viewer/probe.ts', 'pdfjs-dist/legacy/build/pdf.mjs'],
+  ])('forbids %s lazily too', async (_case, filePath, from) => {
+    expect(await layerErrors(filePath, `export const load = () => import('${from}');`)).toEqual(['no-restricted-syntax']);
+  });
+
+  it.each([
+    ['the screen map loading a screen', 'src/app/probe.ts', './search/search.component'],
+    ['the web-view UI loading its player', 'src/platform/web-view/probe.ts', './media/media-player.component'],
+    ['the PDF viewer loading pdf.js', 'src/platform/web-view/pdf/probe.ts', 'pdfjs-dist/legacy/build/pdf.mjs'],
+  ])('allows %s lazily', async (_case, filePath, from) => {
+    expect(await layerErrors(filePath, `export const load = () => import('${from}');`)).toEqual([]);
   });
 
   const globalUses = ['document.title', 'window.open', 'navigator.onLine', 'indexedDB.open', 'caches.keys', 'localStorage.length', 'self.origin', 'globalThis.name', "fetch('/x')"];
