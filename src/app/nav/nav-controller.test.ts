@@ -99,7 +99,7 @@ async function createFrame(stored: Record<string, unknown>, alerts: AlertRecord[
   return { frame, actions: TestBed.inject(AppFrameActions), ...parts, ...bed };
 }
 
-describe('NavController', () => {
+describe('the signed-in frame: NavController with its AppFrameActions', () => {
   afterEach(() => vi.useRealTimers());
 
   it('loads the user, and sorts the alerts by the later of created and modified, newest first, ties in order', async () => {
