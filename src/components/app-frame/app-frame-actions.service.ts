@@ -19,8 +19,7 @@ type ShownEvent = EventRecord & { unread?: boolean; calendarTitle?: string };
 /**
  * What the screens inside the signed-in frame share: its colour, the refresh with its spinner,
  * the navigation drawer, going back, opening folders and calendars, and offering an event to the
- * device calendar.
- * Provided by the frame, so there is one per display of the frame.
+ * device calendar. Provided by the frame, so there is one per display of the frame.
  */
 @Injectable()
 export class AppFrameActions {
