@@ -16,6 +16,7 @@ export const typeCheckedProjects = [
   'e2e/tsconfig.json',
   'bench/tsconfig.json',
   'scripts/tsconfig.json',
+  'lint/tsconfig.json',
 ];
 
 function typeCheck(project) {
