@@ -16,6 +16,10 @@ const pattern = (regex, description) => (name, raw) => {
   if (value !== '' && !regex.test(value)) throw new SettingError(name, `must be ${description}`);
   return value;
 };
+const required = (parse) => (name, raw) => {
+  if (String(raw) === '') throw new SettingError(name, 'must not be empty');
+  return parse(name, raw);
+};
 const origin = (name, raw) => {
   const value = String(raw);
   let url;
@@ -58,6 +62,28 @@ export const SETTINGS = {
   staticMapsHost: { parse: origin, fallback: () => 'https://maps.googleapis.com' },
 };
 
+/**
+ * Settings of the phone projects only (read by capacitor.config.ts and the sync hook that
+ * configures android/ and ios/); the web app never sees them.
+ */
+export const PHONE_SETTINGS = {
+  // Letters and digits in dotted segments: the form both stores accept as a package and bundle id.
+  appId: {
+    parse: required(pattern(/^[A-Za-z][A-Za-z0-9]*(\.[A-Za-z][A-Za-z0-9]*)+$/, 'a reverse-domain id such as com.example.news')),
+    fallback: () => 'com.brenmoor.halden',
+  },
+  // Written into Android resources and an Xcode settings file, where quotes, "&" or "//" need escaping.
+  appName: {
+    parse: required(pattern(/^[\p{L}\p{N}][\p{L}\p{N} .-]{0,29}$/u, 'at most 30 letters, digits, spaces, dots and hyphens')),
+    fallback: () => 'Brenmoor',
+  },
+  firebaseConfigFile: { parse: text, fallback: () => '' },
+  devServiceHost: {
+    parse: pattern(/^[A-Za-z0-9]([A-Za-z0-9.-]*[A-Za-z0-9])?$/, 'a host name or IPv4 address without scheme or port'),
+    fallback: () => '',
+  },
+};
+
 export const envName = (setting) => 'HALDEN_' + setting.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase();
 
 function readSettingsFile(path) {
@@ -69,17 +95,28 @@ function readSettingsFile(path) {
   }
 }
 
-/** Resolves every setting: environment first, then the settings file, then the fallback. */
-export function resolveBuildSettings(env = process.env, settingsFile = env.HALDEN_SETTINGS_FILE ?? 'halden.settings.json') {
+const defaultSettingsFile = (env) => env.HALDEN_SETTINGS_FILE ?? 'halden.settings.json';
+
+function resolveSettings(table, env, settingsFile) {
   const fromFile = readSettingsFile(settingsFile);
-  const unknown = Object.keys(fromFile).filter((key) => !(key in SETTINGS));
+  const unknown = Object.keys(fromFile).filter((key) => !(key in SETTINGS) && !(key in PHONE_SETTINGS));
   if (unknown.length) throw new SettingError(unknown[0], `is not a known setting (in ${settingsFile})`);
   const resolved = {};
-  for (const [name, { parse, fallback }] of Object.entries(SETTINGS)) {
+  for (const [name, { parse, fallback }] of Object.entries(table)) {
     const raw = env[envName(name)] ?? fromFile[name] ?? fallback(env);
     resolved[name] = parse(name, raw);
   }
   return resolved;
+}
+
+/** Resolves every setting of the app: environment first, then the settings file, then the fallback. */
+export function resolveBuildSettings(env = process.env, settingsFile = defaultSettingsFile(env)) {
+  return resolveSettings(SETTINGS, env, settingsFile);
+}
+
+/** Resolves the settings of the phone projects the same way. */
+export function resolvePhoneSettings(env = process.env, settingsFile = defaultSettingsFile(env)) {
+  return resolveSettings(PHONE_SETTINGS, env, settingsFile);
 }
 
 /** The settings as they may be printed: secrets only say whether they are set. */

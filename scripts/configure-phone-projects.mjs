@@ -1,0 +1,86 @@
+// Carries the phone settings into android/ and ios/ after every `npx cap sync` (the package's
+// "capacitor:sync:after" hook, once per platform). The files it writes are git-ignored:
+//   ios/App/App/halden-build-settings.xcconfig            bundle id and display name
+//   android/app/google-services.json                      copy of the Firebase file named by firebaseConfigFile
+//   android/app/src/debug/res/xml/network_security_config.xml   plain HTTP to devServiceHost, debug builds only
+// The Android app id and name need nothing here: Gradle reads them from the synced capacitor.config.json.
+import { copyFileSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { SettingError, resolvePhoneSettings } from './build-settings.mjs';
+
+export const IOS_SETTINGS_FILE = 'ios/App/App/halden-build-settings.xcconfig';
+export const FIREBASE_FILE = 'android/app/google-services.json';
+export const DEBUG_NETWORK_CONFIG = 'android/app/src/debug/res/xml/network_security_config.xml';
+
+function write(root, path, text) {
+  const target = resolve(root, path);
+  mkdirSync(dirname(target), { recursive: true });
+  writeFileSync(target, text);
+}
+
+export function configureIos(root, { appId, appName }) {
+  write(
+    root,
+    IOS_SETTINGS_FILE,
+    `// Written by scripts/configure-phone-projects.mjs from the build settings. Do not edit.\n` +
+      `PRODUCT_BUNDLE_IDENTIFIER = ${appId}\nHALDEN_DISPLAY_NAME = ${appName}\n`,
+  );
+}
+
+export function configureAndroid(root, { appId, firebaseConfigFile, devServiceHost }) {
+  copyFirebaseConfig(root, appId, firebaseConfigFile);
+  if (devServiceHost) write(root, DEBUG_NETWORK_CONFIG, debugNetworkConfig(devServiceHost));
+  else rmSync(resolve(root, DEBUG_NETWORK_CONFIG), { force: true });
+}
+
+function copyFirebaseConfig(root, appId, source) {
+  if (!source) {
+    if (existsSync(resolve(root, FIREBASE_FILE))) {
+      console.warn(`${FIREBASE_FILE} is there but the setting firebaseConfigFile is not: the build uses that file as it is.`);
+    }
+    return;
+  }
+  const path = resolve(root, source);
+  let config;
+  try {
+    config = JSON.parse(readFileSync(path, 'utf8'));
+  } catch (error) {
+    throw new SettingError('firebaseConfigFile', `must name a readable google-services.json: ${error.message}`);
+  }
+  const packages = (config.client ?? []).map((client) => client.client_info?.android_client_info?.package_name);
+  if (!packages.includes(appId)) {
+    throw new SettingError('firebaseConfigFile', `names a file with no Android app ${appId} (it has: ${packages.join(', ') || 'none'})`);
+  }
+  copyFileSync(path, resolve(root, FIREBASE_FILE));
+}
+
+function debugNetworkConfig(host) {
+  return `<?xml version="1.0" encoding="utf-8"?>
+<!-- Written by scripts/configure-phone-projects.mjs for debug builds only: plain HTTP to the
+     development service ${host} (the setting devServiceHost), HTTPS everywhere else. -->
+<network-security-config>
+    <base-config cleartextTrafficPermitted="false">
+        <trust-anchors>
+            <certificates src="system" />
+        </trust-anchors>
+    </base-config>
+    <domain-config cleartextTrafficPermitted="true">
+        <domain includeSubdomains="false">${host}</domain>
+    </domain-config>
+</network-security-config>
+`;
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+  const platform = process.env.CAPACITOR_PLATFORM_NAME;
+  try {
+    const settings = resolvePhoneSettings();
+    if (platform !== 'android') configureIos(root, settings);
+    if (platform !== 'ios') configureAndroid(root, settings);
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+}
