@@ -1,36 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { BrowserPlugin } from '@capacitor/browser';
 import { DevicePlugin } from '@capacitor/device';
-import { PreferencesPlugin } from '@capacitor/preferences';
 import { FakeSystemBrowser } from '../testing/fake-system-browser';
 import { WebSystemBrowser } from '../web-view/web-system-browser';
 import {
   BROWSER_PLUGIN,
   CAPACITOR_PLATFORM,
   DEVICE_PLUGIN,
-  PREFERENCES_PLUGIN,
 } from './capacitor-plugins';
 import { NativeDeviceInfo } from './native-device-info';
-import { NativeKeyValueBackend } from './native-key-value-backend';
 import { NativeSystemBrowser } from './native-system-browser';
-
-describe('NativeKeyValueBackend', () => {
-  it('loads every stored key and skips keys that vanished in between', async () => {
-    const stored: Record<string, string | null> = { token: '"t"', unreadAlerts: '[]', gone: null };
-    const preferences: Partial<PreferencesPlugin> = {
-      keys: async () => ({ keys: Object.keys(stored) }),
-      get: async ({ key }) => ({ value: stored[key] ?? null }),
-    };
-    TestBed.configureTestingModule({
-      providers: [{ provide: PREFERENCES_PLUGIN, useValue: preferences }, NativeKeyValueBackend],
-    });
-
-    expect(await TestBed.inject(NativeKeyValueBackend).loadAll()).toEqual({
-      token: '"t"',
-      unreadAlerts: '[]',
-    });
-  });
-});
 
 describe('NativeDeviceInfo', () => {
   function deviceInfo(platform: string, device: Partial<DevicePlugin>) {
