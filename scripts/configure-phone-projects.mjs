@@ -52,7 +52,9 @@ function copyFirebaseConfig(root, appId, source) {
   if (!packages.includes(appId)) {
     throw new SettingError('firebaseConfigFile', `names a file with no Android app ${appId} (it has: ${packages.join(', ') || 'none'})`);
   }
-  copyFileSync(path, resolve(root, FIREBASE_FILE));
+  const target = resolve(root, FIREBASE_FILE);
+  mkdirSync(dirname(target), { recursive: true });
+  copyFileSync(path, target);
 }
 
 function debugNetworkConfig(host) {
