@@ -1,6 +1,9 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error: a plain ES module of the build scripts, without type declarations
-import { describeSettings, resolveBuildSettings } from './build-settings.mjs';
+import { describeSettings, resolveBuildSettings, resolvePhoneSettings } from './build-settings.mjs';
 
 const resolve = (env: Record<string, string>) => resolveBuildSettings(env, '/nonexistent/halden.settings.json');
 
@@ -52,5 +55,33 @@ describe('build settings', () => {
     expect(printed).not.toContain('abcdef0123');
     expect(printed).not.toContain('passphrase-42');
     expect(printed).toContain('uidQueryParamSalt = (set, hidden)');
+  });
+});
+
+describe('phone settings', () => {
+  const resolvePhone = (env: Record<string, string>, file = '/nonexistent/halden.settings.json') => resolvePhoneSettings(env, file);
+
+  it('default to the seeded company, with no Firebase file and no cleartext host', () => {
+    expect(resolvePhone({})).toEqual({ appId: 'com.brenmoor.halden', appName: 'Brenmoor', firebaseConfigFile: '', devServiceHost: '' });
+  });
+
+  it.each([
+    ['HALDEN_APP_ID', 'halden', 'appId'],
+    ['HALDEN_APP_ID', 'com.brenmoor-news.app', 'appId'],
+    ['HALDEN_APP_ID', '', 'appId'],
+    ['HALDEN_APP_NAME', '', 'appName'],
+    ['HALDEN_APP_NAME', 'Brenmoor & Co', 'appName'],
+    ['HALDEN_APP_NAME', 'A name far too long for a phone home screen', 'appName'],
+    ['HALDEN_DEV_SERVICE_HOST', 'http://10.0.2.2:8080', 'devServiceHost'],
+  ])('%s=%s stops the build, naming %s', (variable, value, setting) => {
+    expect(() => resolvePhone({ [variable]: value })).toThrow(new RegExp(`^Build setting ${setting} `));
+  });
+
+  it('share the settings file with the app settings', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'halden-settings-')), 'halden.settings.json');
+    writeFileSync(file, JSON.stringify({ baseUrl: 'https://feed.ostvik.example', appId: 'com.ostvik.news', appName: 'Ostvik' }));
+
+    expect(resolvePhone({}, file)).toMatchObject({ appId: 'com.ostvik.news', appName: 'Ostvik' });
+    expect(resolveBuildSettings({}, file).baseUrl).toBe('https://feed.ostvik.example');
   });
 });
