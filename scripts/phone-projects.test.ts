@@ -253,7 +253,7 @@ describe('the sync hook', () => {
   });
 });
 
-// `npm test` syncs the projects before this runs (`npm run phone:sync`); on its own, run that first.
+// `npm test` builds, and so syncs, the projects before this runs; on its own, run `npm run build` first.
 const synced = existsSync(resolve(root, 'android/app/src/main/assets/public/index.html'));
 
 describe.skipIf(!synced)('the synced projects', () => {
