@@ -62,7 +62,7 @@ describe('Android project', () => {
     for (const name of ['targetSdkVersion', 'compileSdkVersion']) {
       expect(Number(new RegExp(`${name} = (\\d+)`).exec(variables)?.[1])).toBeGreaterThanOrEqual(36);
     }
-    expect(read('android/app/build.gradle')).toContain('targetSdkVersion rootProject.ext.targetSdkVersion');
+    expect(read('android/app/build.gradle')).toContain('targetSdk = rootProject.ext.targetSdkVersion');
   });
 
   it('asks for the permissions the features use and no others', () => {
@@ -109,8 +109,8 @@ describe('Android project', () => {
 
   it('is never debuggable in release, so web-contents debugging stays a debug-build affair', () => {
     const gradle = read('android/app/build.gradle');
-    expect(/release \{[^}]*debuggable false/.test(gradle)).toBe(true);
-    expect(gradle).not.toMatch(/debuggable true/);
+    expect(/release \{[^}]*debuggable = false/.test(gradle)).toBe(true);
+    expect(gradle).not.toMatch(/debuggable( =)? true/);
     expect(capacitorConfig().android?.webContentsDebuggingEnabled).toBeUndefined();
     expect(capacitorConfig().ios?.webContentsDebuggingEnabled).toBeUndefined();
   });
