@@ -1,18 +1,19 @@
+// @vitest-environment jsdom
 // The phone projects cannot be built on these machines (no Android SDK, no Xcode), so this reads
 // what they are made of and checks each promise about them: permissions, backups, cleartext,
 // debugging, push, calendar access, the bundled page and the build settings that reach them.
+// (jsdom only lends its XML parser.)
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error: a plain ES module of the build scripts, without type declarations
 import { configureAndroid, configureIos, DEBUG_NETWORK_CONFIG, FIREBASE_FILE, IOS_SETTINGS_FILE } from './configure-phone-projects.mjs';
 
 const root = resolve(__dirname, '..');
 const read = (path: string) => readFileSync(resolve(root, path), 'utf8');
-const xml = (text: string) => new JSDOM(text, { contentType: 'text/xml' }).window.document;
+const xml = (text: string) => new DOMParser().parseFromString(text, 'text/xml');
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const androidAttribute = (element: Element, name: string) => element.getAttributeNS(ANDROID_NS, name);
 
