@@ -10,6 +10,8 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 // @ts-expect-error: a plain ES module of the build scripts, without type declarations
 import { configureAndroid, configureIos, DEBUG_NETWORK_CONFIG, FIREBASE_FILE, IOS_SETTINGS_FILE } from './configure-phone-projects.mjs';
+// @ts-expect-error: a plain ES module of the build scripts, without type declarations
+import { GOOGLE_PLAY_MIN_TARGET_SDK } from './android-target-sdk.mjs';
 
 const root = resolve(__dirname, '..');
 const read = (path: string) => readFileSync(resolve(root, path), 'utf8');
@@ -58,11 +60,10 @@ const capacitorConfig = (env: Record<string, string> = {}) =>
   ).app.extConfig;
 
 describe('Android project', () => {
-  it('targets the API level that Google Play requires (36) or later', () => {
-    const variables = read('android/variables.gradle');
-    for (const name of ['targetSdkVersion', 'compileSdkVersion']) {
-      expect(Number(new RegExp(`${name} = (\\d+)`).exec(variables)?.[1])).toBeGreaterThanOrEqual(36);
-    }
+  // The target level itself is checked by android-target-sdk.test.ts.
+  it('compiles against at least the target level, and the app module takes the target from variables.gradle', () => {
+    const compileSdk = Number(/compileSdkVersion = (\d+)/.exec(read('android/variables.gradle'))?.[1]);
+    expect(compileSdk).toBeGreaterThanOrEqual(GOOGLE_PLAY_MIN_TARGET_SDK);
     expect(read('android/app/build.gradle')).toContain('targetSdk = rootProject.ext.targetSdkVersion');
   });
 
