@@ -6,6 +6,7 @@ import {
   provideAppInitializer,
 } from '@angular/core';
 import { AnalyticsTracker } from './analytics-tracker';
+import { AppSwitcherPrivacy } from './app-switcher-privacy';
 import { DeviceInfo } from './device-info';
 import { DocumentStoreFile } from './document-store-file';
 import { FileSystem } from './file-system';
@@ -19,9 +20,11 @@ import { WebViewCache } from './web-view-cache';
 import { NativeMediaPlayer } from './native/native-media-player';
 import { NativePdfViewer } from './native/native-pdf-viewer';
 import { NativeWebViewCache } from './native/native-web-view-cache';
+import { NativeAppSwitcherPrivacy } from './native/native-app-switcher-privacy';
 import { WebMediaPlayer } from './web-view/web-media-player';
 import { WebPdfViewer } from './web/web-pdf-viewer';
 import { WebWebViewCache } from './web/web-web-view-cache';
+import { WebAppSwitcherPrivacy } from './web/web-app-switcher-privacy';
 import { NativeDeviceCalendar } from './native/native-device-calendar';
 import { NativeShareSheet } from './native/native-share-sheet';
 import { ShareSheet } from './share-sheet';
@@ -98,6 +101,7 @@ const nativePlatform: (Provider | EnvironmentProviders)[] = [
   { provide: PdfViewer, useClass: NativePdfViewer },
   { provide: MediaPlayer, useClass: NativeMediaPlayer },
   { provide: WebViewCache, useClass: NativeWebViewCache },
+  { provide: AppSwitcherPrivacy, useClass: NativeAppSwitcherPrivacy },
   { provide: MediaQuery, useClass: WebMediaQuery },
   { provide: FileSystem, useClass: NativeFileSystem },
   { provide: PushService, useClass: NativePushService },
@@ -124,6 +128,7 @@ const webPlatform: Provider[] = [
   { provide: PdfViewer, useClass: WebPdfViewer },
   { provide: MediaPlayer, useExisting: WebMediaPlayer },
   { provide: WebViewCache, useClass: WebWebViewCache },
+  { provide: AppSwitcherPrivacy, useClass: WebAppSwitcherPrivacy },
   { provide: MediaQuery, useClass: WebMediaQuery },
   { provide: FileSystem, useClass: WebFileSystem },
   { provide: PushService, useClass: WebPushService },

@@ -1,5 +1,5 @@
 import { HttpBackend, HttpClient } from '@angular/common/http';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
@@ -8,6 +8,7 @@ import { Content } from '../../halden-data/content.service';
 import { ContentRecord } from '../../halden-data/records';
 import { ContentFile } from '../../halden-device/content-file.service';
 import { DeviceFile } from '../../halden-device/device-file.service';
+import { SecureContentPrivacy } from '../../halden-device/secure-content-privacy.service';
 import { openableAddress } from '../../halden-mobile-ui/openable-address';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { Shell } from '../../platform/shell';
@@ -48,6 +49,8 @@ export class CachedWebViewerScreen {
   private readonly shell = inject(Shell);
   private readonly sanitizer = inject(DomSanitizer);
   private readonly inAppBrowser = inject(InAppBrowser);
+  private readonly privacy = inject(SecureContentPrivacy);
+  private readonly destroyRef = inject(DestroyRef);
   private readonly baseUrl = inject(BUILD_SETTINGS).baseUrl;
   /** Outside pages get no interceptor, so no token of the service travels with them. */
   private readonly plainHttp = new HttpClient(inject(HttpBackend));
@@ -78,6 +81,7 @@ export class CachedWebViewerScreen {
     const item = await this.content.getContentById(id);
     if (!item) return;
     this.item = item;
+    this.privacy.untilDestroyed(item, this.destroyRef);
     const page = this.shell.hasBridge ? await this.storedPage(item) : await this.fetchedPage(item);
     // The markup has been through DOMPurify; Angular's own pass would only strip its styling.
     this.pageContents.set(this.sanitizer.bypassSecurityTrustHtml(pageBody(page)));

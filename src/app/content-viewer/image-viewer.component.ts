@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { ActivatedRoute } from '@angular/router';
@@ -6,6 +6,7 @@ import { Nav } from '../../halden-core/nav.service';
 import { Content } from '../../halden-data/content.service';
 import { ContentRecord } from '../../halden-data/records';
 import { ContentFile } from '../../halden-device/content-file.service';
+import { SecureContentPrivacy } from '../../halden-device/secure-content-privacy.service';
 import { Shell } from '../../platform/shell';
 import { Zoomable } from './zoomable.directive';
 
@@ -70,6 +71,8 @@ export class ImageViewerScreen {
   private readonly contentFile = inject(ContentFile);
   private readonly shell = inject(Shell);
   private readonly nav = inject(Nav);
+  private readonly privacy = inject(SecureContentPrivacy);
+  private readonly destroyRef = inject(DestroyRef);
   protected readonly title = signal('');
   protected readonly imageSrc = signal('');
 
@@ -85,6 +88,7 @@ export class ImageViewerScreen {
   private async load(id: string | null): Promise<void> {
     const item = await this.content.getContentById(id);
     if (!item) return;
+    this.privacy.untilDestroyed(item, this.destroyRef);
     this.title.set(item.title ?? '');
     this.imageSrc.set(this.shell.hasBridge ? await this.storedImage(item) : await this.content.getSignedUrl(item));
   }

@@ -8,6 +8,7 @@ import { Content } from '../../halden-data/content.service';
 import { ContentType } from '../../halden-data/records';
 import { ContentFile } from '../../halden-device/content-file.service';
 import { GoogleAnalytics } from '../../halden-device/google-analytics.service';
+import { SecureContentPrivacy } from '../../halden-device/secure-content-privacy.service';
 import { openableAddress } from '../../halden-mobile-ui/openable-address';
 import { ShownContent } from '../../halden-mobile-ui/shown-content';
 import { DeviceInfo } from '../../platform/device-info';
@@ -50,6 +51,7 @@ export class ViewContent {
   private readonly inAppBrowser = inject(InAppBrowser);
   private readonly mediaPlayer = inject(MediaPlayer);
   private readonly pdfViewer = inject(PdfViewer);
+  private readonly privacy = inject(SecureContentPrivacy);
   private lastContentTappedId: string | undefined;
 
   private readonly openers: Record<ContentType, Opener> = {
@@ -99,7 +101,7 @@ export class ViewContent {
       return;
     }
     const url = this.openable(await this.getWebUrl(item));
-    if (url) await this.inAppBrowser.open(url, '_blank', IN_APP_BROWSER_OPTIONS);
+    if (url) await this.privacy.during(item, () => this.inAppBrowser.open(url, '_blank', IN_APP_BROWSER_OPTIONS));
   }
 
   private async getWebUrl(item: ShownContent): Promise<string> {
@@ -126,9 +128,15 @@ export class ViewContent {
       return;
     }
     const options = { annotationsEnabled: item.notesEnabled === true, isAnnotatedPdf: false, headerColor: PDF_HEADER_COLOR };
-    this.pdfViewer
-      .openPdf(pdfPath(file.nativeURL), item.title ?? '', options, (saved) => this.keepNote(item, saved))
-      .catch((error: unknown) => console.error('the PDF viewer failed', error));
+    const uncover = this.privacy.cover(item);
+    const dismissed = (saved: PdfSaveResult | undefined) => {
+      uncover();
+      this.keepNote(item, saved);
+    };
+    this.pdfViewer.openPdf(pdfPath(file.nativeURL), item.title ?? '', options, dismissed).catch((error: unknown) => {
+      uncover();
+      console.error('the PDF viewer failed', error);
+    });
   }
 
   private keepNote(item: ShownContent, saved: PdfSaveResult | undefined): void {
@@ -149,12 +157,12 @@ export class ViewContent {
       console.info('no local copy of the audio, playing it from the service', error);
       url = this.openable(await this.content.getSignedUrl(item));
     }
-    if (url) await this.mediaPlayer.playAudio(url);
+    if (url) await this.privacy.during(item, () => this.mediaPlayer.playAudio(url));
   }
 
   private async playVideo(item: ShownContent, file: FileEntry | undefined): Promise<void> {
     const url = file ? file.nativeURL : this.openable(await this.content.getSignedUrl(item));
-    if (url) await this.mediaPlayer.playVideo(url);
+    if (url) await this.privacy.during(item, () => this.mediaPlayer.playVideo(url));
   }
 
   /** Addresses from the service open only when they pass the scheme allowlist. */

@@ -140,6 +140,24 @@ describe('ViewContent', () => {
     expect(platform.inAppBrowser.opened).toEqual([]);
   });
 
+  it('hides the app switcher picture while a secure item is shown in a viewer, never for a free one', async () => {
+    const { platform, open } = await setUp();
+
+    await open(web);
+    await open(video);
+    platform.mediaPlayer.played[0]!.close();
+    await settle();
+    expect(platform.appSwitcherPrivacy.changes).toEqual([]);
+
+    await open({ ...video, secure: true });
+    expect(platform.appSwitcherPrivacy.hidden).toBe(true);
+    platform.mediaPlayer.played[1]!.close();
+    await settle();
+    await open({ ...web, secure: true });
+
+    expect(platform.appSwitcherPrivacy.changes).toEqual(['hide', 'reveal', 'hide', 'reveal']);
+  });
+
   describe('the signed uid parameter', () => {
     const keyHex = 'a1b2c3d4';
     const tokenOf = (url: string) => new URL(url).searchParams.get('uid')!;
@@ -218,6 +236,20 @@ describe('ViewContent', () => {
       expect(Object.values(TestBed.inject(Notes).getAllNotes() ?? {})).toEqual([
         { contentId: 'p1', contentTitle: 'Report', filePath: '/data/notes/p1/report-1.pdf', timeStamp: 1700000000 },
       ]);
+    });
+
+    it('keep a secure PDF out of the app switcher until the viewer closes', async () => {
+      const { platform, viewContent } = await setUp();
+      vi.useFakeTimers();
+      const secret = { ...pdf, secure: true };
+
+      viewContent.lastContentTapped(secret);
+      viewContent.viewContent(secret, { nativeURL: 'fake://cache/content/p1/report.pdf' } as FileEntry);
+      await vi.advanceTimersByTimeAsync(200);
+      expect(platform.appSwitcherPrivacy.hidden).toBe(true);
+      platform.pdfViewer.opened[0]!.dismiss();
+
+      expect(platform.appSwitcherPrivacy.changes).toEqual(['hide', 'reveal']);
     });
 
     it('make no note when the viewer closes without a save', async () => {

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { BrowserPlugin } from '@capacitor/browser';
 import { DevicePlugin } from '@capacitor/device';
+import { PrivacyScreenPlugin } from '@capacitor/privacy-screen';
 import { FakeSystemBrowser } from '../testing/fake-system-browser';
 import { WebSystemBrowser } from '../web-view/web-system-browser';
 import {
@@ -8,6 +9,7 @@ import {
   CAPACITOR_PLATFORM,
   DEVICE_PLUGIN,
 } from './capacitor-plugins';
+import { NativeAppSwitcherPrivacy, PRIVACY_SCREEN_PLUGIN } from './native-app-switcher-privacy';
 import { NativeDeviceInfo } from './native-device-info';
 import { NativeSystemBrowser } from './native-system-browser';
 
@@ -71,5 +73,36 @@ describe('NativeSystemBrowser', () => {
     const webViewOpened = (TestBed.inject(WebSystemBrowser) as unknown as FakeSystemBrowser).opened;
     expect(pluginOpened).toEqual(viaPlugin ? [url] : []);
     expect(webViewOpened).toEqual(viaPlugin ? [] : [url]);
+  });
+});
+
+describe('NativeAppSwitcherPrivacy', () => {
+  function privacy(plugin: Partial<PrivacyScreenPlugin> | null) {
+    TestBed.configureTestingModule({
+      providers: [{ provide: PRIVACY_SCREEN_PLUGIN, useValue: plugin }, NativeAppSwitcherPrivacy],
+    });
+    return TestBed.inject(NativeAppSwitcherPrivacy);
+  }
+
+  it('covers with a dark blur on iOS and the splash on Android, and uncovers', async () => {
+    const calls: unknown[] = [];
+    const adapter = privacy({
+      enable: async (config) => (calls.push(['enable', config]), { success: true }),
+      disable: async () => (calls.push(['disable']), { success: true }),
+    });
+
+    await adapter.hide();
+    await adapter.reveal();
+
+    expect(calls).toEqual([
+      ['enable', { android: { privacyModeOnActivityHidden: 'splash' }, ios: { blurEffect: 'dark' } }],
+      ['disable'],
+    ]);
+  });
+
+  it('does nothing in a build without the plugin', async () => {
+    const adapter = privacy(null);
+    await expect(adapter.hide()).resolves.toBeUndefined();
+    await expect(adapter.reveal()).resolves.toBeUndefined();
   });
 });

@@ -6,6 +6,7 @@ export { FakeInAppBrowser } from './fake-in-app-browser';
 export { FakeMediaPlayer } from './fake-media-player';
 export { FakePdfViewer } from './fake-pdf-viewer';
 export { FakeWebViewCache } from './fake-web-view-cache';
+export { FakeAppSwitcherPrivacy } from './fake-app-switcher-privacy';
 export { FakeKeyValueBackend } from './fake-key-value-backend';
 export { FakeMediaQuery } from './fake-media-query';
 export { FakeNetworkStatus } from './fake-network-status';

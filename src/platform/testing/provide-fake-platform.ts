@@ -8,9 +8,11 @@ import { InAppBrowser } from '../in-app-browser';
 import { MediaPlayer } from '../media-player';
 import { PdfViewer } from '../pdf-viewer';
 import { WebViewCache } from '../web-view-cache';
+import { AppSwitcherPrivacy } from '../app-switcher-privacy';
 import { FakeMediaPlayer } from './fake-media-player';
 import { FakePdfViewer } from './fake-pdf-viewer';
 import { FakeWebViewCache } from './fake-web-view-cache';
+import { FakeAppSwitcherPrivacy } from './fake-app-switcher-privacy';
 import { KeyValueBackend } from '../key-value-backend';
 import { DeviceCalendar } from '../device-calendar';
 import { MediaQuery } from '../media-query';
@@ -57,6 +59,7 @@ export function provideFakePlatform(): EnvironmentProviders {
     { provide: PdfViewer, useClass: FakePdfViewer },
     { provide: MediaPlayer, useClass: FakeMediaPlayer },
     { provide: WebViewCache, useClass: FakeWebViewCache },
+    { provide: AppSwitcherPrivacy, useClass: FakeAppSwitcherPrivacy },
     { provide: MediaQuery, useClass: FakeMediaQuery },
     { provide: FileSystem, useClass: FakeFileSystem },
     { provide: PushService, useClass: FakePushService },
@@ -82,6 +85,7 @@ export function injectFakePlatform() {
     pdfViewer: TestBed.inject(PdfViewer) as FakePdfViewer,
     mediaPlayer: TestBed.inject(MediaPlayer) as FakeMediaPlayer,
     webViewCache: TestBed.inject(WebViewCache) as FakeWebViewCache,
+    appSwitcherPrivacy: TestBed.inject(AppSwitcherPrivacy) as FakeAppSwitcherPrivacy,
     mediaQuery: TestBed.inject(MediaQuery) as FakeMediaQuery,
     fileSystem: TestBed.inject(FileSystem) as FakeFileSystem,
     push: TestBed.inject(PushService) as FakePushService,
