@@ -76,11 +76,12 @@ function debugNetworkConfig(host) {
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-  const platform = process.env.CAPACITOR_PLATFORM_NAME;
+  // The hook runs once per platform that was synced (the web one too); run by hand, it does both.
+  const platforms = process.env.CAPACITOR_PLATFORM_NAME ? [process.env.CAPACITOR_PLATFORM_NAME] : ['android', 'ios'];
   try {
     const settings = resolvePhoneSettings();
-    if (platform !== 'android') configureIos(root, settings);
-    if (platform !== 'ios') configureAndroid(root, settings);
+    if (platforms.includes('ios')) configureIos(root, settings);
+    if (platforms.includes('android')) configureAndroid(root, settings);
   } catch (error) {
     console.error(error.message);
     process.exit(1);
