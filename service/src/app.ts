@@ -9,6 +9,7 @@ import errorHandler from './plugins/error-handler';
 import fileUrls from './plugins/file-urls';
 import liveChannel from './plugins/live-channel';
 import publicUrlPlugin from './plugins/public-url';
+import securityHeaders from './plugins/security-headers';
 import tokens from './plugins/tokens';
 import emailGateRepository from './repositories/email-gate-repository';
 import feedRepository from './repositories/feed-repository';
@@ -50,6 +51,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
     );
 
   await app.register(errorHandler);
+  await app.register(securityHeaders, { httpsOnly: settings.httpsOnly });
   await app.register(fastifyCors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
@@ -58,7 +60,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(database, { dbPath: settings.dbPath, seedDemoUsers: settings.seedDemoUsers });
   await app.register(tokens, { tokenSecret: settings.tokenSecret, tokenTtl: settings.tokenTtl });
   await app.register(authentication);
-  await app.register(publicUrlPlugin, { publicUrl });
+  await app.register(publicUrlPlugin, { publicUrl, filesUrl: settings.filesUrl });
   await app.register(fileUrls, {
     fileUrlSecret: settings.fileUrlSecret,
     fileUrlTtl: settings.fileUrlTtl,

@@ -17,6 +17,16 @@ export interface ServiceSettings {
   authRateLimit: number;
   /** Base of the links put in e-mails; when absent, the address the service listens on. */
   publicUrl?: string;
+  /**
+   * Origin the addresses of files are handed out on (e.g. https://files.example.com, served by
+   * this same service): another origin than the app's keeps the files away from its storage.
+   * When absent, the files share the service's address.
+   */
+  filesUrl?: string;
+  /** The service is reached over https only: answers tell browsers to keep to it (HSTS). */
+  httpsOnly: boolean;
+  /** Seconds a password reset link stays valid. */
+  resetLinkTtl: number;
   corsOrigins: string[];
   /** Seeds the demo accounts, whose passwords are published in the README. */
   seedDemoUsers: boolean;
@@ -40,6 +50,8 @@ export const defaultSettings: ServiceSettings = {
   appDir: path.join(repositoryRoot, 'dist', 'halden', 'browser'),
   tokenTtl: '7d',
   authRateLimit: 20,
+  httpsOnly: false,
+  resetLinkTtl: 3600,
   corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
   seedDemoUsers: true,
   logLevel: 'info',
@@ -73,6 +85,11 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): ServiceSettings
       wholeNumber('HALDEN_AUTH_RATE_LIMIT', text('HALDEN_AUTH_RATE_LIMIT')) ??
       defaultSettings.authRateLimit,
     publicUrl: text('HALDEN_PUBLIC_URL'),
+    filesUrl: text('HALDEN_FILES_URL'),
+    httpsOnly: flag('HALDEN_HTTPS_ONLY', text('HALDEN_HTTPS_ONLY')) ?? defaultSettings.httpsOnly,
+    resetLinkTtl:
+      wholeNumber('HALDEN_RESET_LINK_TTL', text('HALDEN_RESET_LINK_TTL')) ??
+      defaultSettings.resetLinkTtl,
     corsOrigins:
       text('HALDEN_CORS_ORIGINS')
         ?.split(',')

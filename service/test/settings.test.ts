@@ -8,6 +8,7 @@ describe('settings from the environment', () => {
       ...defaultSettings,
       tokenSecret: undefined,
       publicUrl: undefined,
+      filesUrl: undefined,
       fileUrlSecret: undefined,
       adminToken: undefined,
     });
@@ -30,6 +31,9 @@ describe('settings from the environment', () => {
         HALDEN_TOKEN_TTL: '12h',
         HALDEN_AUTH_RATE_LIMIT: '500',
         HALDEN_PUBLIC_URL: 'https://halden.example',
+        HALDEN_FILES_URL: 'https://files.halden.example',
+        HALDEN_HTTPS_ONLY: 'true',
+        HALDEN_RESET_LINK_TTL: '900',
         HALDEN_CORS_ORIGINS: 'capacitor://localhost, https://localhost',
         HALDEN_SEED_DEMO_USERS: 'false',
         HALDEN_LOG_LEVEL: 'warn',
@@ -47,6 +51,9 @@ describe('settings from the environment', () => {
       tokenTtl: '12h',
       authRateLimit: 500,
       publicUrl: 'https://halden.example',
+      filesUrl: 'https://files.halden.example',
+      httpsOnly: true,
+      resetLinkTtl: 900,
       corsOrigins: ['capacitor://localhost', 'https://localhost'],
       seedDemoUsers: false,
       logLevel: 'warn',
@@ -63,6 +70,7 @@ describe('settings from the environment', () => {
     ['HALDEN_SEED_DEMO_USERS', 'yes'],
     ['HALDEN_LOG_LEVEL', 'loud'],
     ['HALDEN_FILE_URL_TTL', '1h'],
+    ['HALDEN_HTTPS_ONLY', 'on'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnvironment({ [name]: value })).toThrow(name);
   });

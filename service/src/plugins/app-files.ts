@@ -34,12 +34,26 @@ function isPageNavigation(request: FastifyRequest): boolean {
   );
 }
 
-function setCacheHeaders(reply: FastifyReply, filePath: string): void {
-  // index.html, the service worker and its manifest must be checked on every load, or an update never arrives.
-  const cacheControl = hashedName.test(path.basename(filePath))
-    ? 'public, max-age=31536000, immutable'
-    : 'no-cache';
-  reply.header('Cache-Control', cacheControl);
+const appPageName = 'index.html';
+const noFraming = "frame-ancestors 'none'";
+
+/**
+ * The policy the built page names in its meta tag, sent as a header too: a header can also
+ * forbid other sites to frame the app, which a meta tag cannot.
+ */
+export function appPagePolicy(appPage: string): string {
+  const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(appPage);
+  return [meta?.[1] ?? "default-src 'self'", noFraming].join('; ');
+}
+
+function headerSetter(pagePolicy: string) {
+  return (reply: FastifyReply, filePath: string): void => {
+    const name = path.basename(filePath);
+    // index.html, the service worker and its manifest must be checked on every load, or an update never arrives.
+    const cacheControl = hashedName.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+    reply.header('Cache-Control', cacheControl);
+    if (name === appPageName) reply.header('Content-Security-Policy', pagePolicy);
+  };
 }
 
 function notFound(reply: FastifyReply) {
@@ -48,7 +62,7 @@ function notFound(reply: FastifyReply) {
 
 export default fp<AppFilesOptions>(
   async (app, options) => {
-    const built = fs.existsSync(path.join(options.appDir, 'index.html'));
+    const built = fs.existsSync(path.join(options.appDir, appPageName));
     if (!built) {
       app.log.warn(
         { appDir: options.appDir },
@@ -58,6 +72,7 @@ export default fp<AppFilesOptions>(
         isPageNavigation(request)
           ? reply
               .header('Cache-Control', 'no-cache')
+              .header('Content-Security-Policy', `default-src 'none'; ${noFraming}`)
               .type('text/html; charset=utf-8')
               .send(buildMissingPage)
           : notFound(reply),
@@ -67,10 +82,12 @@ export default fp<AppFilesOptions>(
     await app.register(fastifyStatic, {
       root: options.appDir,
       cacheControl: false,
-      setHeaders: setCacheHeaders,
+      setHeaders: headerSetter(
+        appPagePolicy(fs.readFileSync(path.join(options.appDir, appPageName), 'utf8')),
+      ),
     });
     app.setNotFoundHandler((request, reply) =>
-      isPageNavigation(request) ? reply.sendFile('index.html') : notFound(reply),
+      isPageNavigation(request) ? reply.sendFile(appPageName) : notFound(reply),
     );
   },
   { name: 'app-files' },

@@ -6,6 +6,11 @@ import { newRecordId } from '../../database/record-id';
 import { fileNamePattern } from '../../feed/file-names';
 import { isServicePath, withFullAddresses } from '../../feed/full-addresses';
 import {
+  contentFileMismatch,
+  fitsContentType,
+  sniffContentFileAt,
+} from '../../files/content-file-type';
+import {
   alertSchema,
   contentSchema,
   contentTypes,
@@ -96,6 +101,18 @@ export default async function publishRoutes(
   const contentDir = path.join(options.filesDir, 'content');
   const unprocessable = (reply: FastifyReply, message: string) => reply.code(422).send({ message });
 
+  /** Why an item of this type may not have this file, or nothing when it may. */
+  async function fileRefusal(contentType: string, s3Key: string | undefined) {
+    const filePath = s3Key && path.join(contentDir, s3Key);
+    if (!s3Key || !filePath || !fs.existsSync(filePath)) {
+      return `s3Key must name a file in ${contentDir}`;
+    }
+    const sniffed = await sniffContentFileAt(filePath);
+    return fitsContentType(contentType, sniffed)
+      ? undefined
+      : contentFileMismatch(contentType, s3Key);
+  }
+
   function publish(type: FeedRecordType, profileId: string, fields: Record<string, unknown>) {
     const now = new Date().toISOString();
     const record = app.feedRepository.add({
@@ -105,7 +122,7 @@ export default async function publishRoutes(
       time: now,
     });
     announceChange(app.io, profileId, { type, _id: record._id });
-    return withFullAddresses(record, app.publicUrl());
+    return withFullAddresses(record, app.publicUrl(), app.filesUrl());
   }
 
   app.post<{ Params: ProfileParams; Body: ContentBody }>(
@@ -125,8 +142,9 @@ export default async function publishRoutes(
       if (isWeb && !(body.webUrl && isWebAddress(body.webUrl))) {
         return unprocessable(reply, 'A web item needs a webUrl with https: or http:');
       }
-      if (!isWeb && !(body.s3Key && fs.existsSync(path.join(contentDir, body.s3Key)))) {
-        return unprocessable(reply, `s3Key must name a file in ${contentDir}`);
+      if (!isWeb) {
+        const refusal = await fileRefusal(body.contentType, body.s3Key);
+        if (refusal) return unprocessable(reply, refusal);
       }
       const now = new Date().toISOString();
       const record = publish('content', profileId, {

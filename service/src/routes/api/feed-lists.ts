@@ -59,7 +59,7 @@ export default async function feedListRoutes(app: FastifyInstance): Promise<void
         const base = app.publicUrl();
         return app.feedRepository
           .list(type, request.params.contentFeedProfile)
-          .map((record) => withFullAddresses(record, base));
+          .map((record) => withFullAddresses(record, base, app.filesUrl()));
       },
     );
   }
@@ -74,7 +74,7 @@ export default async function feedListRoutes(app: FastifyInstance): Promise<void
       const base = app.publicUrl();
       return app.profilesRepository
         .profilesOfUser(request.userId)
-        .map((profile) => withFullAddresses(profile, base));
+        .map((profile) => withFullAddresses(profile, base, app.filesUrl()));
     },
   );
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isSafeFileName } from '../../feed/file-names';
-import { isServicePath } from '../../feed/full-addresses';
+import { fullAddress, isServicePath } from '../../feed/full-addresses';
 import { messageSchema, recordId } from '../../feed/record-schemas';
 
 const schema = {
@@ -25,13 +25,16 @@ export default async function signedUrlRoute(app: FastifyInstance): Promise<void
       ) {
         return reply.code(404).send({ message: 'Not found' });
       }
-      const base = app.publicUrl();
       if (isSafeFileName(content['s3Key'])) {
-        return { url: `${base}${app.fileUrls.sign(content._id, content['s3Key'])}` };
+        return { url: `${app.filesUrl()}${app.fileUrls.sign(content._id, content['s3Key'])}` };
       }
       const webUrl = content['webUrl'];
       if (typeof webUrl === 'string' && webUrl !== '') {
-        return { url: isServicePath(webUrl) ? `${base}${webUrl}` : webUrl };
+        return {
+          url: isServicePath(webUrl)
+            ? fullAddress(webUrl, app.publicUrl(), app.filesUrl())
+            : webUrl,
+        };
       }
       return reply.code(404).send({ message: 'This item has no file' });
     },

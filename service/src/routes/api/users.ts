@@ -41,7 +41,7 @@ export default async function usersRoutes(app: FastifyInstance): Promise<void> {
       ...user,
       memberships: user.memberships.map((membership) => ({
         ...membership,
-        contentFeedProfile: withFullAddresses(membership.contentFeedProfile, base),
+        contentFeedProfile: withFullAddresses(membership.contentFeedProfile, base, app.filesUrl()),
       })),
     };
   });

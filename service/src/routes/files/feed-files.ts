@@ -1,7 +1,13 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fileNamePattern } from '../../feed/file-names';
+import {
+  fitsContentType,
+  sniffContentFileAt,
+  type SniffedFile,
+} from '../../files/content-file-type';
 import { messageSchema, recordId } from '../../feed/record-schemas';
 import { contentFilesPrefix } from '../../plugins/file-urls';
 
@@ -14,10 +20,11 @@ export const publicFilesPrefix = '/files/public';
 
 const fileName = { type: 'string', pattern: fileNamePattern } as const;
 
-// The public pages share the app's origin, and so its stored token: sandboxed, they get an
-// origin of their own and run no script.
-const publicFilePolicy =
+// Files share the app's origin, and so its stored token: sandboxed, whatever they hold gets an
+// origin of its own and runs no script, even where a browser would take it for a page.
+const filePolicy =
   "sandbox; default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'";
+const publicImageTypes = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
 
 const contentFileSchema = {
   params: {
@@ -30,7 +37,7 @@ const contentFileSchema = {
     required: ['expires', 'signature'],
     properties: { expires: { type: 'string' }, signature: { type: 'string' } },
   },
-  response: { 403: messageSchema, 404: messageSchema },
+  response: { 403: messageSchema, 404: messageSchema, 415: messageSchema },
 } as const;
 
 const publicFileSchema = {
@@ -41,6 +48,21 @@ const publicFileSchema = {
 interface ContentFileRequest {
   Params: { id: string; name: string };
   Querystring: { expires: string; signature: string };
+}
+
+/** What its leading bytes say the file is ("unknown" when they match no format); nothing when there is no such file. */
+async function sniffed(dir: string, name: string): Promise<SniffedFile | 'unknown' | undefined> {
+  const filePath = path.join(dir, name);
+  if (!fs.existsSync(filePath)) return undefined;
+  return (await sniffContentFileAt(filePath)) ?? 'unknown';
+}
+
+/** Sends a file as the given media type (never one guessed from its name), sandboxed. */
+function sendAs(reply: FastifyReply, name: string, dir: string, mediaType: string) {
+  return reply
+    .type(mediaType)
+    .header('Content-Security-Policy', filePolicy)
+    .sendFile(name, dir, { contentType: false });
 }
 
 /**
@@ -70,20 +92,41 @@ export default async function feedFileRoutes(
         return reply.code(403).send({ message: 'Forbidden' });
       }
       // The item may have been given another file since the address was signed.
-      if (app.feedRepository.find('content', id)?.['s3Key'] !== name) {
+      const content = app.feedRepository.find('content', id);
+      if (content?.['s3Key'] !== name) {
         return reply.code(404).send({ message: 'Not found' });
       }
-      return reply.header('Cache-Control', 'private, no-store').sendFile(name, contentDir);
+      // Checked again here, not only at publishing: the file on disk may have been replaced.
+      const file = await sniffed(contentDir, name);
+      reply.header('Cache-Control', 'private, no-store');
+      if (!file) return reply.code(404).send({ message: 'Not found' });
+      if (file === 'unknown' || !fitsContentType(String(content['contentType']), file)) {
+        request.log.warn(
+          { contentId: id, fileName: name },
+          'content file refused: its bytes do not fit its item',
+        );
+        return reply.code(415).send({ message: 'This file does not fit its item' });
+      }
+      return sendAs(reply, name, contentDir, file.mediaType);
     },
   );
 
+  // Pictures go out as what their bytes show and pages as HTML (both sandboxed); anything else
+  // only as a download, so that nothing here is ever taken for a script or a document.
   app.get<{ Params: { name: string } }>(
     `${publicFilesPrefix}/:name`,
     { schema: publicFileSchema },
-    async (request, reply) =>
-      reply
-        .header('Cache-Control', 'public, max-age=3600')
-        .header('Content-Security-Policy', publicFilePolicy)
-        .sendFile(request.params.name, publicDir),
+    async (request, reply) => {
+      const { name } = request.params;
+      const file = await sniffed(publicDir, name);
+      if (!file) return reply.code(404).send({ message: 'Not found' });
+      reply.header('Cache-Control', 'public, max-age=3600');
+      if (file !== 'unknown' && publicImageTypes.has(file.mediaType)) {
+        return sendAs(reply, name, publicDir, file.mediaType);
+      }
+      if (name.endsWith('.html')) return sendAs(reply, name, publicDir, 'text/html; charset=utf-8');
+      reply.header('Content-Disposition', 'attachment');
+      return sendAs(reply, name, publicDir, 'application/octet-stream');
+    },
   );
 }

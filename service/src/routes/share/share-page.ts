@@ -36,7 +36,7 @@ function validDate(value: unknown): Date | undefined {
 }
 
 export default async function sharePageRoute(app: FastifyInstance): Promise<void> {
-  function fileView(content: FeedRecord, base: string): Pick<SharePageView, 'open' | 'notice'> {
+  function fileView(content: FeedRecord): Pick<SharePageView, 'open' | 'notice'> {
     // A secure item opens only in the app, after the e-mail gate: its file never leaves here.
     if (content['secure'] === true) {
       return { notice: 'This item is protected. Open it in the company app to view it.' };
@@ -44,7 +44,7 @@ export default async function sharePageRoute(app: FastifyInstance): Promise<void
     const webUrl = webAddress(content['webUrl']);
     if (webUrl) return { open: { media: 'link', url: webUrl, label: 'Open the page' } };
     if (!isSafeFileName(content['s3Key'])) return {};
-    const url = `${base}${app.fileUrls.sign(content._id, content['s3Key'])}`;
+    const url = `${app.filesUrl()}${app.fileUrls.sign(content._id, content['s3Key'])}`;
     const media = mediaOfType[String(content['contentType'])] ?? 'link';
     return {
       open: {
@@ -60,27 +60,27 @@ export default async function sharePageRoute(app: FastifyInstance): Promise<void
     { schema },
     async (request, reply) => {
       const base = app.publicUrl();
+      const filesBase = app.filesUrl();
       reply
         .type('text/html; charset=utf-8')
         .header('Cache-Control', 'no-store')
-        .header('Referrer-Policy', 'no-referrer')
         .header(
           'Content-Security-Policy',
-          `default-src 'none'; img-src 'self' https: ${base}; media-src 'self' ${base}; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'`,
+          `default-src 'none'; img-src 'self' https: ${base} ${filesBase}; media-src 'self' ${filesBase}; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'`,
         );
       const stored = app.feedRepository.find('content', request.query.id);
       // An unknown item and one its company does not share look the same from outside.
       if (!stored || !shareable.has(String(stored['share']))) {
         return reply.code(404).send(notAvailablePage);
       }
-      const content = withFullAddresses(stored, base);
+      const content = withFullAddresses(stored, base, filesBase);
       const profile = app.profilesRepository.find(content.contentFeedProfile);
       return sharePageHtml({
         title: text(content['title']) ?? 'Shared item',
         companyName: text(profile?.['longName']) ?? text(profile?.['name']) ?? '',
         publishDate: validDate(content['publishDate']),
         thumbnailUrl: webAddress(content['thumbnailUrl']),
-        ...fileView(content, base),
+        ...fileView(content),
       });
     },
   );
