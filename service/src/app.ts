@@ -17,6 +17,7 @@ import passwordResetsRepository from './repositories/password-resets-repository'
 import profilesRepository from './repositories/profiles-repository';
 import pushTokensRepository from './repositories/push-tokens-repository';
 import registrationsRepository from './repositories/registrations-repository';
+import sessionsRepository from './repositories/sessions-repository';
 import usersRepository from './repositories/users-repository';
 import publishRoutes from './routes/admin/publish-routes';
 import emailGateRoute from './routes/api/email-gate';
@@ -58,6 +59,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
   await app.register(database, { dbPath: settings.dbPath, seedDemoUsers: settings.seedDemoUsers });
+  await app.register(sessionsRepository);
   await app.register(tokens, { tokenSecret: settings.tokenSecret, tokenTtl: settings.tokenTtl });
   await app.register(authentication);
   await app.register(publicUrlPlugin, { publicUrl, filesUrl: settings.filesUrl });
@@ -74,7 +76,11 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(pushTokensRepository);
   await app.register(liveChannel, { corsOrigins: settings.corsOrigins });
 
-  await app.register(authRoutes, { rateLimit: settings.authRateLimit, publicUrl });
+  await app.register(authRoutes, {
+    rateLimit: settings.authRateLimit,
+    publicUrl,
+    resetLinkTtl: settings.resetLinkTtl,
+  });
   await app.register(usersRoutes);
   await app.register(pushNotificationRoutes);
   await app.register(privacyPageRoute);

@@ -100,6 +100,7 @@ describe('content files', () => {
 
       expect(file.statusCode).toBe(415);
       expect(file.headers['content-type']).toMatch(/^application\/json/);
+      expect(file.headers['content-security-policy']).toMatch(/^sandbox;/);
       expect(file.body).not.toContain('<script>');
     } finally {
       fs.writeFileSync(path.join(filesDir, 'content', 'report.pdf'), original);

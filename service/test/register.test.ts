@@ -80,16 +80,28 @@ describe('POST /auth/local/register', () => {
       { memberid: alex!.employeeId! },
       { joinAccountResults: { error: 'MEMBER_REGISTERED_TO_DIFFERENT_USER' } },
     ],
+    // Whether an address is taken is told only to a caller who named a company and employee.
     [
       'a taken address and an unknown employee id',
       { email: alex!.email, memberid: 'BM-9999' },
-      {
-        registerResults: {
-          error: { errors: { email: { message: 'VALIDATE_ERROR_EMAIL_IN_USE' } } },
-        },
-        joinAccountResults: { error: 'MEMBER_NOT_FOUND' },
-      },
+      { joinAccountResults: { error: 'MEMBER_NOT_FOUND' } },
     ],
+    [
+      'a taken address and an unknown company code',
+      { email: alex!.email, accountid: 'NOSUCHCO' },
+      { joinAccountResults: { error: 'ACCOUNT_NOT_FOUND' } },
+    ],
+    ...['Str0ngpass', 'str0ng-pass', 'STR0NG-PASS', 'Strong-pass', 'Str0-ng'].map(
+      (password): [string, Record<string, string>, object] => [
+        `the password ${password}, which breaks the rule`,
+        { password },
+        {
+          registerResults: {
+            error: { errors: { password: { message: 'VALIDATE_ERROR_PASSWORD_WEAK' } } },
+          },
+        },
+      ],
+    ),
     [
       'blank fields',
       { firstname: ' ', lastname: '', email: '', password: '' },

@@ -1,4 +1,5 @@
 import { isEmailAddress, normaliseEmail } from './email-address';
+import { meetsPasswordRule } from './password-rule';
 
 /** The registration body's `user` as the app sends it: a field the user never filled is absent. */
 export interface RegistrationForm {
@@ -34,6 +35,9 @@ export function checkRegistrationForm(form: RegistrationForm): CheckedForm {
   if (!email) fieldErrors.email = { message: 'VALIDATE_ERROR_EMAIL_BLANK' };
   else if (!isEmailAddress(email)) fieldErrors.email = { message: 'VALIDATE_ERROR_EMAIL_INVALID' };
   if (!password) fieldErrors.password = { message: 'VALIDATE_ERROR_PASSWORD_BLANK' };
+  else if (!meetsPasswordRule(password)) {
+    fieldErrors.password = { message: 'VALIDATE_ERROR_PASSWORD_WEAK' };
+  }
   if (Object.keys(fieldErrors).length > 0) return { fieldErrors };
   // Company codes and employee ids are case sensitive, as the app tells its users.
   return {

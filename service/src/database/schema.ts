@@ -97,4 +97,15 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX IF NOT EXISTS email_gate_entries_by_content ON email_gate_entries (content_id);
   `,
+  `
+  -- Every token the service has issued and not withdrawn: a token whose session is gone
+  -- (sign-out, a new password) is refused like an expired one.
+  CREATE TABLE sessions (
+    id TEXT PRIMARY KEY,
+    user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    expires TEXT NOT NULL,
+    created TEXT NOT NULL
+  );
+  CREATE INDEX sessions_by_user ON sessions (user_id);
+  `,
 ];

@@ -14,6 +14,13 @@ export interface ResetEmail {
 export interface PasswordResetsRepository {
   /** Keeps the reset token's digest and puts the e-mail in the outbox; answers the outbox entry's id. */
   queueResetEmail(email: ResetEmail): string;
+  /** The user a reset token that is still usable belongs to. */
+  findUser(tokenDigest: string): string | undefined;
+  /**
+   * Gives the user of a usable reset token the new password and makes every reset token of that
+   * user unusable; answers the user's id, or nothing when the token was not usable.
+   */
+  completeReset(tokenDigest: string, passwordHash: string): string | undefined;
 }
 
 declare module 'fastify' {
@@ -36,7 +43,25 @@ function createPasswordResetsRepository(db: ServiceDatabase): PasswordResetsRepo
     insertMail.run(outboxId, email.recipient, email.subject, email.body, now);
     return outboxId;
   });
-  return { queueResetEmail: (email) => queue(email) };
+  const usableReset = db.prepare<[string, string], { userId: string }>(
+    'SELECT user_id AS userId FROM password_resets WHERE token_digest = ? AND expires > ?',
+  );
+  const setPassword = db.prepare('UPDATE users SET password_hash = ?, modified = ? WHERE id = ?');
+  const removeResetsOfUser = db.prepare('DELETE FROM password_resets WHERE user_id = ?');
+  const findUser = (tokenDigest: string) =>
+    usableReset.get(tokenDigest, new Date().toISOString())?.userId;
+  const complete = db.transaction((tokenDigest: string, passwordHash: string) => {
+    const userId = findUser(tokenDigest);
+    if (userId === undefined) return undefined;
+    setPassword.run(passwordHash, new Date().toISOString(), userId);
+    removeResetsOfUser.run(userId);
+    return userId;
+  });
+  return {
+    queueResetEmail: (email) => queue(email),
+    findUser,
+    completeReset: (tokenDigest, passwordHash) => complete.immediate(tokenDigest, passwordHash),
+  };
 }
 
 export default fp(

@@ -51,14 +51,12 @@ function createRegistrationsRepository(db: ServiceDatabase): RegistrationsReposi
 
   const register = db.transaction(
     (account: NewAccount, passwordHash: string): RegistrationOutcome => {
-      const emailInUse = userByEmail.get(account.email) !== undefined;
+      // The company and the employee first: only a caller who names both learns that an
+      // address is taken.
       const join = joinError(account);
-      if (emailInUse || 'error' in join) {
-        return {
-          registered: false,
-          emailInUse,
-          joinError: 'error' in join ? join.error : undefined,
-        };
+      if ('error' in join) return { registered: false, emailInUse: false, joinError: join.error };
+      if (userByEmail.get(account.email) !== undefined) {
+        return { registered: false, emailInUse: true };
       }
       const userId = newRecordId();
       const now = new Date().toISOString();

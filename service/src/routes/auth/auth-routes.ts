@@ -1,14 +1,18 @@
 import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
+import resetPasswordRoute from '../signup/reset-password';
 import forgotPasswordRoute from './forgot-password';
 import registerRoute from './register';
 import signInRoute from './sign-in';
+import signOutRoute from './sign-out';
 
 export interface AuthRouteOptions {
   /** Requests one client address may make to these routes together per minute. */
   rateLimit: number;
   /** Base of the links the service puts in its e-mails. */
   publicUrl: () => string;
+  /** Seconds a password reset link stays valid. */
+  resetLinkTtl: number;
 }
 
 export default async function authRoutes(
@@ -23,6 +27,11 @@ export default async function authRoutes(
     timeWindow: '1 minute',
   });
   await app.register(signInRoute);
+  await app.register(signOutRoute);
   await app.register(registerRoute);
-  await app.register(forgotPasswordRoute, { publicUrl: options.publicUrl });
+  await app.register(forgotPasswordRoute, {
+    publicUrl: options.publicUrl,
+    resetLinkTtl: options.resetLinkTtl,
+  });
+  await app.register(resetPasswordRoute);
 }

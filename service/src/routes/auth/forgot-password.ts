@@ -1,6 +1,7 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { normaliseEmail } from '../../accounts/email-address';
+import { resetDigest } from '../signup/reset-password';
 
 interface ForgotPasswordBody {
   email: string;
@@ -8,9 +9,9 @@ interface ForgotPasswordBody {
 
 export interface ForgotPasswordOptions {
   publicUrl: () => string;
+  /** Seconds the link stays valid. */
+  resetLinkTtl: number;
 }
-
-const resetLinkLifetimeMs = 60 * 60 * 1000;
 
 const schema = {
   body: {
@@ -23,11 +24,17 @@ const schema = {
   },
 } as const;
 
-function resetEmailBody(link: string): string {
+function lifetimeInWords(seconds: number): string {
+  if (seconds === 3600) return 'the next hour';
+  if (seconds % 3600 === 0) return `the next ${seconds / 3600} hours`;
+  return `the next ${Math.max(1, Math.round(seconds / 60))} minutes`;
+}
+
+function resetEmailBody(link: string, lifetimeSeconds: number): string {
   return [
     'Someone asked to reset the password of your Halden account.',
     '',
-    `To choose a new password, open this link within the next hour: ${link}`,
+    `To choose a new password, open this link within ${lifetimeInWords(lifetimeSeconds)}: ${link}`,
     '',
     'If it was not you, ignore this e-mail: your password stays as it is.',
   ].join('\n');
@@ -48,10 +55,10 @@ export default async function forgotPasswordRoute(
       const outboxId = app.passwordResetsRepository.queueResetEmail({
         userId: credentials.userId,
         recipient: email,
-        tokenDigest: createHash('sha256').update(token).digest('hex'),
-        expires: new Date(Date.now() + resetLinkLifetimeMs),
+        tokenDigest: resetDigest(token),
+        expires: new Date(Date.now() + options.resetLinkTtl * 1000),
         subject: 'Reset your Halden password',
-        body: resetEmailBody(link),
+        body: resetEmailBody(link, options.resetLinkTtl),
       });
       // The link is a credential: it stays in the outbox and never reaches the log.
       request.log.info({ outboxId }, 'password reset e-mail put in the outbox (mail_outbox table)');

@@ -57,12 +57,9 @@ async function sniffed(dir: string, name: string): Promise<SniffedFile | 'unknow
   return (await sniffContentFileAt(filePath)) ?? 'unknown';
 }
 
-/** Sends a file as the given media type (never one guessed from its name), sandboxed. */
+/** Sends a file as the given media type, never one guessed from its name. */
 function sendAs(reply: FastifyReply, name: string, dir: string, mediaType: string) {
-  return reply
-    .type(mediaType)
-    .header('Content-Security-Policy', filePolicy)
-    .sendFile(name, dir, { contentType: false });
+  return reply.type(mediaType).sendFile(name, dir, { contentType: false });
 }
 
 /**
@@ -73,6 +70,10 @@ export default async function feedFileRoutes(
   app: FastifyInstance,
   options: FeedFilesOptions,
 ): Promise<void> {
+  // Refusals too: whatever these routes answer is never a document of the app's origin.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Content-Security-Policy', filePolicy);
+  });
   const contentDir = path.join(options.filesDir, 'content');
   const publicDir = path.join(options.filesDir, 'public');
   await app.register(fastifyStatic, {
