@@ -1,6 +1,10 @@
 import type { AddressInfo } from 'node:net';
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyRequest,
+} from 'fastify';
 import fp from 'fastify-plugin';
 import appFiles from './plugins/app-files';
 import authentication from './plugins/authentication';
@@ -20,6 +24,7 @@ import registrationsRepository from './repositories/registrations-repository';
 import sessionsRepository from './repositories/sessions-repository';
 import usersRepository from './repositories/users-repository';
 import publishRoutes from './routes/admin/publish-routes';
+import contentPageRoute from './routes/api/content-page';
 import emailGateRoute from './routes/api/email-gate';
 import feedListRoutes from './routes/api/feed-lists';
 import pushNotificationRoutes from './routes/api/push-notifications';
@@ -29,6 +34,7 @@ import authRoutes from './routes/auth/auth-routes';
 import feedFileRoutes from './routes/files/feed-files';
 import sharePageRoute from './routes/share/share-page';
 import privacyPageRoute from './routes/signup/privacy-page';
+import { loggableUrl } from './logging/loggable-url';
 import { defaultSettings, type ServiceSettings } from './settings';
 
 /** Everything but the database file may be left to its default. */
@@ -86,6 +92,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(privacyPageRoute);
   await app.register(feedListRoutes);
   await app.register(signedUrlRoute);
+  await app.register(contentPageRoute, { pageFetch: settings.pageFetch });
   await app.register(emailGateRoute);
   await app.register(feedFileRoutes, { filesDir: settings.filesDir });
   await app.register(sharePageRoute);
@@ -109,13 +116,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       level: settings.logLevel,
       ...(settings.logStream && { stream: settings.logStream }),
       redact: {
-        paths: [
-          'req.headers.authorization',
-          'req.headers.cookie',
-          'req.body.password',
-          'req.query.token',
-        ],
+        paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body.password'],
         censor: '[redacted]',
+      },
+      serializers: {
+        req: (request: FastifyRequest) => ({
+          method: request.method,
+          url: loggableUrl(request.url),
+          host: request.host,
+          remoteAddress: request.ip,
+        }),
       },
     },
   });

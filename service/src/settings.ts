@@ -1,5 +1,9 @@
 import path from 'node:path';
 import type { DestinationStream, LevelWithSilent } from 'pino';
+import {
+  defaultPageFetchOptions,
+  type OutsidePageFetchOptions,
+} from './pages/outside-page-fetcher';
 
 export const repositoryRoot = path.resolve(__dirname, '..', '..');
 
@@ -39,6 +43,8 @@ export interface ServiceSettings {
   fileUrlSecret?: string;
   /** Seconds a signed file address stays valid. */
   fileUrlTtl: number;
+  /** Limits of fetching the outside pages of cacheable web items for browsers. */
+  pageFetch: OutsidePageFetchOptions;
   /** Bearer token of the admin routes that publish into the feed; without it there are no admin routes. */
   adminToken?: string;
 }
@@ -57,6 +63,7 @@ export const defaultSettings: ServiceSettings = {
   logLevel: 'info',
   filesDir: path.join(repositoryRoot, 'service', 'seed', 'files'),
   fileUrlTtl: 3600,
+  pageFetch: defaultPageFetchOptions,
 };
 
 const logLevels: readonly LevelWithSilent[] = [
@@ -103,6 +110,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): ServiceSettings
     fileUrlTtl:
       wholeNumber('HALDEN_FILE_URL_TTL', text('HALDEN_FILE_URL_TTL')) ?? defaultSettings.fileUrlTtl,
     adminToken: env['HALDEN_ADMIN_TOKEN'] || undefined,
+    pageFetch: defaultSettings.pageFetch,
   };
 }
 

@@ -5,6 +5,7 @@ import { Writable } from 'node:stream';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { demoAccounts, openEmployeeIds } from '../seed/brenmoor';
+import { brenmoorContent } from '../seed/brenmoor-feed';
 import { buildApp } from '../src/app';
 import { signIn } from './support/test-app';
 
@@ -46,6 +47,16 @@ describe('a service that restarts on the same database', () => {
         },
       },
     });
+    // Both carry their credential in the query: a reset link's token, a file address's signature.
+    const mailed = first.db.prepare('SELECT body FROM mail_outbox').pluck().get() as string;
+    await first.inject({ url: /\/signup\/reset-password\?token=[\w-]+/.exec(mailed)![0] });
+    const pdf = brenmoorContent.find((item) => item['s3Key'] === 'q1-results.pdf')!;
+    const signed = await first.inject({
+      url: `/api/content/${pdf._id}/signedurl`,
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const fileUrl = new URL(signed.json<{ url: string }>().url);
+    await first.inject({ url: `${fileUrl.pathname}${fileUrl.search}` });
     await first.close();
 
     const second = await start();
@@ -83,10 +94,13 @@ describe('a service that restarts on the same database', () => {
       registered.json().token,
       secret,
       resetToken,
+      fileUrl.searchParams.get('signature')!,
+      `expires=${fileUrl.searchParams.get('expires')}`,
       ...hashes,
     ]) {
       expect(logs).not.toContain(value);
     }
+    expect(logs).toContain(`"url":"${fileUrl.pathname}"`);
     expect(logs).toContain('password reset e-mail put in the outbox');
   });
 });

@@ -61,6 +61,7 @@ describe('settings from the environment', () => {
       fileUrlSecret: 'f'.repeat(40),
       fileUrlTtl: 600,
       adminToken: 'a'.repeat(40),
+      pageFetch: defaultSettings.pageFetch,
     });
   });
 
