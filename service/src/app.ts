@@ -24,7 +24,7 @@ import registrationsRepository from './repositories/registrations-repository';
 import sessionsRepository from './repositories/sessions-repository';
 import usersRepository from './repositories/users-repository';
 import publishRoutes from './routes/admin/publish-routes';
-import contentPageRoute from './routes/api/content-page';
+import contentPageRoutes from './routes/api/content-page';
 import emailGateRoute from './routes/api/email-gate';
 import feedListRoutes from './routes/api/feed-lists';
 import pushNotificationRoutes from './routes/api/push-notifications';
@@ -92,7 +92,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(privacyPageRoute);
   await app.register(feedListRoutes);
   await app.register(signedUrlRoute);
-  await app.register(contentPageRoute, { pageFetch: settings.pageFetch });
+  await app.register(contentPageRoutes, { pageFetch: settings.pageFetch });
   await app.register(emailGateRoute);
   await app.register(feedFileRoutes, { filesDir: settings.filesDir });
   await app.register(sharePageRoute);

@@ -158,7 +158,7 @@ describe('fetching an outside page', () => {
   });
 });
 
-describe('GET /api/content/:id/page', () => {
+describe('the outside pages of cacheable web items', () => {
   const adminToken = 'admin-token-for-the-page-tests';
   let service: TestApp;
   let token: string;
@@ -188,22 +188,36 @@ describe('GET /api/content/:id/page', () => {
     });
     return published.json<{ _id: string }>()._id;
   };
-  const pageOf = (id: string) =>
+  const pageUrlOf = (id: string, bearer: string | null = token) =>
     service.app.inject({
-      url: `/api/content/${id}/page`,
-      headers: { authorization: `Bearer ${token}` },
+      url: `/api/content/${id}/pageurl`,
+      headers: bearer ? { authorization: `Bearer ${bearer}` } : {},
     });
+  const pageOf = async (id: string) => {
+    const { url } = (await pageUrlOf(id)).json<{ url: string }>();
+    return service.app.inject({ url: url.replace(/^https?:\/\/[^/]+/, '') });
+  };
 
   it.each([
-    ['a loopback address', 'https://127.0.0.1:8080/', 403],
-    ['a private address', 'https://192.168.1.20/', 403],
-    ['a name of this host', 'https://localhost/', 403],
-    ['an http address', 'http://example.com/', 403],
-  ])('refuses an item at %s', async (_case, webUrl, status) => {
+    ['a loopback address', 'https://127.0.0.1:8080/'],
+    ['a private address', 'https://192.168.1.20/'],
+    ['the metadata address', 'https://169.254.169.254/latest/meta-data/'],
+    ['a name of this host', 'https://localhost/'],
+    ['an http address', 'http://example.com/'],
+  ])('refuses to fetch an item at %s', async (_case, webUrl) => {
     const response = await pageOf(await publishWeb(webUrl));
 
-    expect(response.statusCode).toBe(status);
+    expect(response.statusCode).toBe(403);
     expect(response.json<{ message: string }>().message).toMatch(/^The page was not fetched: /);
+    expect(response.headers['content-security-policy']).toMatch(/^sandbox/);
+  });
+
+  it('hands out a page the service hosts as it is', async () => {
+    const id = await publishWeb('/files/public/welcome-pack.html');
+
+    expect((await pageUrlOf(id)).json()).toEqual({
+      url: 'http://127.0.0.1:8080/files/public/welcome-pack.html',
+    });
   });
 
   it.each([
@@ -213,12 +227,19 @@ describe('GET /api/content/:id/page', () => {
       'an item that is not a web item',
       async () => brenmoorContent.find((item) => item['contentType'] === 'CONTENT_PDF')!._id,
     ],
-  ])('answers 404 for %s', async (_case, publish) => {
-    expect((await pageOf(await publish())).statusCode).toBe(404);
+  ])('gives no page address for %s', async (_case, publish) => {
+    expect((await pageUrlOf(await publish())).statusCode).toBe(404);
   });
 
-  it('wants a signed-in user', async () => {
+  it('gives a page address only to a signed-in user, and fetches only under its signature', async () => {
     const id = await publishWeb('https://example.com/');
-    expect((await service.app.inject({ url: `/api/content/${id}/page` })).statusCode).toBe(401);
+    const { url } = (await pageUrlOf(id)).json<{ url: string }>();
+    const forged = url.replace(/signature=[\w-]+/, `signature=${'A'.repeat(43)}`);
+
+    expect((await pageUrlOf(id, null)).statusCode).toBe(401);
+    expect(url).toMatch(new RegExp(`/files/page/${id}\\?expires=\\d+&signature=`));
+    expect(
+      (await service.app.inject({ url: forged.replace(/^https?:\/\/[^/]+/, '') })).statusCode,
+    ).toBe(403);
   });
 });

@@ -1,6 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { isServicePath } from '../../feed/full-addresses';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { fullAddress, isServicePath } from '../../feed/full-addresses';
 import { messageSchema, recordId } from '../../feed/record-schemas';
+import { outsidePagesPrefix } from '../../plugins/file-urls';
+import type { FeedRecord } from '../../repositories/feed-repository';
 import {
   fetchOutsidePage,
   PageFetchError,
@@ -11,61 +13,100 @@ export interface ContentPageOptions {
   pageFetch: OutsidePageFetchOptions;
 }
 
-const schema = {
-  params: { type: 'object', required: ['id'], properties: { id: recordId } },
+const params = { type: 'object', required: ['id'], properties: { id: recordId } } as const;
+
+const pageUrlSchema = {
+  params,
   response: {
-    200: {
-      type: 'object',
-      required: ['url', 'html'],
-      properties: { url: { type: 'string' }, html: { type: 'string' } },
-    },
+    200: { type: 'object', required: ['url'], properties: { url: { type: 'string' } } },
     401: messageSchema,
-    403: messageSchema,
     404: messageSchema,
-    502: messageSchema,
   },
 } as const;
 
+const pageSchema = {
+  params,
+  querystring: {
+    type: 'object',
+    required: ['expires', 'signature'],
+    properties: { expires: { type: 'string' }, signature: { type: 'string' } },
+  },
+  response: { 403: messageSchema, 404: messageSchema, 502: messageSchema },
+} as const;
+
+// What the service fetched from outside is text to the browser, never a page of this origin.
+const fetchedPagePolicy = "sandbox; default-src 'none'";
+
+/** The web address of a web item the reader may keep a copy of, or nothing. */
+function cacheablePageAddress(content: FeedRecord | undefined): string | undefined {
+  const webUrl = content?.['webUrl'];
+  return content?.['contentType'] === 'CONTENT_WEB' &&
+    content['cacheable'] === true &&
+    typeof webUrl === 'string' &&
+    webUrl !== ''
+    ? webUrl
+    : undefined;
+}
+
 /**
- * The outside page of a cacheable web item, fetched for a browser, which may not fetch another
- * site itself. Only the item's own address, for a member of its company; the page comes back
- * inside JSON, so it is never shown as a page of the service's origin.
+ * The outside pages of cacheable web items, for browsers, which may not fetch another site
+ * themselves: a member asks for a signed address of the item's page, and the service fetches
+ * the item's own `webUrl` (never any other address) when that address is loaded.
  */
-export default async function contentPageRoute(
+export default async function contentPageRoutes(
   app: FastifyInstance,
   options: ContentPageOptions,
 ): Promise<void> {
   app.get<{ Params: { id: string } }>(
-    '/api/content/:id/page',
-    { schema, preHandler: app.authenticate },
+    '/api/content/:id/pageurl',
+    { schema: pageUrlSchema, preHandler: app.authenticate },
     async (request, reply) => {
       const content = app.feedRepository.find('content', request.params.id);
+      const webUrl = cacheablePageAddress(content);
       if (
         !content ||
+        !webUrl ||
         !app.profilesRepository.isMember(request.userId, content.contentFeedProfile)
       ) {
         return reply.code(404).send({ message: 'Not found' });
       }
-      const webUrl = content['webUrl'];
-      if (
-        content['contentType'] !== 'CONTENT_WEB' ||
-        content['cacheable'] !== true ||
-        typeof webUrl !== 'string' ||
-        isServicePath(webUrl)
-      ) {
-        return reply.code(404).send({ message: 'This item has no outside page to keep' });
+      // A page the service hosts needs no fetching: the browser loads it itself.
+      if (isServicePath(webUrl))
+        return { url: fullAddress(webUrl, app.publicUrl(), app.filesUrl()) };
+      return { url: `${app.filesUrl()}${app.fileUrls.signPage(content._id)}` };
+    },
+  );
+
+  const refuse = (reply: FastifyReply, status: number, message: string) =>
+    reply.code(status).header('Content-Security-Policy', fetchedPagePolicy).send({ message });
+
+  app.get<{ Params: { id: string }; Querystring: { expires: string; signature: string } }>(
+    `${outsidePagesPrefix}/:id`,
+    { schema: pageSchema },
+    async (request, reply) => {
+      const { id } = request.params;
+      if (!app.fileUrls.verifyPage(id, request.query.expires, request.query.signature)) {
+        return refuse(reply, 403, 'Forbidden');
       }
+      // Looked up again: the item may have changed or gone since the address was signed.
+      const webUrl = cacheablePageAddress(app.feedRepository.find('content', id));
+      if (!webUrl || isServicePath(webUrl)) return refuse(reply, 404, 'Not found');
       try {
-        return await fetchOutsidePage(webUrl, options.pageFetch);
+        const page = await fetchOutsidePage(webUrl, options.pageFetch);
+        return reply
+          .header('Cache-Control', 'private, no-store')
+          .header('Content-Security-Policy', fetchedPagePolicy)
+          .header('Content-Location', page.url)
+          .type('text/plain; charset=utf-8')
+          .send(page.html);
       } catch (error) {
         if (!(error instanceof PageFetchError)) throw error;
-        request.log.warn(
-          { contentId: content._id, reason: error.message },
-          'outside page not fetched',
+        request.log.warn({ contentId: id, reason: error.message }, 'outside page not fetched');
+        return refuse(
+          reply,
+          error.refused ? 403 : 502,
+          `The page was not fetched: ${error.message}`,
         );
-        return reply
-          .code(error.refused ? 403 : 502)
-          .send({ message: `The page was not fetched: ${error.message}` });
       }
     },
   );
