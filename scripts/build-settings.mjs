@@ -38,6 +38,8 @@ const origin = (name, raw) => {
   return value;
 };
 
+const optionalOrigin = (name, raw) => (String(raw) === '' ? '' : origin(name, raw));
+
 export class SettingError extends Error {
   constructor(setting, problem) {
     super(`Build setting ${setting} ${problem}`);
@@ -60,6 +62,7 @@ export const SETTINGS = {
     fallback: () => 'web-device',
   },
   staticMapsHost: { parse: origin, fallback: () => 'https://maps.googleapis.com' },
+  filesUrl: { parse: optionalOrigin, fallback: () => '' },
 };
 
 /**

@@ -20,6 +20,7 @@ describe('build settings', () => {
       gcmSenderId: '',
       webShellProfile: 'web-device',
       staticMapsHost: 'https://maps.googleapis.com',
+      filesUrl: '',
     });
   });
 
@@ -28,6 +29,7 @@ describe('build settings', () => {
     ['HALDEN_BASE_URL', 'feed.example.com', 'baseUrl'],
     ['HALDEN_BASE_URL', 'ftp://feed.example.com', 'baseUrl'],
     ['HALDEN_BASE_URL', 'https://feed.example.com/api', 'baseUrl'],
+    ['HALDEN_FILES_URL', 'files.example.com', 'filesUrl'],
     ['HALDEN_MY_NOTES_ENABLED', 'yes', 'myNotesEnabled'],
     ['HALDEN_UID_QUERY_PARAM', '1', 'uidQueryParam'],
     ['HALDEN_ACCOUNT_ID', 'short', 'accountId'],

@@ -7,18 +7,20 @@ import { describeSettings, resolveBuildSettings } from './build-settings.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
-function contentSecurityPolicy(baseUrl) {
+function contentSecurityPolicy(baseUrl, filesUrl) {
   const service = new URL(baseUrl);
   const socket = `${service.protocol === 'https:' ? 'wss' : 'ws'}://${service.host}`;
+  // Files may come from an origin of their own, which the app loads and downloads from too.
+  const files = [baseUrl, filesUrl].filter(Boolean).join(' ');
   return [
     "default-src 'self'",
-    `connect-src 'self' blob: ${baseUrl} ${socket} https://www.google-analytics.com https://*.google-analytics.com`,
-    `img-src 'self' data: blob: ${baseUrl} https:`,
-    `media-src 'self' blob: ${baseUrl}`,
+    `connect-src 'self' blob: ${files} ${socket} https://www.google-analytics.com https://*.google-analytics.com`,
+    `img-src 'self' data: blob: ${files} https:`,
+    `media-src 'self' blob: ${files}`,
     "style-src 'self' 'unsafe-inline'",
     "script-src 'self'",
     "worker-src 'self' blob:",
-    `frame-src 'self' blob: ${baseUrl} https:`,
+    `frame-src 'self' blob: ${files} https:`,
     "object-src 'none'",
     "base-uri 'self'",
   ].join('; ');
@@ -42,6 +44,6 @@ mkdirSync(dirname(target), { recursive: true });
 writeFileSync(target, module);
 
 const template = readFileSync(resolve(root, 'src/index.template.html'), 'utf8');
-writeFileSync(resolve(root, 'src/index.html'), template.replace('%CSP%', contentSecurityPolicy(settings.baseUrl)));
+writeFileSync(resolve(root, 'src/index.html'), template.replace('%CSP%', contentSecurityPolicy(settings.baseUrl, settings.filesUrl)));
 
 console.log(`halden-environment written:\n${describeSettings(settings)}`);

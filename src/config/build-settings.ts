@@ -16,4 +16,6 @@ export interface BuildSettings {
   readonly webShellProfile: WebShellProfile;
   /** The origin of the Static Maps service that draws the company's map. */
   readonly staticMapsHost: string;
+  /** The origin the service hands out file addresses on, when it is not `baseUrl`'s; else empty. */
+  readonly filesUrl: string;
 }

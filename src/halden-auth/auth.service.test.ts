@@ -161,10 +161,15 @@ describe('Auth', () => {
     await expect(auth.getCurrentContentFeedProfile()).rejects.toBeUndefined();
   });
 
-  it('logout clears every key, including those of other parts', async () => {
-    const { store } = await setUpSessionTestBed({ token: 't', currentUser: alex, agreedToPrivacyPolicy: true });
+  it('logout clears every key, including those of other parts, and withdraws the token on the service', async () => {
+    const { store, http } = await setUpSessionTestBed({ token: 't', currentUser: alex, agreedToPrivacyPolicy: true });
     TestBed.inject(Auth).logout();
     expect(store.get('agreedToPrivacyPolicy')).toBeUndefined();
+    expect(store.get('token')).toBeUndefined();
+    const withdrawal = http.expectOne(`${TEST_BASE_URL}/auth/local/sign-out`);
+    expect(withdrawal.request.headers.get('Authorization')).toBe('Bearer t');
+    // Offline, the sign-out on the device stands all the same.
+    withdrawal.error(new ProgressEvent('error'));
     expect(store.get('token')).toBeUndefined();
   });
 

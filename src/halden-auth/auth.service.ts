@@ -64,11 +64,21 @@ export class Auth {
   }
 
   logout(): void {
+    this.withdrawToken();
     this.store.clear();
     this.currentUser = {};
     this.currentUserFetch = undefined;
     this.pendingFetch = undefined;
     this.events.emit('auth:loggedout');
+  }
+
+  /** Best effort: the session ends on this device whether or not the service hears of it. */
+  private withdrawToken(): void {
+    const token = this.getToken();
+    if (!token) return;
+    this.http
+      .post(`${this.baseUrl}/auth/local/sign-out`, {}, { headers: { Authorization: `Bearer ${token}` } })
+      .subscribe({ error: (error: unknown) => console.info('the service did not hear of the sign-out', error) });
   }
 
   async register<T = unknown>(body: unknown): Promise<T> {

@@ -2,6 +2,7 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { BUILD_SETTINGS } from '../config/build-settings.token';
+import { FileSystem } from '../platform/file-system';
 import { RecordRef, requireId } from './record-ref';
 import { ContentRecord } from './records';
 import { SyncData } from './sync-data.service';
@@ -13,6 +14,7 @@ const OBJECT_UNDEFINED = 'object is undefined';
 export class Content {
   private readonly http = inject(HttpClient);
   private readonly baseUrl = inject(BUILD_SETTINGS).baseUrl;
+  private readonly fileSystem = inject(FileSystem);
   private readonly syncData = inject(SyncData);
   private readonly collection = this.syncData.syncData<ContentRecord>(
     'content',
@@ -48,19 +50,32 @@ export class Content {
     );
   }
 
-  /** The address of the item's file: its `webUrl` when it has one, else a signed address from the service. */
+  /**
+   * The address of the item's file: its `webUrl` when it has one, else a signed address from the
+   * service. Where the app may not fetch other sites (a browser), a cacheable outside page comes
+   * through the service, from a signed page address.
+   */
   async getSignedUrl(content: ContentRecord): Promise<string> {
-    if (content.webUrl) return content.webUrl;
+    if (content.webUrl && !this.pageComesThroughService(content, content.webUrl)) return content.webUrl;
+    const address = content.webUrl ? 'pageurl' : 'signedurl';
     try {
       const answer = await firstValueFrom(
-        this.http.get<{ url: string }>(
-          `${this.baseUrl}/api/content/${encodeURIComponent(content._id)}/signedurl`,
-        ),
+        this.http.get<{ url: string }>(`${this.baseUrl}/api/content/${encodeURIComponent(content._id)}/${address}`),
       );
       return answer.url;
     } catch (error) {
       throw error instanceof HttpErrorResponse ? error.error : error;
     }
+  }
+
+  private pageComesThroughService(content: ContentRecord, webUrl: string): boolean {
+    return (
+      !this.fileSystem.downloadsFromAnyHost &&
+      content.contentType === 'CONTENT_WEB' &&
+      content.cacheable === true &&
+      URL.canParse(webUrl) &&
+      new URL(webUrl).origin !== new URL(this.baseUrl).origin
+    );
   }
 
   buildShareUrl(content: ContentRecord): string {

@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Socket as SocketIoSocket } from 'socket.io-client';
+import { injectFakePlatform } from '../platform/testing';
 import { TEST_BASE_URL, setUpSessionTestBed } from '../testing/session-test-bed';
 import { Alert } from './alert.service';
 import { Calendar } from './calendar.service';
@@ -223,6 +224,22 @@ describe('record services', () => {
         });
       expect(await signed).toBe(url);
       http.verify();
+    });
+
+    describe('in a browser, which may not fetch other sites', () => {
+      const web = (webUrl: string, cacheable = true) => ({ _id: 'c1', contentType: 'CONTENT_WEB', cacheable, webUrl });
+      it.each([
+        ['a cacheable outside page', web('https://example.test/page'), 'pageurl'],
+        ['an outside page kept nowhere', web('https://example.test/page', false), undefined],
+        ["a page of the service's own", web(`${TEST_BASE_URL}/files/public/page.html`), undefined],
+      ])('getSignedUrl of %s asks the service for %s', async (_case, content, route) => {
+        const { http } = await setUp();
+        injectFakePlatform().fileSystem.downloadsFromAnyHost = false;
+        const signed = TestBed.inject(Content).getSignedUrl(content);
+        if (route) await answer(http, `${TEST_BASE_URL}/api/content/c1/${route}`, { url: 'https://files.test/page' });
+        expect(await signed).toBe(route ? 'https://files.test/page' : content.webUrl);
+        http.verify();
+      });
     });
 
     it('getSignedUrl rejects with the error body of a failed request', async () => {

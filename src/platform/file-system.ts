@@ -55,6 +55,11 @@ export interface DirectoryEntry {
  * Names handed to it are single path segments; callers check them.
  */
 export abstract class FileSystem {
+  /**
+   * Whether `download` may fetch from any host. A phone's downloader may; a browser page may
+   * fetch only from the hosts its policy and their CORS headers allow.
+   */
+  abstract readonly downloadsFromAnyHost: boolean;
   abstract root(root: FileRoot): Promise<DirectoryEntry>;
   /** The root's directory URL (ending with "/"), known at once. */
   abstract rootUrl(root: FileRoot): string;

@@ -28,6 +28,7 @@ interface Place {
  */
 @Injectable()
 export class NativeFileSystem extends FileSystem {
+  readonly downloadsFromAnyHost = true;
   private readonly filesystem = inject(FILESYSTEM_PLUGIN);
   private readonly transfer = inject(FILE_TRANSFER_PLUGIN);
   private readonly convertFileSrc = inject(CONVERT_FILE_SRC);

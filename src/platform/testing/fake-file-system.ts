@@ -31,6 +31,7 @@ const rootFolders: Record<FileRoot, string> = { CACHE: 'cache', DATA: 'data' };
  */
 @Injectable()
 export class FakeFileSystem extends FileSystem {
+  downloadsFromAnyHost = true;
   readonly directories = new Set<string>(['cache', 'data']);
   readonly files = new Map<string, FakeFile>();
   /** Every download asked for, by URL, in order. */

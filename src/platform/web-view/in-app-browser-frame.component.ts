@@ -1,4 +1,3 @@
-import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MAT_DIALOG_DATA, MatDialogRef } from '@angular/material/dialog';
@@ -14,9 +13,11 @@ export interface InAppBrowserFrameData {
 }
 
 /**
- * An outside page in a frame over the app. A page from the app's own origin runs without
- * that origin (no "allow-same-origin"), so it cannot reach the app's storage; a page that
- * refuses to be framed can be opened in a new tab from the bar.
+ * An outside page in a frame over the app. Every page runs without an origin of its own (no
+ * "allow-same-origin"): an outside page may redirect, or be sent by its own script, to an
+ * address of the app's origin at any time, and with its scripts and that origin together it
+ * could read the app's storage. A page that needs its origin (or refuses to be framed) opens
+ * in a new tab from the bar.
  */
 @Component({
   selector: 'hd-in-app-browser-frame',
@@ -32,17 +33,7 @@ export interface InAppBrowserFrameData {
         <mat-icon svgIcon="language" />
       </button>
     </mat-toolbar>
-    @if (sameOrigin) {
-      <iframe class="page" title="Web page" [src]="source" sandbox="allow-scripts allow-forms allow-popups" referrerpolicy="no-referrer"></iframe>
-    } @else {
-      <iframe
-        class="page"
-        title="Web page"
-        [src]="source"
-        sandbox="allow-scripts allow-forms allow-popups allow-same-origin"
-        referrerpolicy="no-referrer"
-      ></iframe>
-    }
+    <iframe class="page" title="Web page" [src]="source" sandbox="allow-scripts allow-forms allow-popups" referrerpolicy="no-referrer"></iframe>
   `,
   styles: `
     :host {
@@ -73,8 +64,6 @@ export class InAppBrowserFrame {
   protected readonly data = inject<InAppBrowserFrameData>(MAT_DIALOG_DATA);
   private readonly ref = inject(MatDialogRef<InAppBrowserFrame>);
   private readonly window = inject(BROWSER_WINDOW);
-  private readonly document = inject(DOCUMENT);
-  protected readonly sameOrigin = new URL(this.data.url, this.document.baseURI).origin === this.document.location?.origin;
   // The port admits only http(s) addresses, which the caller has checked against its allowlist.
   protected readonly source = inject(DomSanitizer).bypassSecurityTrustResourceUrl(this.data.url);
 

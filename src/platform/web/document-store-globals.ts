@@ -24,3 +24,15 @@ export const BROWSER_INDEXED_DB = new InjectionToken<IDBFactory | null>('browser
     }
   },
 });
+
+/** The Web Locks API, or null where the browser lacks it (a lone tab then writes unguarded). */
+export const WEB_LOCKS = new InjectionToken<LockManager | null>('web locks', {
+  providedIn: 'root',
+  factory: () => (typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null),
+});
+
+/** Starts the app again from its stored state: what a tab does when it becomes the store's writer. */
+export const RELOAD_APP = new InjectionToken<() => void>('reload the app', {
+  providedIn: 'root',
+  factory: () => () => location.reload(),
+});

@@ -46,6 +46,7 @@ interface MovableFileHandle extends FileSystemFileHandle {
  */
 @Injectable()
 export class WebFileSystem extends FileSystem {
+  readonly downloadsFromAnyHost = false;
   private readonly opfsRoot = inject(WEB_SHELL_PROFILE) === 'web-device' ? inject(OPFS_ROOT) : null;
   private readonly objectUrls = inject(OBJECT_URLS);
   private readonly fetch = inject(DOWNLOAD_FETCH);

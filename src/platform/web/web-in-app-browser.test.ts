@@ -41,7 +41,8 @@ describe('WebInAppBrowser', () => {
     await settled();
     const frame = overlay()!.querySelector('iframe')!;
     expect(frame.getAttribute('src')).toBe('https://outside.example.test/page');
-    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-same-origin');
+    // Never its own origin: it might be sent to the app's origin at any time.
+    expect(frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
     expect(overlay()!.textContent).not.toContain('outside.example.test');
 
     button('Close').click();
