@@ -1,6 +1,6 @@
 import { test } from '@playwright/test';
 import { ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -9,7 +9,7 @@ const root = resolve(__dirname, '..');
 /** Lets a test publish into the running feed, as the company would. */
 export const E2E_ADMIN_TOKEN = 'browser-tests-admin-token-0123456789';
 
-function startService(dbDir: string): Promise<ChildProcess> {
+function startService(dbDir: string, filesDir: string | undefined): Promise<ChildProcess> {
   const child = spawn(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), 'service/src/server.ts'], {
     cwd: root,
     env: {
@@ -21,6 +21,7 @@ function startService(dbDir: string): Promise<ChildProcess> {
       HALDEN_AUTH_RATE_LIMIT: '1000',
       HALDEN_ADMIN_TOKEN: E2E_ADMIN_TOKEN,
       HALDEN_LOG_LEVEL: 'warn',
+      ...(filesDir && { HALDEN_FILES_DIR: filesDir }),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -44,13 +45,23 @@ export async function publishAlert(baseURL: string, contentFeedProfile: string, 
   if (!answer.ok) throw new Error(`publishing the alert failed with ${answer.status}`);
 }
 
-/** Runs a service with a fresh database for the test file that calls this. */
-export function useFreshService(): void {
+/** Where the running service keeps its database, and its files when it has a copy of its own. */
+export interface FreshService {
+  readonly dbPath: string;
+  readonly filesDir: string;
+}
+
+/**
+ * Runs a service with a fresh database for the test file that calls this; with `ownFiles`, on a
+ * copy of the seed's files that the tests may change.
+ */
+export function useFreshService({ ownFiles = false } = {}): FreshService {
   let child: ChildProcess | undefined;
   let dbDir = '';
   test.beforeAll(async () => {
     dbDir = mkdtempSync(join(tmpdir(), 'halden-e2e-'));
-    child = await startService(dbDir);
+    if (ownFiles) cpSync(resolve(root, 'service/seed/files'), join(dbDir, 'files'), { recursive: true });
+    child = await startService(dbDir, ownFiles ? join(dbDir, 'files') : undefined);
   });
   test.afterAll(async () => {
     if (child && child.exitCode === null) {
@@ -60,4 +71,12 @@ export function useFreshService(): void {
     }
     rmSync(dbDir, { recursive: true, force: true });
   });
+  return {
+    get dbPath() {
+      return join(dbDir, 'halden.sqlite');
+    },
+    get filesDir() {
+      return ownFiles ? join(dbDir, 'files') : resolve(root, 'service/seed/files');
+    },
+  };
 }
