@@ -129,3 +129,43 @@ describe('POST /api/content-feed-profiles/:id/email-gate', () => {
     expect(response.statusCode).toBe(401);
   });
 });
+
+describe('the e-mail gate of signed addresses', () => {
+  let service: TestApp;
+  let samToken: string;
+  const [, sam] = demoAccounts;
+  beforeAll(async () => {
+    service = await buildTestApp();
+    samToken = await signIn(service.app, sam!.email, sam!.password);
+  });
+  afterAll(() => service.close());
+
+  const signedUrl = (id: string) =>
+    service.app.inject({
+      url: `/api/content/${id}/signedurl`,
+      headers: { authorization: `Bearer ${samToken}` },
+    });
+
+  it("hands out a secure item's address only once the user has passed its gate", async () => {
+    const before = await signedUrl(secureItem._id);
+    expect(before.statusCode).toBe(403);
+    expect(before.json()).toEqual({
+      message: 'Give an e-mail address at the gate of this item first',
+    });
+
+    const gate = await service.app.inject({
+      method: 'POST',
+      url: `/api/content-feed-profiles/${brenmoorProfile._id}/email-gate`,
+      headers: { authorization: `Bearer ${samToken}` },
+      payload: { email: sam!.email, contentId: secureItem._id },
+    });
+    expect(gate.statusCode).toBe(200);
+
+    expect((await signedUrl(secureItem._id)).statusCode).toBe(200);
+  });
+
+  it('asks no gate of an item that is not secure', async () => {
+    const open = brenmoorContent.find((item) => item['secure'] !== true && item['s3Key'])!;
+    expect((await signedUrl(open._id)).statusCode).toBe(200);
+  });
+});

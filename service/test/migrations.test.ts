@@ -27,6 +27,7 @@ describe('schema migrations', () => {
       'password_resets',
       'push_notification_tokens',
       'service_settings',
+      'sessions',
       'users',
     ]);
     expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);

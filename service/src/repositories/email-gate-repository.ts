@@ -11,6 +11,8 @@ export interface EmailGateEntry {
 
 export interface EmailGateRepository {
   record(entry: EmailGateEntry): void;
+  /** Whether the user has given an address at this item's gate. */
+  hasPassed(userId: string, contentId: string): boolean;
 }
 
 declare module 'fastify' {
@@ -24,10 +26,14 @@ function createEmailGateRepository(db: ServiceDatabase): EmailGateRepository {
     `INSERT INTO email_gate_entries (content_feed_profile, content_id, user_id, email, created)
      VALUES (@contentFeedProfile, @contentId, @userId, @email, @created)`,
   );
+  const passed = db.prepare<[string, string], { found: number }>(
+    'SELECT 1 AS found FROM email_gate_entries WHERE content_id = ? AND user_id = ? LIMIT 1',
+  );
   return {
     record(entry) {
       insert.run({ ...entry, created: new Date().toISOString() });
     },
+    hasPassed: (userId, contentId) => passed.get(contentId, userId) !== undefined,
   };
 }
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { gateNotPassed, isBehindGate } from '../../feed/email-gate-rule';
 import { fullAddress, isServicePath } from '../../feed/full-addresses';
 import { messageSchema, recordId } from '../../feed/record-schemas';
 import { outsidePagesPrefix } from '../../plugins/file-urls';
@@ -20,6 +21,7 @@ const pageUrlSchema = {
   response: {
     200: { type: 'object', required: ['url'], properties: { url: { type: 'string' } } },
     401: messageSchema,
+    403: messageSchema,
     404: messageSchema,
   },
 } as const;
@@ -69,6 +71,9 @@ export default async function contentPageRoutes(
         !app.profilesRepository.isMember(request.userId, content.contentFeedProfile)
       ) {
         return reply.code(404).send({ message: 'Not found' });
+      }
+      if (isBehindGate(app, request.userId, content)) {
+        return reply.code(403).send({ message: gateNotPassed });
       }
       // A page the service hosts needs no fetching: the browser loads it itself.
       if (isServicePath(webUrl))

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { gateNotPassed, isBehindGate } from '../../feed/email-gate-rule';
 import { isSafeFileName } from '../../feed/file-names';
 import { fullAddress, isServicePath } from '../../feed/full-addresses';
 import { messageSchema, recordId } from '../../feed/record-schemas';
@@ -8,6 +9,7 @@ const schema = {
   response: {
     200: { type: 'object', required: ['url'], properties: { url: { type: 'string' } } },
     401: messageSchema,
+    403: messageSchema,
     404: messageSchema,
   },
 } as const;
@@ -24,6 +26,9 @@ export default async function signedUrlRoute(app: FastifyInstance): Promise<void
         !app.profilesRepository.isMember(request.userId, content.contentFeedProfile)
       ) {
         return reply.code(404).send({ message: 'Not found' });
+      }
+      if (isBehindGate(app, request.userId, content)) {
+        return reply.code(403).send({ message: gateNotPassed });
       }
       if (isSafeFileName(content['s3Key'])) {
         return { url: `${app.filesUrl()}${app.fileUrls.sign(content._id, content['s3Key'])}` };
