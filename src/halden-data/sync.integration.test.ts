@@ -12,7 +12,7 @@ import { Auth } from '../halden-auth/auth.service';
 import { authInterceptor } from '../halden-auth/auth.interceptor';
 import { AppEventName, AppEvents } from '../halden-core/app-events';
 import { KeyValueStore } from '../halden-core/key-value-store';
-import { provideFakePlatform } from '../platform/testing';
+import { injectFakePlatform, provideFakePlatform } from '../platform/testing';
 import { ADMIN_TOKEN } from '../testing/reference-service.global-setup';
 import { Content } from './content.service';
 import { DocumentStore } from './document-store';
@@ -93,5 +93,29 @@ describe('full sync against the reference service', () => {
     await expect(content.getContent(ostvikProfile)).rejects.toMatchObject({ status: 403 });
     const stored = await content.getContent(brenmoorProfile);
     expect(stored.every((item) => item.contentFeedProfile === brenmoorProfile._id)).toBe(true);
+  });
+});
+
+describe('the session and outside pages against the reference service', () => {
+  it('signing out withdraws the token on the service', async () => {
+    const { auth, store } = await signedInApp();
+    const token = store.get<string>('token')!;
+    const me = () => fetch(`${serviceUrl}/api/users/me`, { headers: { authorization: `Bearer ${token}` } });
+    expect((await me()).status).toBe(200);
+
+    auth.logout();
+
+    await vi.waitFor(async () => expect((await me()).status).toBe(401));
+  });
+
+  it('a browser gets a cacheable outside page through a signed page address of the service', async () => {
+    const { content, sync } = await signedInApp();
+    await sync.syncAppDataWithServer();
+    const id = await publishItem('Harbour webcam');
+    await sync.syncAppDataWithServer();
+    const item = (await content.getContentById(id))!;
+    injectFakePlatform().fileSystem.downloadsFromAnyHost = false;
+
+    expect(await content.getSignedUrl(item)).toMatch(new RegExp(`^${serviceUrl}/files/page/${id}\\?expires=\\d+&signature=[\\w-]{43}$`));
   });
 });
