@@ -87,5 +87,15 @@ export const accountWithoutMembership: SeedAccount = {
   role: 'user',
 };
 
+/** Brenmoor's communications team: publishes through the console, is no member of the feed. */
+export const brenmoorPublisher: SeedAccount = {
+  _id: '65a1f0c2e4b0a1b2c3d40181',
+  firstname: 'Jordan',
+  lastname: 'Pike',
+  email: 'jordan@brenmoor.example',
+  password: 'Brenmoor-publish-1',
+  role: 'publisher',
+};
+
 /** Employee ids of Brenmoor that nobody has registered with yet. */
 export const openEmployeeIds: readonly string[] = ['BM-2001', 'BM-2002', 'BM-2003', 'BM-2004'];

@@ -1,17 +1,20 @@
 import {
   brenmoorCompanyCode,
   brenmoorProfile,
+  brenmoorPublisher,
   demoAccounts,
   openEmployeeIds,
   type SeedAccount,
 } from './brenmoor';
-import { brenmoorFeed } from './brenmoor-feed';
+import { brenmoorFeed, brenmoorTimeZone } from './brenmoor-feed';
 import {
   ostvikAccounts,
   ostvikCompanyCode,
   ostvikFeed,
   ostvikOpenEmployeeIds,
   ostvikProfile,
+  ostvikPublisher,
+  ostvikTimeZone,
 } from './ostvik';
 import type { SeedFeed } from './seed-records';
 
@@ -22,6 +25,10 @@ export interface SeedCompany {
   openEmployeeIds: readonly string[];
   /** Demo accounts, members of this company. */
   accounts: readonly SeedAccount[];
+  /** Demo accounts that publish this company's feed. */
+  publishers: readonly SeedAccount[];
+  /** The zone the company's event times are entered in. */
+  timeZone: string;
   feed: SeedFeed;
 }
 
@@ -32,6 +39,8 @@ export const seedCompanies: readonly SeedCompany[] = [
     profile: brenmoorProfile,
     openEmployeeIds,
     accounts: demoAccounts,
+    publishers: [brenmoorPublisher],
+    timeZone: brenmoorTimeZone,
     feed: brenmoorFeed,
   },
   {
@@ -39,6 +48,8 @@ export const seedCompanies: readonly SeedCompany[] = [
     profile: ostvikProfile,
     openEmployeeIds: ostvikOpenEmployeeIds,
     accounts: ostvikAccounts,
+    publishers: [ostvikPublisher],
+    timeZone: ostvikTimeZone,
     feed: ostvikFeed,
   },
 ];

@@ -47,6 +47,15 @@ export const ostvikAccounts: readonly SeedAccount[] = [
   },
 ];
 
+export const ostvikPublisher: SeedAccount = {
+  _id: '65a1f0c2e4b0a1b2c3d40281',
+  firstname: 'Ingrid',
+  lastname: 'Berg',
+  email: 'ingrid@ostvik.example',
+  password: 'Ostvik-publish-1',
+  role: 'publisher',
+};
+
 export const ostvikOpenEmployeeIds: readonly string[] = ['OV-2001'];
 
 const folder = seedId('content-folder', company, 1);

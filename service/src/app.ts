@@ -10,15 +10,19 @@ import appFiles from './plugins/app-files';
 import authentication from './plugins/authentication';
 import database from './plugins/database';
 import errorHandler from './plugins/error-handler';
+import feedChanges from './plugins/feed-changes';
 import fileUrls from './plugins/file-urls';
 import liveChannel from './plugins/live-channel';
 import publicUrlPlugin from './plugins/public-url';
 import securityHeaders from './plugins/security-headers';
 import tokens from './plugins/tokens';
 import emailGateRepository from './repositories/email-gate-repository';
+import auditRepository from './repositories/audit-repository';
+import employeesRepository from './repositories/employees-repository';
 import feedRepository from './repositories/feed-repository';
 import passwordResetsRepository from './repositories/password-resets-repository';
 import profilesRepository from './repositories/profiles-repository';
+import publishersRepository from './repositories/publishers-repository';
 import pushTokensRepository from './repositories/push-tokens-repository';
 import registrationsRepository from './repositories/registrations-repository';
 import sessionsRepository from './repositories/sessions-repository';
@@ -80,7 +84,11 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(feedRepository);
   await app.register(emailGateRepository);
   await app.register(pushTokensRepository);
+  await app.register(publishersRepository);
+  await app.register(employeesRepository);
+  await app.register(auditRepository);
   await app.register(liveChannel, { corsOrigins: settings.corsOrigins });
+  await app.register(feedChanges);
 
   await app.register(authRoutes, {
     rateLimit: settings.authRateLimit,

@@ -78,10 +78,10 @@ describe('a service that restarts on the same database', () => {
     ).value;
     const hashes = db.prepare('SELECT password_hash AS hash FROM users').pluck().all() as string[];
     const mail = db.prepare('SELECT body FROM mail_outbox').pluck().get() as string;
-    // The seed's two companies, their three demo accounts and one without membership, and the
-    // account registered above.
+    // The seed's two companies, their three demo accounts, one without membership and two
+    // publishers, and the account registered above.
     expect([count('content_feed_profiles'), count('users'), count('memberships')]).toEqual([
-      2, 5, 4,
+      2, 7, 4,
     ]);
     db.close();
 

@@ -12,6 +12,13 @@ export interface NewFeedRecord {
 
 const columnFields = ['_id', 'contentFeedProfile', 'created', 'modified'];
 
+/** The fields of a record kept in its JSON document: all but those with columns of their own. */
+export function documentFields(record: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(record).filter(([field]) => !columnFields.includes(field)),
+  );
+}
+
 /**
  * A function that stores one feed record. 'ignore' leaves a record of the same type and id as it
  * is, which keeps seeding idempotent; 'fail' raises on it.
@@ -25,9 +32,7 @@ export function feedRecordInserter(
        (type, id, content_feed_profile, document, created, modified) VALUES (?, ?, ?, ?, ?, ?)`,
   );
   return ({ type, contentFeedProfile, record, time }) => {
-    const document = Object.fromEntries(
-      Object.entries(record).filter(([field]) => !columnFields.includes(field)),
-    );
+    const document = documentFields(record);
     const created = typeof record['created'] === 'string' ? record['created'] : time;
     insert.run(type, record._id, contentFeedProfile, JSON.stringify(document), created, time);
   };

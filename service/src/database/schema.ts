@@ -108,4 +108,28 @@ export const migrations: readonly string[] = [
   );
   CREATE INDEX sessions_by_user ON sessions (user_id);
   `,
+  `
+  -- A publisher edits one company's feed through the publishing routes.
+  CREATE TABLE publishers (
+    user_id TEXT PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+    content_feed_profile TEXT NOT NULL REFERENCES content_feed_profiles (id)
+  );
+
+  -- Event times entered by a publisher are read in the company's zone.
+  ALTER TABLE content_feed_profiles ADD COLUMN time_zone TEXT NOT NULL DEFAULT 'UTC';
+
+  -- Who published, changed or removed what, and when; user_id is null for the admin token.
+  CREATE TABLE audit_trail (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    content_feed_profile TEXT NOT NULL REFERENCES content_feed_profiles (id),
+    user_id TEXT,
+    actor TEXT NOT NULL,
+    action TEXT NOT NULL,
+    record_type TEXT NOT NULL,
+    record_id TEXT NOT NULL,
+    summary TEXT NOT NULL,
+    time TEXT NOT NULL
+  );
+  CREATE INDEX audit_trail_by_profile ON audit_trail (content_feed_profile, id);
+  `,
 ];

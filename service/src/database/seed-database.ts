@@ -16,15 +16,16 @@ export async function seedDatabase(
 
   const userExists = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE id = ?');
   const accounts = [
-    ...seedCompanies.flatMap((company) =>
-      company.accounts.map((account) => ({ account, profileId: company.profile._id })),
-    ),
-    { account: accountWithoutMembership, profileId: undefined },
+    ...seedCompanies.flatMap((company) => [
+      ...company.accounts.map((account) => ({ account, memberOf: company.profile._id })),
+      ...company.publishers.map((account) => ({ account, publisherOf: company.profile._id })),
+    ]),
+    { account: accountWithoutMembership },
   ];
-  for (const { account, profileId } of accounts) {
+  for (const { account, ...roles } of accounts) {
     if (userExists.get(account._id)) continue;
     const passwordHash = await hashPassword(account.password);
-    insertSeedAccount(db, account, passwordHash, profileId, now);
+    insertSeedAccount(db, account, passwordHash, roles, now);
   }
 }
 
@@ -32,9 +33,16 @@ function seedCompany(db: ServiceDatabase, company: SeedCompany, now: string): vo
   const profileId = company.profile._id;
   db.transaction(() => {
     db.prepare(
-      `INSERT OR IGNORE INTO content_feed_profiles (id, company_code, document, created, modified)
-       VALUES (?, ?, ?, ?, ?)`,
-    ).run(profileId, company.companyCode, JSON.stringify(company.profile), now, now);
+      `INSERT OR IGNORE INTO content_feed_profiles (id, company_code, document, time_zone, created, modified)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(
+      profileId,
+      company.companyCode,
+      JSON.stringify(company.profile),
+      company.timeZone,
+      now,
+      now,
+    );
     const addEmployee = db.prepare(
       'INSERT OR IGNORE INTO employees (content_feed_profile, employee_id) VALUES (?, ?)',
     );
@@ -52,7 +60,7 @@ function insertSeedAccount(
   db: ServiceDatabase,
   account: SeedAccount,
   passwordHash: string,
-  profileId: string | undefined,
+  roles: { memberOf?: string; publisherOf?: string },
   now: string,
 ): void {
   db.transaction(() => {
@@ -69,6 +77,13 @@ function insertSeedAccount(
       now,
       now,
     );
+    if (roles.publisherOf !== undefined) {
+      db.prepare('INSERT INTO publishers (user_id, content_feed_profile) VALUES (?, ?)').run(
+        account._id,
+        roles.publisherOf,
+      );
+    }
+    const profileId = roles.memberOf;
     if (account.employeeId === undefined || profileId === undefined) return;
     db.prepare(
       'INSERT OR REPLACE INTO employees (content_feed_profile, employee_id, user_id) VALUES (?, ?, ?)',

@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { FeedRecordType } from '../feed/feed-record-types';
-import { feedRecordInserter, type NewFeedRecord } from '../database/feed-records';
+import { documentFields, feedRecordInserter, type NewFeedRecord } from '../database/feed-records';
 import type { ServiceDatabase } from '../database/open-database';
 
 /** A feed record as the app receives it (before its service addresses are made full). */
@@ -18,6 +18,9 @@ export interface FeedRepository {
   find(type: FeedRecordType, id: string): FeedRecord | undefined;
   /** Stores a new record; its id must be new. */
   add(record: NewFeedRecord): FeedRecord;
+  /** Replaces a stored record's fields (all but the column fields) and its `modified` time. */
+  replace(type: FeedRecordType, record: FeedRecord, time: string): FeedRecord;
+  remove(type: FeedRecordType, id: string): void;
 }
 
 declare module 'fastify' {
@@ -53,6 +56,10 @@ export function createFeedRepository(db: ServiceDatabase): FeedRepository {
     `SELECT ${columns} FROM feed_records WHERE type = ? AND id = ?`,
   );
   const insert = feedRecordInserter(db, 'fail');
+  const update = db.prepare(
+    'UPDATE feed_records SET document = ?, modified = ? WHERE type = ? AND id = ?',
+  );
+  const deleteRecord = db.prepare('DELETE FROM feed_records WHERE type = ? AND id = ?');
   const find = (type: FeedRecordType, id: string) => {
     const row = byId.get(type, id);
     return row && asRecord(row);
@@ -64,6 +71,11 @@ export function createFeedRepository(db: ServiceDatabase): FeedRepository {
       insert(record);
       return find(record.type, record.record._id)!;
     },
+    replace(type, record, time) {
+      update.run(JSON.stringify(documentFields(record)), time, type, record._id);
+      return find(type, record._id)!;
+    },
+    remove: (type, id) => void deleteRecord.run(type, id),
   };
 }
 

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { documentFields } from '../database/feed-records';
 import type { ServiceDatabase } from '../database/open-database';
 
 /** A content feed profile as the app receives it (before its service addresses are made full). */
@@ -14,6 +15,11 @@ export interface ProfilesRepository {
   /** The profiles the user is a member of, in the order they were joined. */
   profilesOfUser(userId: string): ProfileRecord[];
   isMember(userId: string, profileId: string): boolean;
+  /** Replaces the profile's document (every field but `_id`, `created` and `modified`). */
+  replace(profile: ProfileRecord, time: string): ProfileRecord;
+  /** The IANA zone the company's event times are entered in. */
+  timeZoneOf(profileId: string): string;
+  setTimeZone(profileId: string, timeZone: string): void;
 }
 
 declare module 'fastify' {
@@ -51,11 +57,25 @@ function createProfilesRepository(db: ServiceDatabase): ProfilesRepository {
   const membership = db.prepare<[string, string], { found: number }>(
     'SELECT 1 AS found FROM memberships WHERE user_id = ? AND content_feed_profile = ?',
   );
+  const update = db.prepare(
+    'UPDATE content_feed_profiles SET document = ?, modified = ? WHERE id = ?',
+  );
+  const timeZone = db.prepare<[string], { timeZone: string }>(
+    'SELECT time_zone AS timeZone FROM content_feed_profiles WHERE id = ?',
+  );
+  const updateTimeZone = db.prepare('UPDATE content_feed_profiles SET time_zone = ? WHERE id = ?');
+  const find = (profileId: string) => {
+    const row = byId.get(profileId);
+    return row && asRecord(row);
+  };
   return {
-    find(profileId) {
-      const row = byId.get(profileId);
-      return row && asRecord(row);
+    find,
+    replace(profile, time) {
+      update.run(JSON.stringify(documentFields(profile)), time, profile._id);
+      return find(profile._id)!;
     },
+    timeZoneOf: (profileId) => timeZone.get(profileId)?.timeZone ?? 'UTC',
+    setTimeZone: (profileId, zone) => void updateTimeZone.run(zone, profileId),
     profilesOfUser: (userId) => ofUser.all(userId).map(asRecord),
     isMember: (userId, profileId) => membership.get(userId, profileId) !== undefined,
   };

@@ -1,43 +1,18 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { FeedRecordType } from '../../feed/feed-record-types';
-import { newRecordId } from '../../database/record-id';
-import { fileNamePattern } from '../../feed/file-names';
-import { isServicePath, withFullAddresses } from '../../feed/full-addresses';
 import {
-  contentFileMismatch,
-  fitsContentType,
-  sniffContentFileAt,
-} from '../../files/content-file-type';
-import {
-  alertSchema,
-  contentSchema,
-  contentTypes,
-  messageSchema,
-  recordId,
-  shareModes,
-} from '../../feed/record-schemas';
-import { announceChange } from '../../plugins/live-channel';
+  contentItemBody,
+  contentItemProblem,
+  newContentRecord,
+  type ContentFields,
+} from '../../feed/content-item';
+import { alertSchema, contentSchema, messageSchema, recordId } from '../../feed/record-schemas';
+import { adminActor } from '../../plugins/feed-changes';
 import { adminTokenCheck } from './admin-token';
 
 export interface PublishRouteOptions {
   adminToken: string;
   filesDir: string;
-}
-
-interface ContentBody {
-  title: string;
-  contentType: (typeof contentTypes)[number];
-  contentFolder: string;
-  s3Key?: string;
-  webUrl?: string;
-  thumbnailUrl?: string;
-  secure?: boolean;
-  share?: (typeof shareModes)[number];
-  cacheable?: boolean;
-  notesEnabled?: boolean;
-  priority?: number;
 }
 
 interface ProfileParams {
@@ -49,27 +24,7 @@ const params = {
   required: ['contentFeedProfile'],
   properties: { contentFeedProfile: recordId },
 } as const;
-const address = { type: 'string', maxLength: 2000 } as const;
 const refusals = { 401: messageSchema, 404: messageSchema, 422: messageSchema } as const;
-
-const contentBody = {
-  type: 'object',
-  required: ['title', 'contentType', 'contentFolder'],
-  additionalProperties: false,
-  properties: {
-    title: { type: 'string', minLength: 1, maxLength: 500 },
-    contentType: { type: 'string', enum: contentTypes },
-    contentFolder: recordId,
-    s3Key: { type: 'string', pattern: fileNamePattern },
-    webUrl: address,
-    thumbnailUrl: address,
-    secure: { type: 'boolean' },
-    share: { type: 'string', enum: shareModes },
-    cacheable: { type: 'boolean' },
-    notesEnabled: { type: 'boolean' },
-    priority: { type: 'number' },
-  },
-} as const;
 
 const alertBody = {
   type: 'object',
@@ -77,11 +32,6 @@ const alertBody = {
   additionalProperties: false,
   properties: { message: { type: 'string', minLength: 1, maxLength: 2000 } },
 } as const;
-
-function isWebAddress(value: string): boolean {
-  if (isServicePath(value)) return true;
-  return URL.canParse(value) && ['https:', 'http:'].includes(new URL(value).protocol);
-}
 
 /**
  * Publishing into a running service, for demos and tests: new items and alerts reach the app at
@@ -101,33 +51,9 @@ export default async function publishRoutes(
   const contentDir = path.join(options.filesDir, 'content');
   const unprocessable = (reply: FastifyReply, message: string) => reply.code(422).send({ message });
 
-  /** Why an item of this type may not have this file, or nothing when it may. */
-  async function fileRefusal(contentType: string, s3Key: string | undefined) {
-    const filePath = s3Key && path.join(contentDir, s3Key);
-    if (!s3Key || !filePath || !fs.existsSync(filePath)) {
-      return `s3Key must name a file in ${contentDir}`;
-    }
-    const sniffed = await sniffContentFileAt(filePath);
-    return fitsContentType(contentType, sniffed)
-      ? undefined
-      : contentFileMismatch(contentType, s3Key);
-  }
-
-  function publish(type: FeedRecordType, profileId: string, fields: Record<string, unknown>) {
-    const now = new Date().toISOString();
-    const record = app.feedRepository.add({
-      type,
-      contentFeedProfile: profileId,
-      record: { _id: newRecordId(), ...fields, postDate: now },
-      time: now,
-    });
-    announceChange(app.io, profileId, { type, _id: record._id });
-    return withFullAddresses(record, app.publicUrl(), app.filesUrl());
-  }
-
-  app.post<{ Params: ProfileParams; Body: ContentBody }>(
+  app.post<{ Params: ProfileParams; Body: ContentFields }>(
     '/api/admin/content-feed-profiles/:contentFeedProfile/content',
-    { schema: { params, body: contentBody, response: { 201: contentSchema, ...refusals } } },
+    { schema: { params, body: contentItemBody, response: { 201: contentSchema, ...refusals } } },
     async (request, reply) => {
       const profileId = request.params.contentFeedProfile;
       const body = request.body;
@@ -138,29 +64,14 @@ export default async function publishRoutes(
       if (folder?.contentFeedProfile !== profileId) {
         return unprocessable(reply, 'contentFolder is not a folder of this profile');
       }
-      const isWeb = body.contentType === 'CONTENT_WEB';
-      if (isWeb && !(body.webUrl && isWebAddress(body.webUrl))) {
-        return unprocessable(reply, 'A web item needs a webUrl with https: or http:');
-      }
-      if (!isWeb) {
-        const refusal = await fileRefusal(body.contentType, body.s3Key);
-        if (refusal) return unprocessable(reply, refusal);
-      }
-      const now = new Date().toISOString();
-      const record = publish('content', profileId, {
-        contentFolder: body.contentFolder,
-        title: body.title,
-        contentType: body.contentType,
-        publishDate: now,
-        priority: body.priority ?? 0,
-        thumbnailUrl: body.thumbnailUrl ?? '',
-        cacheable: body.cacheable ?? true,
-        secure: body.secure ?? false,
-        share: body.share ?? 'SHARE_ENABLED',
-        webUrl: isWeb ? body.webUrl : '',
-        s3Key: isWeb ? '' : body.s3Key,
-        notesEnabled: body.notesEnabled ?? false,
-      });
+      const problem = contentItemProblem(body, contentDir);
+      if (problem) return unprocessable(reply, problem);
+      const record = app.feedChanges.publish(
+        adminActor,
+        'content',
+        profileId,
+        newContentRecord(body, new Date().toISOString()),
+      );
       return reply.code(201).send(record);
     },
   );
@@ -173,7 +84,11 @@ export default async function publishRoutes(
       if (!app.profilesRepository.find(profileId)) {
         return reply.code(404).send({ message: 'No such content feed profile' });
       }
-      return reply.code(201).send(publish('alert', profileId, { message: request.body.message }));
+      return reply.code(201).send(
+        app.feedChanges.publish(adminActor, 'alert', profileId, {
+          message: request.body.message,
+        }),
+      );
     },
   );
 }

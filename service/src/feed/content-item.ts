@@ -1,0 +1,84 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileNamePattern } from './file-names';
+import { isServicePath } from './full-addresses';
+import { contentTypes, recordId, shareModes } from './record-schemas';
+
+export interface ContentFields {
+  title: string;
+  contentType: (typeof contentTypes)[number];
+  contentFolder: string;
+  s3Key?: string;
+  webUrl?: string;
+  thumbnailUrl?: string;
+  secure?: boolean;
+  share?: (typeof shareModes)[number];
+  cacheable?: boolean;
+  notesEnabled?: boolean;
+  priority?: number;
+}
+
+const address = { type: 'string', maxLength: 2000 } as const;
+
+/** The fields a publisher sets on a content item; the service sets its dates. */
+export const contentItemBody = {
+  type: 'object',
+  required: ['title', 'contentType', 'contentFolder'],
+  additionalProperties: false,
+  properties: {
+    title: { type: 'string', minLength: 1, maxLength: 500 },
+    contentType: { type: 'string', enum: contentTypes },
+    contentFolder: recordId,
+    s3Key: { type: 'string', pattern: fileNamePattern },
+    webUrl: address,
+    thumbnailUrl: address,
+    secure: { type: 'boolean' },
+    share: { type: 'string', enum: shareModes },
+    cacheable: { type: 'boolean' },
+    notesEnabled: { type: 'boolean' },
+    priority: { type: 'number' },
+  },
+} as const;
+
+export function isWebAddress(value: string): boolean {
+  if (isServicePath(value)) return true;
+  return URL.canParse(value) && ['https:', 'http:'].includes(new URL(value).protocol);
+}
+
+/** A new item's record fields, with the defaults the app expects for those not given. */
+export function newContentRecord(body: ContentFields, now: string): Record<string, unknown> {
+  const isWeb = body.contentType === 'CONTENT_WEB';
+  return {
+    contentFolder: body.contentFolder,
+    title: body.title,
+    contentType: body.contentType,
+    publishDate: now,
+    priority: body.priority ?? 0,
+    thumbnailUrl: body.thumbnailUrl ?? '',
+    cacheable: body.cacheable ?? true,
+    secure: body.secure ?? false,
+    share: body.share ?? 'SHARE_ENABLED',
+    webUrl: isWeb ? body.webUrl : '',
+    s3Key: isWeb ? '' : body.s3Key,
+    notesEnabled: body.notesEnabled ?? false,
+  };
+}
+
+/**
+ * What is wrong with an item's fields for the items' files in `contentDir`, or nothing: a web
+ * item needs a web address, any other item a file that exists.
+ */
+export function contentItemProblem(
+  item: { contentType?: unknown; webUrl?: unknown; s3Key?: unknown },
+  contentDir: string,
+): string | undefined {
+  if (item.contentType === 'CONTENT_WEB') {
+    return typeof item.webUrl === 'string' && isWebAddress(item.webUrl)
+      ? undefined
+      : 'A web item needs a webUrl with https: or http:';
+  }
+  const s3Key = item.s3Key;
+  return typeof s3Key === 'string' && s3Key !== '' && fs.existsSync(path.join(contentDir, s3Key))
+    ? undefined
+    : `s3Key must name a file in ${contentDir}`;
+}
