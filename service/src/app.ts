@@ -16,6 +16,7 @@ import liveChannel from './plugins/live-channel';
 import publicUrlPlugin from './plugins/public-url';
 import securityHeaders from './plugins/security-headers';
 import tokens from './plugins/tokens';
+import pushDelivery from './push/push-delivery';
 import emailGateRepository from './repositories/email-gate-repository';
 import auditRepository from './repositories/audit-repository';
 import employeesRepository from './repositories/employees-repository';
@@ -34,6 +35,12 @@ import feedListRoutes from './routes/api/feed-lists';
 import pushNotificationRoutes from './routes/api/push-notifications';
 import signedUrlRoute from './routes/api/signed-url';
 import usersRoutes from './routes/api/users';
+import auditRoutes from './routes/publish/audit-routes';
+import companyRoutes from './routes/publish/company-routes';
+import employeeRoutes from './routes/publish/employee-routes';
+import feedRecordRoutes from './routes/publish/feed-record-routes';
+import publisherAccess from './routes/publish/publisher-access';
+import uploadRoutes from './routes/publish/upload-routes';
 import authRoutes from './routes/auth/auth-routes';
 import feedFileRoutes from './routes/files/feed-files';
 import sharePageRoute from './routes/share/share-page';
@@ -89,6 +96,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(auditRepository);
   await app.register(liveChannel, { corsOrigins: settings.corsOrigins });
   await app.register(feedChanges);
+  await app.register(pushDelivery, settings);
 
   await app.register(authRoutes, {
     rateLimit: settings.authRateLimit,
@@ -104,6 +112,15 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(emailGateRoute);
   await app.register(feedFileRoutes, { filesDir: settings.filesDir });
   await app.register(sharePageRoute);
+  await app.register(publisherAccess);
+  await app.register(feedRecordRoutes, { filesDir: settings.filesDir });
+  await app.register(companyRoutes);
+  await app.register(employeeRoutes);
+  await app.register(auditRoutes);
+  await app.register(uploadRoutes, {
+    filesDir: settings.filesDir,
+    uploadLimitBytes: settings.uploadLimitBytes,
+  });
   if (settings.adminToken !== undefined) {
     await app.register(publishRoutes, {
       adminToken: settings.adminToken,

@@ -47,6 +47,25 @@ export interface ServiceSettings {
   pageFetch: OutsidePageFetchOptions;
   /** Bearer token of the admin routes that publish into the feed; without it there are no admin routes. */
   adminToken?: string;
+  /** Largest file a publisher may upload, in bytes. */
+  uploadLimitBytes: number;
+  /** The Firebase service-account key file (JSON); without it Android push is off. */
+  fcmServiceAccountFile?: string;
+  /** Origin of the FCM HTTP v1 service. */
+  fcmEndpoint: string;
+  /** Where FCM's OAuth tokens come from; the key file's `token_uri` when absent. */
+  fcmTokenUrl?: string;
+  /** APNs token authentication: the .p8 key file, its key id, the team id and the app's bundle id; all or none. */
+  apnsKeyFile?: string;
+  apnsKeyId?: string;
+  apnsTeamId?: string;
+  apnsTopic?: string;
+  /** Origin of the APNs service (api.sandbox.push.apple.com for development builds). */
+  apnsEndpoint: string;
+  /** The contact that web push services see: a mailto: or https: address. */
+  webPushSubject: string;
+  /** Origins browsers' push subscriptions may point at; "https://*.host" allows its sub-domains. */
+  webPushOrigins: string[];
 }
 
 export const defaultSettings: ServiceSettings = {
@@ -64,6 +83,16 @@ export const defaultSettings: ServiceSettings = {
   filesDir: path.join(repositoryRoot, 'service', 'seed', 'files'),
   fileUrlTtl: 3600,
   pageFetch: defaultPageFetchOptions,
+  uploadLimitBytes: 200 * 1024 * 1024,
+  fcmEndpoint: 'https://fcm.googleapis.com',
+  apnsEndpoint: 'https://api.push.apple.com',
+  webPushSubject: 'mailto:postmaster@localhost',
+  webPushOrigins: [
+    'https://fcm.googleapis.com',
+    'https://updates.push.services.mozilla.com',
+    'https://web.push.apple.com',
+    'https://*.notify.windows.com',
+  ],
 };
 
 const logLevels: readonly LevelWithSilent[] = [
@@ -97,10 +126,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): ServiceSettings
     resetLinkTtl:
       wholeNumber('HALDEN_RESET_LINK_TTL', text('HALDEN_RESET_LINK_TTL')) ??
       defaultSettings.resetLinkTtl,
-    corsOrigins:
-      text('HALDEN_CORS_ORIGINS')
-        ?.split(',')
-        .map((origin) => origin.trim()) ?? defaultSettings.corsOrigins,
+    corsOrigins: list(text('HALDEN_CORS_ORIGINS')) ?? defaultSettings.corsOrigins,
     seedDemoUsers:
       flag('HALDEN_SEED_DEMO_USERS', text('HALDEN_SEED_DEMO_USERS')) ??
       defaultSettings.seedDemoUsers,
@@ -111,7 +137,24 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): ServiceSettings
       wholeNumber('HALDEN_FILE_URL_TTL', text('HALDEN_FILE_URL_TTL')) ?? defaultSettings.fileUrlTtl,
     adminToken: env['HALDEN_ADMIN_TOKEN'] || undefined,
     pageFetch: defaultSettings.pageFetch,
+    uploadLimitBytes:
+      wholeNumber('HALDEN_UPLOAD_LIMIT_BYTES', text('HALDEN_UPLOAD_LIMIT_BYTES')) ??
+      defaultSettings.uploadLimitBytes,
+    fcmServiceAccountFile: resolvedPath(text('HALDEN_FCM_SERVICE_ACCOUNT_FILE')),
+    fcmEndpoint: text('HALDEN_FCM_ENDPOINT') ?? defaultSettings.fcmEndpoint,
+    fcmTokenUrl: text('HALDEN_FCM_TOKEN_URL'),
+    apnsKeyFile: resolvedPath(text('HALDEN_APNS_KEY_FILE')),
+    apnsKeyId: text('HALDEN_APNS_KEY_ID'),
+    apnsTeamId: text('HALDEN_APNS_TEAM_ID'),
+    apnsTopic: text('HALDEN_APNS_TOPIC'),
+    apnsEndpoint: text('HALDEN_APNS_ENDPOINT') ?? defaultSettings.apnsEndpoint,
+    webPushSubject: text('HALDEN_WEB_PUSH_SUBJECT') ?? defaultSettings.webPushSubject,
+    webPushOrigins: list(text('HALDEN_WEB_PUSH_ORIGINS')) ?? defaultSettings.webPushOrigins,
   };
+}
+
+function list(value: string | undefined): string[] | undefined {
+  return value?.split(',').map((entry) => entry.trim());
 }
 
 function resolvedPath(value: string | undefined): string | undefined {

@@ -11,6 +11,12 @@ describe('settings from the environment', () => {
       filesUrl: undefined,
       fileUrlSecret: undefined,
       adminToken: undefined,
+      fcmServiceAccountFile: undefined,
+      fcmTokenUrl: undefined,
+      apnsKeyFile: undefined,
+      apnsKeyId: undefined,
+      apnsTeamId: undefined,
+      apnsTopic: undefined,
     });
     expect(defaultSettings).toMatchObject({
       port: 8080,
@@ -41,6 +47,17 @@ describe('settings from the environment', () => {
         HALDEN_FILE_URL_SECRET: 'f'.repeat(40),
         HALDEN_FILE_URL_TTL: '600',
         HALDEN_ADMIN_TOKEN: 'a'.repeat(40),
+        HALDEN_UPLOAD_LIMIT_BYTES: '1000',
+        HALDEN_FCM_SERVICE_ACCOUNT_FILE: '/srv/keys/fcm.json',
+        HALDEN_FCM_ENDPOINT: 'http://127.0.0.1:9001',
+        HALDEN_FCM_TOKEN_URL: 'http://127.0.0.1:9001/token',
+        HALDEN_APNS_KEY_FILE: '/srv/keys/apns.p8',
+        HALDEN_APNS_KEY_ID: 'KEY123',
+        HALDEN_APNS_TEAM_ID: 'TEAM456',
+        HALDEN_APNS_TOPIC: 'example.halden',
+        HALDEN_APNS_ENDPOINT: 'http://127.0.0.1:9002',
+        HALDEN_WEB_PUSH_SUBJECT: 'mailto:push@halden.example',
+        HALDEN_WEB_PUSH_ORIGINS: 'http://127.0.0.1:9003, https://*.push.example',
       }),
     ).toEqual({
       port: 9090,
@@ -62,6 +79,17 @@ describe('settings from the environment', () => {
       fileUrlTtl: 600,
       adminToken: 'a'.repeat(40),
       pageFetch: defaultSettings.pageFetch,
+      uploadLimitBytes: 1000,
+      fcmServiceAccountFile: '/srv/keys/fcm.json',
+      fcmEndpoint: 'http://127.0.0.1:9001',
+      fcmTokenUrl: 'http://127.0.0.1:9001/token',
+      apnsKeyFile: '/srv/keys/apns.p8',
+      apnsKeyId: 'KEY123',
+      apnsTeamId: 'TEAM456',
+      apnsTopic: 'example.halden',
+      apnsEndpoint: 'http://127.0.0.1:9002',
+      webPushSubject: 'mailto:push@halden.example',
+      webPushOrigins: ['http://127.0.0.1:9003', 'https://*.push.example'],
     });
   });
 

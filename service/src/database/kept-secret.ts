@@ -21,13 +21,18 @@ export function keptSecret(db: ServiceDatabase, options: KeptSecretOptions): Uin
     }
     return secret;
   }
-  // OR IGNORE lets two starting processes agree on one secret.
-  db.prepare('INSERT OR IGNORE INTO service_settings (key, value) VALUES (?, ?)').run(
-    options.key,
-    randomBytes(32).toString('base64url'),
+  return Buffer.from(
+    keptValue(db, options.key, () => randomBytes(32).toString('base64url')),
+    'base64url',
   );
+}
+
+/** The value kept under `key`, made by `make` and kept on first use. */
+export function keptValue(db: ServiceDatabase, key: string, make: () => string): string {
+  // OR IGNORE lets two starting processes agree on one value.
+  db.prepare('INSERT OR IGNORE INTO service_settings (key, value) VALUES (?, ?)').run(key, make());
   const row = db
     .prepare<[string], { value: string }>('SELECT value FROM service_settings WHERE key = ?')
-    .get(options.key);
-  return Buffer.from(row!.value, 'base64url');
+    .get(key);
+  return row!.value;
 }

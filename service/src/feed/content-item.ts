@@ -1,6 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileNamePattern } from './file-names';
+import {
+  contentFileMismatch,
+  fitsContentType,
+  sniffContentFileAt,
+} from '../files/content-file-type';
+import { fileNamePattern, isSafeFileName } from './file-names';
 import { isServicePath } from './full-addresses';
 import { contentTypes, recordId, shareModes } from './record-schemas';
 
@@ -66,19 +71,22 @@ export function newContentRecord(body: ContentFields, now: string): Record<strin
 
 /**
  * What is wrong with an item's fields for the items' files in `contentDir`, or nothing: a web
- * item needs a web address, any other item a file that exists.
+ * item needs a web address, any other item a file that exists and whose bytes fit its type.
  */
-export function contentItemProblem(
+export async function contentItemProblem(
   item: { contentType?: unknown; webUrl?: unknown; s3Key?: unknown },
   contentDir: string,
-): string | undefined {
-  if (item.contentType === 'CONTENT_WEB') {
+): Promise<string | undefined> {
+  const contentType = String(item.contentType);
+  if (contentType === 'CONTENT_WEB') {
     return typeof item.webUrl === 'string' && isWebAddress(item.webUrl)
       ? undefined
       : 'A web item needs a webUrl with https: or http:';
   }
   const s3Key = item.s3Key;
-  return typeof s3Key === 'string' && s3Key !== '' && fs.existsSync(path.join(contentDir, s3Key))
+  const file = isSafeFileName(s3Key) ? path.join(contentDir, s3Key) : undefined;
+  if (!file || !fs.existsSync(file)) return `s3Key must name a file in ${contentDir}`;
+  return fitsContentType(contentType, await sniffContentFileAt(file))
     ? undefined
-    : `s3Key must name a file in ${contentDir}`;
+    : contentFileMismatch(contentType, s3Key as string);
 }

@@ -64,7 +64,7 @@ export default async function publishRoutes(
       if (folder?.contentFeedProfile !== profileId) {
         return unprocessable(reply, 'contentFolder is not a folder of this profile');
       }
-      const problem = contentItemProblem(body, contentDir);
+      const problem = await contentItemProblem(body, contentDir);
       if (problem) return unprocessable(reply, problem);
       const record = app.feedChanges.publish(
         adminActor,

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { hiddenFolderIds } from '../../feed/disabled-folders';
 import type { FeedRecordType } from '../../feed/feed-record-types';
 import { withFullAddresses } from '../../feed/full-addresses';
 import {
@@ -57,8 +58,14 @@ export default async function feedListRoutes(app: FastifyInstance): Promise<void
       },
       async (request) => {
         const base = app.publicUrl();
-        return app.feedRepository
-          .list(type, request.params.contentFeedProfile)
+        const profileId = request.params.contentFeedProfile;
+        const records = app.feedRepository.list(type, profileId);
+        const folderField = { 'content-folder': '_id', content: 'contentFolder' }[type as string];
+        const hidden = folderField
+          ? hiddenFolderIds(app.feedRepository.list('content-folder', profileId))
+          : new Set<unknown>();
+        return records
+          .filter((record) => !folderField || !hidden.has(record[folderField]))
           .map((record) => withFullAddresses(record, base, app.filesUrl()));
       },
     );

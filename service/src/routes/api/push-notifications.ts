@@ -18,7 +18,10 @@ const registerSchema = {
       platform: { type: 'string', minLength: 1, maxLength: 32 },
     },
   },
-  response: { 200: { type: 'object', properties: { message: { type: 'string' } } } },
+  response: {
+    200: { type: 'object', properties: { message: { type: 'string' } } },
+    400: { type: 'object', properties: { message: { type: 'string' } } },
+  },
 } as const;
 
 const deregisterSchema = {
@@ -39,14 +42,27 @@ export default async function pushNotificationRoutes(app: FastifyInstance): Prom
   app.post<{ Body: RegisterBody }>(
     '/api/users/register-push-notification-id',
     { schema: registerSchema, preHandler: app.authenticate },
-    async (request) => {
-      app.pushTokensRepository.register({
-        token: request.body.token,
-        userId: request.userId,
-        platform: request.body.platform,
-      });
+    async (request, reply) => {
+      const { token, platform } = request.body;
+      if (platform.toLowerCase() === 'web' && !app.pushDelivery.isWebSubscription(token)) {
+        return reply
+          .code(400)
+          .send({ message: 'A web token must be a push subscription of a known push service' });
+      }
+      app.pushTokensRepository.register({ token, userId: request.userId, platform });
       return { message: 'OK' };
     },
+  );
+
+  // Browsers subscribe with this key; it is public by design.
+  app.get(
+    '/api/push/web-push-key',
+    {
+      schema: {
+        response: { 200: { type: 'object', properties: { publicKey: { type: 'string' } } } },
+      },
+    },
+    async () => ({ publicKey: app.pushDelivery.webPushPublicKey }),
   );
 
   app.post<{ Body: { token: string } }>(

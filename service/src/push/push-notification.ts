@@ -1,0 +1,16 @@
+/** What a notification carries: the fields the app reads to open the item it names. */
+export interface PushNotification {
+  id: string;
+  type: 'content' | 'alert' | 'event';
+  title: string;
+  message: string;
+}
+
+/** How the push service took one notification for one device. */
+export type SendOutcome = 'reached' | 'failed' | 'gone';
+
+/** One platform's push service. */
+export interface PushSender {
+  send(token: string, notification: PushNotification): Promise<SendOutcome>;
+  close?(): void;
+}

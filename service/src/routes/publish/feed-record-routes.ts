@@ -1,0 +1,163 @@
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { withFullAddresses } from '../../feed/full-addresses';
+import { messageSchema, recordId } from '../../feed/record-schemas';
+import type { FeedRecord } from '../../repositories/feed-repository';
+import type { PushReport } from '../../push/push-delivery';
+import { pushReportSchema } from './push-report-schema';
+import { recordKinds, type KindContext, type RecordKind } from './record-kinds';
+
+export interface FeedRecordRouteOptions {
+  filesDir: string;
+}
+
+interface RecordParams {
+  id: string;
+}
+
+const idParams = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: recordId },
+} as const;
+const refusals = {
+  401: messageSchema,
+  403: messageSchema,
+  404: messageSchema,
+  409: messageSchema,
+  422: messageSchema,
+} as const;
+
+/**
+ * A publisher's routes for each type of the company's feed: list, create, change, remove, and
+ * send as a push notification. Another company's record answers 403, as the list routes do.
+ */
+export default async function feedRecordRoutes(
+  app: FastifyInstance,
+  options: FeedRecordRouteOptions,
+): Promise<void> {
+  const contentDir = path.join(options.filesDir, 'content');
+  const preHandler = [app.authenticate, app.requirePublisher];
+
+  const contextOf = (request: FastifyRequest): KindContext => ({
+    profileId: request.publisher.profileId,
+    contentDir,
+    timeZone: app.profilesRepository.timeZoneOf(request.publisher.profileId),
+    feed: app.feedRepository,
+  });
+
+  async function ownRecord(
+    kind: RecordKind,
+    request: FastifyRequest<{ Params: RecordParams }>,
+    reply: FastifyReply,
+  ): Promise<FeedRecord | undefined> {
+    const record = app.feedRepository.find(kind.type, request.params.id);
+    if (!record) {
+      await reply.code(404).send({ message: 'Not found' });
+      return undefined;
+    }
+    if (record.contentFeedProfile !== request.publisher.profileId) {
+      await reply.code(403).send({ message: 'Forbidden' });
+      return undefined;
+    }
+    return record;
+  }
+
+  const push = (kind: RecordKind, record: FeedRecord, request: FastifyRequest) =>
+    app.pushDelivery.sendForRecord(request.publisher.actor, kind.pushType!, record);
+
+  for (const kind of recordKinds) {
+    const base = `/api/publish/${kind.segment}`;
+    const changeBody = { ...kind.body, required: [], additionalProperties: false };
+    const answer = {
+      type: 'object',
+      required: ['record'],
+      properties: { record: kind.item, push: pushReportSchema },
+    };
+
+    app.get(
+      base,
+      {
+        schema: { response: { 200: { type: 'array', items: kind.item }, ...refusals } },
+        preHandler,
+      },
+      async (request) =>
+        app.feedRepository
+          .list(kind.type, request.publisher.profileId)
+          .map((record) => withFullAddresses(record, app.publicUrl())),
+    );
+
+    app.post<{ Body: Record<string, unknown> }>(
+      base,
+      {
+        schema: {
+          body: { ...kind.body, additionalProperties: false },
+          response: { 201: answer, ...refusals },
+        },
+        preHandler,
+      },
+      async (request, reply) => {
+        const context = contextOf(request);
+        const fields = kind.fields(request.body, context, true);
+        const problem = await kind.problem(fields, context);
+        if (problem) return reply.code(422).send({ message: problem });
+        const record = app.feedChanges.publish(
+          request.publisher.actor,
+          kind.type,
+          context.profileId,
+          fields,
+        );
+        // An alert is news by nature: it always goes out as a notification.
+        const report: PushReport | undefined =
+          kind.pushType === 'alert' ? await push(kind, record, request) : undefined;
+        return reply.code(201).send({ record, push: report });
+      },
+    );
+
+    app.patch<{ Params: RecordParams; Body: Record<string, unknown> }>(
+      `${base}/:id`,
+      {
+        schema: { params: idParams, body: changeBody, response: { 200: answer, ...refusals } },
+        preHandler,
+      },
+      async (request, reply) => {
+        const record = await ownRecord(kind, request, reply);
+        if (!record) return reply;
+        const context = contextOf(request);
+        const fields = kind.fields(request.body, context, false);
+        const problem = await kind.problem({ ...record, ...fields }, context);
+        if (problem) return reply.code(422).send({ message: problem });
+        return {
+          record: app.feedChanges.change(request.publisher.actor, kind.type, record, fields),
+        };
+      },
+    );
+
+    app.delete<{ Params: RecordParams }>(
+      `${base}/:id`,
+      { schema: { params: idParams, response: refusals }, preHandler },
+      async (request, reply) => {
+        const record = await ownRecord(kind, request, reply);
+        if (!record) return reply;
+        const problem = kind.removalProblem?.(record, contextOf(request));
+        if (problem) return reply.code(409).send({ message: problem });
+        app.feedChanges.remove(request.publisher.actor, kind.type, record);
+        return reply.code(204).send();
+      },
+    );
+
+    if (kind.pushType === undefined) continue;
+    app.post<{ Params: RecordParams }>(
+      `${base}/:id/push`,
+      {
+        schema: { params: idParams, response: { 200: pushReportSchema, ...refusals } },
+        preHandler,
+      },
+      async (request, reply) => {
+        const record = await ownRecord(kind, request, reply);
+        if (!record) return reply;
+        return push(kind, record, request);
+      },
+    );
+  }
+}

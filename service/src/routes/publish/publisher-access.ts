@@ -1,0 +1,33 @@
+import fp from 'fastify-plugin';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Actor } from '../../plugins/feed-changes';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** A preHandler, after `authenticate`: 403 unless the user publishes for a company. */
+    requirePublisher(request: FastifyRequest, reply: FastifyReply): Promise<void>;
+  }
+  interface FastifyRequest {
+    /** Set by `requirePublisher`: the profile the user publishes for, and who they are. */
+    publisher: { profileId: string; actor: Actor };
+  }
+}
+
+export default fp(
+  async (app) => {
+    app.decorateRequest('publisher', undefined as unknown as FastifyRequest['publisher']);
+    app.decorate('requirePublisher', async (request: FastifyRequest, reply: FastifyReply) => {
+      const profileId = app.publishersRepository.profileOf(request.userId);
+      const user = profileId && app.usersRepository.findUserRecord(request.userId);
+      if (!profileId || !user) {
+        await reply.code(403).send({ message: 'Forbidden' });
+        return;
+      }
+      request.publisher = { profileId, actor: { userId: user._id, name: user.email } };
+    });
+  },
+  {
+    name: 'publisher-access',
+    dependencies: ['authentication', 'publishers-repository', 'users-repository'],
+  },
+);

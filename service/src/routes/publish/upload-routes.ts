@@ -1,0 +1,149 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { newRecordId } from '../../database/record-id';
+import {
+  fitsContentType,
+  sniffContentFileAt,
+  type SniffedFile,
+} from '../../files/content-file-type';
+import { messageSchema } from '../../feed/record-schemas';
+import { publicFilesPrefix } from '../files/feed-files';
+
+export interface UploadRouteOptions {
+  filesDir: string;
+  uploadLimitBytes: number;
+}
+
+// Thumbnails, logos and promo pictures are shown small: a few megabytes is plenty.
+const imageLimitBytes = 5 * 1024 * 1024;
+const fileContentTypes = ['CONTENT_PDF', 'CONTENT_AUDIO', 'CONTENT_VIDEO', 'CONTENT_IMAGE'];
+const refusals = {
+  400: messageSchema,
+  401: messageSchema,
+  403: messageSchema,
+  413: messageSchema,
+  415: messageSchema,
+} as const;
+
+/** A stored name from the uploaded one: a fresh prefix, then its safe letters. */
+export function storedFileName(uploaded: string): string {
+  const safe = path
+    .basename(uploaded)
+    .replace(/[^A-Za-z0-9._-]+/g, '-')
+    .replace(/\.{2,}/g, '.')
+    .replace(/^[^A-Za-z0-9]+/, '')
+    .slice(-100);
+  return `${newRecordId().slice(0, 12)}-${safe || 'file'}`;
+}
+
+/**
+ * Publishers' uploads: item files (kept beside the items' other files, served only through signed
+ * addresses) and pictures (public). The bytes must show a kind of file an item can have; a file
+ * over the limit is refused whole.
+ */
+export default async function uploadRoutes(
+  app: FastifyInstance,
+  options: UploadRouteOptions,
+): Promise<void> {
+  await app.register(fastifyMultipart, {
+    limits: { files: 1, fields: 5, fileSize: options.uploadLimitBytes, parts: 6 },
+  });
+  const preHandler = [app.authenticate, app.requirePublisher];
+
+  /** Stores the request's one file into `dir` when `fits` its bytes; answers its name, or replies. */
+  async function receive(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    dir: string,
+    limitBytes: number,
+    fits: (sniffed: SniffedFile | undefined) => boolean,
+    refusal: string,
+  ): Promise<{ name: string; sniffed: SniffedFile } | undefined> {
+    const part = await request.file({ limits: { fileSize: limitBytes } });
+    if (!part) {
+      await reply.code(400).send({ message: 'The request holds no file' });
+      return undefined;
+    }
+    fs.mkdirSync(dir, { recursive: true });
+    const name = storedFileName(part.filename);
+    const partial = path.join(dir, `.${name}.part`);
+    try {
+      await pipeline(part.file, fs.createWriteStream(partial, { flags: 'wx' }));
+      if (part.file.truncated) {
+        await reply.code(413).send({
+          message: `The file is larger than ${Math.floor(limitBytes / (1024 * 1024))} MB`,
+        });
+        return undefined;
+      }
+      const sniffed = await sniffContentFileAt(partial);
+      if (!sniffed || !fits(sniffed)) {
+        await reply.code(415).send({ message: `${part.filename} is not ${refusal}` });
+        return undefined;
+      }
+      fs.renameSync(partial, path.join(dir, name));
+      return { name, sniffed };
+    } finally {
+      fs.rmSync(partial, { force: true });
+    }
+  }
+
+  app.post(
+    '/api/publish/files',
+    {
+      schema: {
+        response: {
+          201: {
+            type: 'object',
+            properties: { s3Key: { type: 'string' }, mediaType: { type: 'string' } },
+          },
+          ...refusals,
+        },
+      },
+      preHandler,
+    },
+    async (request, reply) => {
+      const stored = await receive(
+        request,
+        reply,
+        path.join(options.filesDir, 'content'),
+        options.uploadLimitBytes,
+        (sniffed) => fileContentTypes.some((type) => fitsContentType(type, sniffed)),
+        'a PDF, audio, video or image file',
+      );
+      if (!stored) return reply;
+      return reply.code(201).send({ s3Key: stored.name, mediaType: stored.sniffed.mediaType });
+    },
+  );
+
+  app.post(
+    '/api/publish/images',
+    {
+      schema: {
+        response: {
+          201: {
+            type: 'object',
+            properties: { path: { type: 'string' }, url: { type: 'string' } },
+          },
+          ...refusals,
+        },
+      },
+      preHandler,
+    },
+    async (request, reply) => {
+      const stored = await receive(
+        request,
+        reply,
+        path.join(options.filesDir, 'public'),
+        imageLimitBytes,
+        (sniffed) => fitsContentType('CONTENT_IMAGE', sniffed),
+        'a PNG, JPEG, GIF or WebP image',
+      );
+      if (!stored) return reply;
+      const filePath = `${publicFilesPrefix}/${stored.name}`;
+      return reply.code(201).send({ path: filePath, url: `${app.publicUrl()}${filePath}` });
+    },
+  );
+}
