@@ -169,6 +169,21 @@ describe('the publishing routes', () => {
     expect((await clients.brenmoor.delete(`api/publish/content-folders/${outer._id}`)).status).toBe(
       409,
     );
+
+    // A disabled folder leaves the apps' lists with everything beneath it.
+    const listed = async () =>
+      JSON.stringify(
+        await (
+          await clients.employee.get(
+            `api/content-feed-profiles/${brenmoorProfile._id}/content-folders`,
+          )
+        ).json(),
+      );
+    await clients.brenmoor.patch(`api/publish/content-folders/${outer._id}`, { enabled: false });
+    expect(await listed()).not.toMatch(/"Outer"|"Inner"/);
+    await clients.brenmoor.patch(`api/publish/content-folders/${outer._id}`, { enabled: true });
+    expect(await listed()).toContain('"Inner"');
+
     expect((await clients.brenmoor.delete(`api/publish/content-folders/${inner._id}`)).status).toBe(
       204,
     );

@@ -19,6 +19,11 @@ export interface FcmOptions {
   tokenUrl?: string;
 }
 
+interface AccessToken {
+  token: string;
+  expires: number;
+}
+
 const messagingScope = 'https://www.googleapis.com/auth/firebase.messaging';
 const defaultTokenUrl = 'https://oauth2.googleapis.com/token';
 // Fetch a new access token this long before the old one runs out.
@@ -40,10 +45,19 @@ export async function createFcmSender(options: FcmOptions): Promise<PushSender> 
   const key = await importPKCS8(account.private_key, 'RS256');
   const tokenUrl = options.tokenUrl ?? account.token_uri ?? defaultTokenUrl;
   const sendUrl = `${options.endpoint.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`;
-  let access: { token: string; expires: number } | undefined;
+  let access: AccessToken | undefined;
+  // A batch of sends that finds no token waits for one request, not one each.
+  let pending: Promise<AccessToken> | undefined;
 
   async function accessToken(): Promise<string> {
     if (access && access.expires - tokenMarginMs > Date.now()) return access.token;
+    pending ??= requestAccessToken()
+      .then((fresh) => (access = fresh))
+      .finally(() => (pending = undefined));
+    return (await pending).token;
+  }
+
+  async function requestAccessToken(): Promise<AccessToken> {
     const assertion = await new SignJWT({ scope: messagingScope })
       .setProtectedHeader({
         alg: 'RS256',
@@ -65,8 +79,7 @@ export async function createFcmSender(options: FcmOptions): Promise<PushSender> 
     });
     if (!response.ok) throw new Error(`the OAuth token request answered ${response.status}`);
     const body = (await response.json()) as { access_token: string; expires_in?: number };
-    access = { token: body.access_token, expires: Date.now() + (body.expires_in ?? 3600) * 1000 };
-    return access.token;
+    return { token: body.access_token, expires: Date.now() + (body.expires_in ?? 3600) * 1000 };
   }
 
   return {
