@@ -18,6 +18,7 @@ function startService(dbDir: string, filesDir: string | undefined): Promise<Chil
       HALDEN_HOST: '127.0.0.1',
       HALDEN_DB_PATH: join(dbDir, 'halden.sqlite'),
       HALDEN_APP_DIR: process.env['E2E_APP_DIR'] ?? resolve(root, 'dist/e2e/browser'),
+      HALDEN_CONSOLE_DIR: process.env['E2E_CONSOLE_DIR'] ?? resolve(root, 'dist/console/browser'),
       HALDEN_AUTH_RATE_LIMIT: '1000',
       HALDEN_ADMIN_TOKEN: E2E_ADMIN_TOKEN,
       HALDEN_LOG_LEVEL: 'warn',

@@ -50,6 +50,7 @@ const env = {
   HALDEN_BASE_URL: `http://127.0.0.1:${port}`,
   E2E_PORT: port,
   E2E_APP_DIR: resolve(appDir, 'browser'),
+  E2E_CONSOLE_DIR: resolve(`${appDir}-console`, 'browser'),
   CHROMIUM_PATH: findChromium(),
 };
 const run = (command, options = {}) => execSync(command, { cwd: root, stdio: 'inherit', env, ...options });
@@ -59,6 +60,7 @@ await withBuildLock(() => {
     run('node scripts/generate-environment.mjs');
     run('node scripts/copy-icons.mjs');
     run(`npx ng build --output-path ${appDir}`);
+    run(`npx ng build console --output-path ${appDir}-console`);
   } finally {
     // Other builds (npm start, the unit tests) read the default settings again.
     run('node scripts/generate-environment.mjs', { stdio: 'ignore', env: nodeEnv });
@@ -69,4 +71,5 @@ try {
   run(`npx playwright test --output test-results/e2e-${port} ${process.argv.slice(2).join(' ')}`);
 } finally {
   rmSync(appDir, { recursive: true, force: true });
+  rmSync(`${appDir}-console`, { recursive: true, force: true });
 }

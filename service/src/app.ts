@@ -7,6 +7,7 @@ import Fastify, {
 } from 'fastify';
 import fp from 'fastify-plugin';
 import appFiles from './plugins/app-files';
+import consoleFiles, { consolePrefix } from './plugins/console-files';
 import authentication from './plugins/authentication';
 import database from './plugins/database';
 import errorHandler from './plugins/error-handler';
@@ -127,6 +128,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
       filesDir: settings.filesDir,
     });
   }
+  await app.register(consoleFiles, { prefix: consolePrefix, consoleDir: settings.consoleDir });
   await app.register(appFiles, { appDir: settings.appDir });
 };
 

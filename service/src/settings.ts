@@ -13,6 +13,8 @@ export interface ServiceSettings {
   dbPath: string;
   /** The built app; when it holds no index.html a page saying how to build it is served instead. */
   appDir: string;
+  /** The built publishing console, served at /console/. */
+  consoleDir: string;
   /** HS256 signing secret; when absent one is generated once and kept in the database. */
   tokenSecret?: string;
   /** Token lifetime in jose's time-span form ("7d", "12h", "90m"). */
@@ -73,6 +75,7 @@ export const defaultSettings: ServiceSettings = {
   host: '127.0.0.1',
   dbPath: path.join(repositoryRoot, 'service', 'data', 'halden.sqlite'),
   appDir: path.join(repositoryRoot, 'dist', 'halden', 'browser'),
+  consoleDir: path.join(repositoryRoot, 'dist', 'console', 'browser'),
   tokenTtl: '7d',
   authRateLimit: 20,
   httpsOnly: false,
@@ -115,6 +118,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): ServiceSettings
     host: text('HALDEN_HOST') ?? defaultSettings.host,
     dbPath: resolvedPath(text('HALDEN_DB_PATH')) ?? defaultSettings.dbPath,
     appDir: resolvedPath(text('HALDEN_APP_DIR')) ?? defaultSettings.appDir,
+    consoleDir: resolvedPath(text('HALDEN_CONSOLE_DIR')) ?? defaultSettings.consoleDir,
     tokenSecret: env['HALDEN_TOKEN_SECRET'] || undefined,
     tokenTtl: text('HALDEN_TOKEN_TTL') ?? defaultSettings.tokenTtl,
     authRateLimit:

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { consolePrefix } from './console-files';
 import { liveChannelPath } from './live-channel';
 
 export interface AppFilesOptions {
@@ -12,9 +13,9 @@ export interface AppFilesOptions {
 // Paths the service answers itself: an unknown one there is a JSON 404, never the app's page.
 // "/auth" is not among them: the sign-in screens live at /auth/intro and /auth/login, and the
 // service's /auth routes take POST only.
-const servicePrefixes = ['/api', '/signup', '/share', '/files', liveChannelPath];
+const servicePrefixes = ['/api', '/signup', '/share', '/files', consolePrefix, liveChannelPath];
 // The build puts a content hash in these names (main-3KX7QF2A.js), so a changed file gets a new name.
-const hashedName = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+export const hashedName = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 
 const buildMissingPage = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Halden</title></head>

@@ -1,0 +1,137 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  type OnInit,
+} from '@angular/core';
+import { FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { errorText } from '../shared/error-text';
+import { Notices } from '../shared/notices.service';
+import { PublishApi } from '../api/publish-api.service';
+import { pushReportText } from '../api/push-report-text';
+import type { Alert } from '../api/records';
+import { ConsoleSession } from '../session/console-session.service';
+
+/** Alerts: published with a push notification to every registered device of the company. */
+@Component({
+  selector: 'hc-alerts-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, ReactiveFormsModule],
+  template: `
+    <h1>Alerts</h1>
+    <form class="panel" (ngSubmit)="publish()" aria-label="New alert">
+      <mat-form-field class="message">
+        <mat-label>Alert message</mat-label>
+        <textarea matInput rows="3" [formControl]="message"></textarea>
+        <mat-error>Write the message first.</mat-error>
+      </mat-form-field>
+      @for (platform of pushOff(); track platform) {
+        <p class="notice">
+          Push is off for {{ platform }}: no credentials are configured on the service.
+        </p>
+      }
+      <button mat-flat-button type="submit" [disabled]="busy()">Publish and send push</button>
+      @if (report(); as report) {
+        <p role="status">{{ report }}</p>
+      }
+    </form>
+    <section class="panel" aria-label="Published alerts">
+      <table class="records">
+        <thead>
+          <tr>
+            <th>Message</th>
+            <th>Sent</th>
+            <th></th>
+          </tr>
+        </thead>
+        <tbody>
+          @for (alert of alerts(); track alert._id) {
+            <tr>
+              <td>{{ alert.message }}</td>
+              <td>{{ alert.created.slice(0, 16).replace('T', ' ') }}</td>
+              <td>
+                <button mat-button type="button" (click)="pushAgain(alert)">Send push again</button>
+                <button mat-button type="button" (click)="remove(alert)">Remove</button>
+              </td>
+            </tr>
+          } @empty {
+            <tr>
+              <td colspan="3" class="muted">No alerts yet.</td>
+            </tr>
+          }
+        </tbody>
+      </table>
+    </section>
+  `,
+  styles: `
+    .message {
+      width: 100%;
+    }
+  `,
+})
+export class AlertsPage implements OnInit {
+  private readonly api = inject(PublishApi);
+  private readonly session = inject(ConsoleSession);
+  private readonly notices = inject(Notices);
+  protected readonly alerts = signal<Alert[]>([]);
+  protected readonly busy = signal(false);
+  protected readonly report = signal<string | undefined>(undefined);
+  protected readonly message = new FormControl('', {
+    nonNullable: true,
+    validators: Validators.required,
+  });
+  protected readonly pushOff = computed(() => {
+    const push = this.session.company()?.push;
+    return push
+      ? Object.entries(push)
+          .filter(([, on]) => !on)
+          .map(([platform]) => platform)
+      : [];
+  });
+
+  async ngOnInit(): Promise<void> {
+    await this.reload();
+  }
+
+  protected async publish(): Promise<void> {
+    if (this.message.invalid) {
+      this.message.markAsTouched();
+      return;
+    }
+    this.busy.set(true);
+    try {
+      const { push } = await this.api.create<Alert>('alerts', {
+        message: this.message.value.trim(),
+      });
+      this.message.reset();
+      this.report.set(`Alert published. ${push ? pushReportText(push) : ''}`);
+      await this.reload();
+    } catch (error) {
+      this.notices.notify(errorText(error));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  protected async pushAgain(alert: Alert): Promise<void> {
+    await this.notices.attempt(async () =>
+      this.report.set(pushReportText(await this.api.push('alerts', alert._id))),
+    );
+  }
+
+  protected async remove(alert: Alert): Promise<void> {
+    await this.notices.attempt(async () => {
+      await this.api.remove('alerts', alert._id);
+      await this.reload();
+    });
+  }
+
+  private async reload(): Promise<void> {
+    this.alerts.set((await this.api.list<Alert>('alerts')).reverse());
+  }
+}

@@ -1,0 +1,230 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  type OnInit,
+} from '@angular/core';
+import { FormBuilder, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatListModule } from '@angular/material/list';
+import { Notices } from '../shared/notices.service';
+import { PublishApi } from '../api/publish-api.service';
+import { pushReportText } from '../api/push-report-text';
+import type { Calendar, CalendarEvent } from '../api/records';
+import { ConsoleSession } from '../session/console-session.service';
+
+/**
+ * The feed writes event times as wall-clock times with the zone's standard offset, so the
+ * wall-clock time in the company's zone is the text before the offset.
+ */
+function wallClock(feedTime: string | undefined): string {
+  return feedTime ? feedTime.slice(0, 16).replace('T', ' ') : '';
+}
+
+/** Calendars and their events; times are entered in the company's time zone. */
+@Component({
+  selector: 'hc-calendars-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatListModule,
+    ReactiveFormsModule,
+  ],
+  template: `
+    <h1>Calendars</h1>
+    <div class="columns">
+      <section class="panel" aria-label="Calendars">
+        <form (ngSubmit)="addCalendar()" class="stack">
+          <mat-form-field>
+            <mat-label>New calendar title</mat-label>
+            <input matInput [formControl]="calendarTitle" />
+          </mat-form-field>
+          <button mat-stroked-button type="submit">Add calendar</button>
+        </form>
+        <mat-nav-list>
+          @for (calendar of calendars(); track calendar._id) {
+            <a
+              mat-list-item
+              href=""
+              [activated]="calendar._id === selectedId()"
+              (click)="$event.preventDefault(); selectedId.set(calendar._id)"
+              >{{ calendar.title }}</a
+            >
+          }
+        </mat-nav-list>
+      </section>
+      @if (selected(); as calendar) {
+        <section class="panel" aria-label="Events">
+          <h2>{{ calendar.title }}</h2>
+          <button mat-button type="button" (click)="removeCalendar(calendar)">
+            Remove calendar
+          </button>
+          <form [formGroup]="eventForm" (ngSubmit)="addEvent(calendar)" aria-label="New event">
+            <p class="muted">Times are in the company's zone, {{ timeZone() }}.</p>
+            <div class="form-row">
+              <mat-form-field>
+                <mat-label>Event title</mat-label>
+                <input matInput formControlName="title" />
+              </mat-form-field>
+              <mat-form-field>
+                <mat-label>Starts</mat-label>
+                <input matInput type="datetime-local" formControlName="startDate" />
+              </mat-form-field>
+              <mat-form-field>
+                <mat-label>Ends</mat-label>
+                <input matInput type="datetime-local" formControlName="endDate" />
+              </mat-form-field>
+            </div>
+            <mat-form-field class="wide">
+              <mat-label>Notes</mat-label>
+              <textarea matInput rows="2" formControlName="notes"></textarea>
+            </mat-form-field>
+            <button mat-flat-button type="submit">Add event</button>
+          </form>
+          <table class="records">
+            <thead>
+              <tr>
+                <th>Event</th>
+                <th>Starts</th>
+                <th>Ends</th>
+                <th></th>
+              </tr>
+            </thead>
+            <tbody>
+              @for (event of eventsOfSelected(); track event._id) {
+                <tr>
+                  <td>{{ event.title }}</td>
+                  <td>{{ wallClock(event.startDate) }}</td>
+                  <td>{{ wallClock(event.endDate) }}</td>
+                  <td>
+                    <button mat-button type="button" (click)="pushEvent(event)">Send push</button>
+                    <button mat-button type="button" (click)="removeEvent(event)">Remove</button>
+                  </td>
+                </tr>
+              } @empty {
+                <tr>
+                  <td colspan="4" class="muted">No events yet.</td>
+                </tr>
+              }
+            </tbody>
+          </table>
+        </section>
+      }
+    </div>
+  `,
+  styles: `
+    .columns {
+      display: grid;
+      grid-template-columns: minmax(220px, 1fr) 3fr;
+      gap: 16px;
+      align-items: start;
+    }
+    @media (max-width: 900px) {
+      .columns {
+        grid-template-columns: 1fr;
+      }
+    }
+    .stack {
+      display: flex;
+      flex-direction: column;
+    }
+    .wide {
+      width: 100%;
+    }
+  `,
+})
+export class CalendarsPage implements OnInit {
+  private readonly api = inject(PublishApi);
+  private readonly session = inject(ConsoleSession);
+  private readonly notices = inject(Notices);
+  protected readonly wallClock = wallClock;
+  protected readonly calendars = signal<Calendar[]>([]);
+  protected readonly events = signal<CalendarEvent[]>([]);
+  protected readonly selectedId = signal<string | undefined>(undefined);
+  protected readonly selected = computed(() =>
+    this.calendars().find((c) => c._id === this.selectedId()),
+  );
+  protected readonly eventsOfSelected = computed(() =>
+    this.events()
+      .filter((event) => event.calendar === this.selectedId())
+      .sort((a, b) => a.startDate.localeCompare(b.startDate)),
+  );
+  protected readonly timeZone = computed(() => this.session.company()?.timeZone ?? 'UTC');
+  protected readonly calendarTitle = new FormControl('', { nonNullable: true });
+  protected readonly eventForm = inject(FormBuilder).nonNullable.group({
+    title: ['', Validators.required],
+    startDate: ['', Validators.required],
+    endDate: [''],
+    notes: [''],
+  });
+
+  async ngOnInit(): Promise<void> {
+    await this.reload();
+  }
+
+  protected async addCalendar(): Promise<void> {
+    const title = this.calendarTitle.value.trim();
+    if (!title) return;
+    await this.notices.attempt(async () => {
+      const { record } = await this.api.create<Calendar>('calendars', { title });
+      this.calendarTitle.reset();
+      await this.reload();
+      this.selectedId.set(record._id);
+    });
+  }
+
+  protected async removeCalendar(calendar: Calendar): Promise<void> {
+    await this.notices.attempt(async () => {
+      await this.api.remove('calendars', calendar._id);
+      this.selectedId.set(undefined);
+      await this.reload();
+    });
+  }
+
+  protected async addEvent(calendar: Calendar): Promise<void> {
+    if (this.eventForm.invalid) {
+      this.eventForm.markAllAsTouched();
+      return;
+    }
+    const { title, startDate, endDate, notes } = this.eventForm.getRawValue();
+    await this.notices.attempt(async () => {
+      await this.api.create('events', {
+        calendar: calendar._id,
+        title,
+        startDate: startDate.slice(0, 16),
+        ...(endDate && { endDate: endDate.slice(0, 16) }),
+        ...(notes && { notes }),
+      });
+      this.eventForm.reset();
+      await this.reload();
+    });
+  }
+
+  protected async pushEvent(event: CalendarEvent): Promise<void> {
+    await this.notices.attempt(async () =>
+      this.notices.notify(pushReportText(await this.api.push('events', event._id))),
+    );
+  }
+
+  protected async removeEvent(event: CalendarEvent): Promise<void> {
+    await this.notices.attempt(async () => {
+      await this.api.remove('events', event._id);
+      await this.reload();
+    });
+  }
+
+  private async reload(): Promise<void> {
+    const [calendars, events] = await Promise.all([
+      this.api.list<Calendar>('calendars'),
+      this.api.list<CalendarEvent>('events'),
+    ]);
+    this.calendars.set(calendars);
+    this.events.set(events);
+  }
+}

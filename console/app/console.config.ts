@@ -1,0 +1,18 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideRouter, withComponentInputBinding } from '@angular/router';
+import { consoleRoutes } from './console.routes';
+import { bearerInterceptor } from './session/bearer.interceptor';
+
+export const consoleConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    provideRouter(consoleRoutes, withComponentInputBinding()),
+    provideHttpClient(withInterceptors([bearerInterceptor])),
+  ],
+};

@@ -1,0 +1,106 @@
+import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { Notices } from '../shared/notices.service';
+import { PublishApi } from '../api/publish-api.service';
+import type { Contact } from '../api/records';
+
+/** The company's contacts, as the company information screen lists them. */
+@Component({
+  selector: 'hc-contacts-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, ReactiveFormsModule],
+  template: `
+    <h1>Contacts</h1>
+    <form class="panel" [formGroup]="form" (ngSubmit)="add()" aria-label="New contact">
+      <div class="form-row">
+        @for (field of fields; track field.name) {
+          <mat-form-field>
+            <mat-label>{{ field.label }}</mat-label>
+            <input matInput [formControlName]="field.name" />
+          </mat-form-field>
+        }
+      </div>
+      <button mat-flat-button type="submit">Add contact</button>
+    </form>
+    <section class="panel">
+      <table class="records">
+        <thead>
+          <tr>
+            <th>Name</th>
+            <th>Title</th>
+            <th>Department</th>
+            <th>Phone</th>
+            <th>E-mail</th>
+            <th></th>
+          </tr>
+        </thead>
+        <tbody>
+          @for (contact of contacts(); track contact._id) {
+            <tr>
+              <td>{{ contact.name }}</td>
+              <td>{{ contact.title }}</td>
+              <td>{{ contact.department }}</td>
+              <td>{{ contact.contactInfo?.phone }}</td>
+              <td>{{ contact.contactInfo?.email }}</td>
+              <td><button mat-button type="button" (click)="remove(contact)">Remove</button></td>
+            </tr>
+          } @empty {
+            <tr>
+              <td colspan="6" class="muted">No contacts yet.</td>
+            </tr>
+          }
+        </tbody>
+      </table>
+    </section>
+  `,
+})
+export class ContactsPage implements OnInit {
+  private readonly api = inject(PublishApi);
+  private readonly notices = inject(Notices);
+  protected readonly contacts = signal<Contact[]>([]);
+  protected readonly fields = [
+    { name: 'name', label: 'Name' },
+    { name: 'title', label: 'Job title' },
+    { name: 'department', label: 'Department' },
+    { name: 'phone', label: 'Phone' },
+    { name: 'email', label: 'E-mail' },
+  ] as const;
+  protected readonly form = inject(FormBuilder).nonNullable.group({
+    name: ['', Validators.required],
+    title: [''],
+    department: [''],
+    phone: [''],
+    email: ['', Validators.email],
+  });
+
+  async ngOnInit(): Promise<void> {
+    await this.reload();
+  }
+
+  protected async add(): Promise<void> {
+    if (this.form.invalid) {
+      this.form.markAllAsTouched();
+      return;
+    }
+    const { phone, email, ...rest } = this.form.getRawValue();
+    await this.notices.attempt(async () => {
+      await this.api.create('contacts', { ...rest, contactInfo: { phone, email } });
+      this.form.reset();
+      await this.reload();
+    });
+  }
+
+  protected async remove(contact: Contact): Promise<void> {
+    await this.notices.attempt(async () => {
+      await this.api.remove('contacts', contact._id);
+      await this.reload();
+    });
+  }
+
+  private async reload(): Promise<void> {
+    this.contacts.set(await this.api.list<Contact>('contacts'));
+  }
+}

@@ -1,0 +1,104 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  type OnInit,
+} from '@angular/core';
+import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { PublishApi } from '../api/publish-api.service';
+import type { Employee } from '../api/records';
+import { Notices } from '../shared/notices.service';
+
+/** Who may register (employee ids handed out) and who has. */
+@Component({
+  selector: 'hc-employees-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, ReactiveFormsModule],
+  template: `
+    <h1>Employees</h1>
+    <form class="panel" (ngSubmit)="add()" aria-label="New employee ids">
+      <mat-form-field class="wide">
+        <mat-label>Employee ids that may register (one a line, or separated by commas)</mat-label>
+        <textarea matInput rows="3" [formControl]="newIds"></textarea>
+      </mat-form-field>
+      <button mat-flat-button type="submit">Add employee ids</button>
+    </form>
+    <section class="panel">
+      <p class="muted">
+        {{ registeredCount() }} of {{ employees().length }} employee ids are registered.
+      </p>
+      <table class="records">
+        <thead>
+          <tr>
+            <th>Employee id</th>
+            <th>Registered user</th>
+            <th>E-mail</th>
+            <th></th>
+          </tr>
+        </thead>
+        <tbody>
+          @for (employee of employees(); track employee.employeeId) {
+            <tr>
+              <td>{{ employee.employeeId }}</td>
+              <td>{{ employee.user?.name ?? 'not registered yet' }}</td>
+              <td>{{ employee.user?.email }}</td>
+              <td>
+                @if (!employee.user) {
+                  <button mat-button type="button" (click)="remove(employee)">Remove</button>
+                }
+              </td>
+            </tr>
+          }
+        </tbody>
+      </table>
+    </section>
+  `,
+  styles: `
+    .wide {
+      width: 100%;
+    }
+  `,
+})
+export class EmployeesPage implements OnInit {
+  private readonly api = inject(PublishApi);
+  private readonly notices = inject(Notices);
+  protected readonly employees = signal<Employee[]>([]);
+  protected readonly registeredCount = computed(
+    () => this.employees().filter((e) => e.user).length,
+  );
+  protected readonly newIds = new FormControl('', { nonNullable: true });
+
+  async ngOnInit(): Promise<void> {
+    await this.reload();
+  }
+
+  protected async add(): Promise<void> {
+    const ids = this.newIds.value
+      .split(/[\n,]/)
+      .map((id) => id.trim())
+      .filter(Boolean);
+    if (ids.length === 0) return;
+    await this.notices.attempt(async () => {
+      const { added } = await this.api.addEmployees(ids);
+      this.newIds.reset();
+      this.notices.notify(`${added} employee ids added.`);
+      await this.reload();
+    });
+  }
+
+  protected async remove(employee: Employee): Promise<void> {
+    await this.notices.attempt(async () => {
+      await this.api.removeEmployee(employee.employeeId);
+      await this.reload();
+    });
+  }
+
+  private async reload(): Promise<void> {
+    this.employees.set(await this.api.employees());
+  }
+}

@@ -1,0 +1,277 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatCheckboxModule } from '@angular/material/checkbox';
+import { MAT_DIALOG_DATA, MatDialogModule, MatDialogRef } from '@angular/material/dialog';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatProgressBarModule } from '@angular/material/progress-bar';
+import { MatSelectModule } from '@angular/material/select';
+import { errorText } from '../shared/error-text';
+import { PublishApi } from '../api/publish-api.service';
+import { contentTypes, shareModes, type ContentItem, type ContentType } from '../api/records';
+import { ConsoleSession } from '../session/console-session.service';
+
+export interface ContentItemDialogData {
+  folderId: string;
+  item?: ContentItem;
+}
+
+const typeLabels: Record<ContentType, string> = {
+  CONTENT_PDF: 'PDF document',
+  CONTENT_WEB: 'Web link',
+  CONTENT_AUDIO: 'Audio',
+  CONTENT_VIDEO: 'Video',
+  CONTENT_IMAGE: 'Image',
+};
+const shareLabels: Record<(typeof shareModes)[number], string> = {
+  SHARE_ENABLED: 'Anyone may share it',
+  SHARE_EMAIL_ONLY: 'Shared by e-mail only',
+  SHARE_DISABLED: 'Not shared',
+};
+
+/** Creates or edits a content item, with its file or link, its thumbnail and its flags. */
+@Component({
+  selector: 'hc-content-item-dialog',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    MatButtonModule,
+    MatCheckboxModule,
+    MatDialogModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatProgressBarModule,
+    MatSelectModule,
+    ReactiveFormsModule,
+  ],
+  template: `
+    <h2 mat-dialog-title>{{ data.item ? 'Edit item' : 'New item' }}</h2>
+    <mat-dialog-content>
+      <form [formGroup]="form" class="item-form" id="item-form" (ngSubmit)="save()">
+        <mat-form-field>
+          <mat-label>Title</mat-label>
+          <input matInput formControlName="title" />
+          <mat-error>Give the item a title.</mat-error>
+        </mat-form-field>
+        <mat-form-field>
+          <mat-label>Type</mat-label>
+          <mat-select formControlName="contentType">
+            @for (type of contentTypes; track type) {
+              <mat-option [value]="type">{{ typeLabels[type] }}</mat-option>
+            }
+          </mat-select>
+        </mat-form-field>
+        @if (isWeb()) {
+          <mat-form-field>
+            <mat-label>Web address</mat-label>
+            <input matInput formControlName="webUrl" placeholder="https://" />
+          </mat-form-field>
+          <mat-checkbox formControlName="cacheable"
+            >Kept for reading offline (in-app reader)</mat-checkbox
+          >
+        } @else {
+          <label class="file">
+            <span>File: {{ fileName() || 'none yet' }}</span>
+            <input type="file" aria-label="File" (change)="uploadFile($event)" />
+          </label>
+          <mat-checkbox formControlName="cacheable">Can be saved for offline use</mat-checkbox>
+          @if (form.controls.contentType.value === 'CONTENT_PDF') {
+            <mat-checkbox formControlName="notesEnabled">Readers may annotate it</mat-checkbox>
+          }
+        }
+        <mat-checkbox formControlName="secure"
+          >Secure: asks for an e-mail address first</mat-checkbox
+        >
+        <mat-form-field>
+          <mat-label>Sharing</mat-label>
+          <mat-select formControlName="share">
+            @for (mode of shareModes; track mode) {
+              <mat-option [value]="mode">{{ shareLabels[mode] }}</mat-option>
+            }
+          </mat-select>
+        </mat-form-field>
+        <mat-form-field>
+          <mat-label>Priority (highest first)</mat-label>
+          <input matInput type="number" formControlName="priority" />
+        </mat-form-field>
+        <label class="file">
+          <span>Thumbnail: {{ form.controls.thumbnailUrl.value ? 'set' : 'none' }}</span>
+          <input
+            type="file"
+            accept="image/*"
+            aria-label="Thumbnail"
+            (change)="uploadThumbnail($event)"
+          />
+        </label>
+        @if (progress() !== undefined) {
+          <mat-progress-bar mode="determinate" [value]="progress()! * 100" aria-label="Upload" />
+        }
+      </form>
+      <section class="preview" aria-label="As the app shows it">
+        <div class="card">
+          @if (thumbnail()) {
+            <img [src]="thumbnail()" alt="" />
+          }
+          <div>
+            <div class="new" [style.background]="primaryColor()">New</div>
+            <strong>{{ form.controls.title.value || 'Untitled' }}</strong>
+            <div class="muted">{{ typeLabels[form.controls.contentType.value] }}</div>
+          </div>
+        </div>
+      </section>
+      @if (error(); as error) {
+        <p role="alert" class="error">{{ error }}</p>
+      }
+    </mat-dialog-content>
+    <mat-dialog-actions align="end">
+      <button mat-button type="button" mat-dialog-close>Cancel</button>
+      <button mat-flat-button type="submit" form="item-form" [disabled]="busy()">Save</button>
+    </mat-dialog-actions>
+  `,
+  styles: `
+    .item-form {
+      display: flex;
+      flex-direction: column;
+      min-width: min(520px, 80vw);
+    }
+    .file {
+      display: flex;
+      flex-direction: column;
+      gap: 4px;
+      margin: 8px 0 16px;
+    }
+    .preview {
+      margin-top: 8px;
+    }
+    .card {
+      display: flex;
+      gap: 12px;
+      padding: 12px;
+      border-radius: 8px;
+      background: var(--mat-sys-surface-container);
+    }
+    .card img {
+      width: 96px;
+      height: 64px;
+      object-fit: cover;
+      border-radius: 4px;
+    }
+    .new {
+      display: inline-block;
+      color: white;
+      font-size: 11px;
+      padding: 0 6px;
+      border-radius: 4px;
+      margin-bottom: 4px;
+    }
+    .error {
+      color: var(--mat-sys-error);
+    }
+  `,
+})
+export class ContentItemDialog {
+  protected readonly data = inject<ContentItemDialogData>(MAT_DIALOG_DATA);
+  private readonly dialog = inject(MatDialogRef<ContentItemDialog>);
+  private readonly api = inject(PublishApi);
+  private readonly session = inject(ConsoleSession);
+  protected readonly contentTypes = contentTypes;
+  protected readonly shareModes = shareModes;
+  protected readonly typeLabels = typeLabels;
+  protected readonly shareLabels = shareLabels;
+  protected readonly busy = signal(false);
+  protected readonly progress = signal<number | undefined>(undefined);
+  protected readonly error = signal<string | undefined>(undefined);
+  protected readonly fileName = signal(this.data.item?.s3Key ?? '');
+  protected readonly thumbnail = signal(this.data.item?.thumbnailUrl ?? '');
+  protected readonly primaryColor = computed(
+    () => this.session.company()?.profile.primaryColor ?? '#1565c0',
+  );
+
+  protected readonly form = inject(FormBuilder).nonNullable.group({
+    title: [this.data.item?.title ?? '', Validators.required],
+    contentType: [(this.data.item?.contentType ?? 'CONTENT_PDF') as ContentType],
+    webUrl: [this.data.item?.webUrl ?? ''],
+    s3Key: [this.data.item?.s3Key ?? ''],
+    thumbnailUrl: [this.data.item?.thumbnailUrl ?? ''],
+    cacheable: [this.data.item?.cacheable ?? true],
+    secure: [this.data.item?.secure ?? false],
+    notesEnabled: [this.data.item?.notesEnabled ?? false],
+    share: [this.data.item?.share ?? ('SHARE_ENABLED' as const)],
+    priority: [this.data.item?.priority ?? 0],
+  });
+  private readonly contentType = toSignal(this.form.controls.contentType.valueChanges, {
+    initialValue: this.form.controls.contentType.value,
+  });
+  protected readonly isWeb = computed(() => this.contentType() === 'CONTENT_WEB');
+
+  protected async uploadFile(event: Event): Promise<void> {
+    const file = this.chosenFile(event);
+    if (!file) return;
+    await this.withProgress(async (progress) => {
+      const uploaded = await this.api.uploadFile(file, progress);
+      this.form.controls.s3Key.setValue(uploaded.s3Key);
+      this.fileName.set(file.name);
+    });
+  }
+
+  protected async uploadThumbnail(event: Event): Promise<void> {
+    const file = this.chosenFile(event);
+    if (!file) return;
+    await this.withProgress(async (progress) => {
+      const uploaded = await this.api.uploadImage(file, progress);
+      this.form.controls.thumbnailUrl.setValue(uploaded.path);
+      this.thumbnail.set(uploaded.url);
+    });
+  }
+
+  protected async save(): Promise<void> {
+    if (this.form.invalid) {
+      this.form.markAllAsTouched();
+      return;
+    }
+    const value = this.form.getRawValue();
+    if (!this.isWeb() && !value.s3Key) {
+      this.error.set('Choose the file first.');
+      return;
+    }
+    const { webUrl, s3Key, ...common } = value;
+    const body = {
+      ...common,
+      ...(this.isWeb() ? { webUrl } : { s3Key }),
+      ...(this.data.item ? {} : { contentFolder: this.data.folderId }),
+    };
+    this.busy.set(true);
+    this.error.set(undefined);
+    try {
+      const saved = this.data.item
+        ? await this.api.change<ContentItem>('content', this.data.item._id, body)
+        : (await this.api.create<ContentItem>('content', body)).record;
+      this.dialog.close(saved);
+    } catch (error) {
+      this.error.set(errorText(error));
+    } finally {
+      this.busy.set(false);
+    }
+  }
+
+  private chosenFile(event: Event): File | undefined {
+    return (event.target as HTMLInputElement).files?.[0];
+  }
+
+  private async withProgress(
+    work: (progress: (share: number) => void) => Promise<void>,
+  ): Promise<void> {
+    this.error.set(undefined);
+    this.busy.set(true);
+    this.progress.set(0);
+    try {
+      await work((share) => this.progress.set(share));
+    } catch (error) {
+      this.error.set(errorText(error));
+    } finally {
+      this.busy.set(false);
+      this.progress.set(undefined);
+    }
+  }
+}

@@ -1,0 +1,280 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  signal,
+  type OnInit,
+} from '@angular/core';
+import { FormBuilder, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import { MatButtonModule } from '@angular/material/button';
+import { MatDialog } from '@angular/material/dialog';
+import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
+import { MatListModule } from '@angular/material/list';
+import { MatSelectModule } from '@angular/material/select';
+import { MatSlideToggleModule } from '@angular/material/slide-toggle';
+import { Notices } from '../shared/notices.service';
+import { PublishApi } from '../api/publish-api.service';
+import { pushReportText } from '../api/push-report-text';
+import type { ContentFolder, ContentItem } from '../api/records';
+import { ContentItemDialog, type ContentItemDialogData } from './content-item-dialog.component';
+import { folderRows } from './folder-tree';
+
+/** The folder tree on the left; the chosen folder's settings and items on the right. */
+@Component({
+  selector: 'hc-folders-page',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatListModule,
+    MatSelectModule,
+    MatSlideToggleModule,
+    ReactiveFormsModule,
+  ],
+  template: `
+    <h1>Folders and items</h1>
+    <div class="columns">
+      <section class="panel tree" aria-label="Folders">
+        <form class="new-folder" (ngSubmit)="createFolder(null)">
+          <mat-form-field>
+            <mat-label>New folder title</mat-label>
+            <input matInput [formControl]="newFolderTitle" />
+          </mat-form-field>
+          <button mat-stroked-button type="submit">Add top-level folder</button>
+        </form>
+        <mat-nav-list>
+          @for (row of rows(); track row.folder._id) {
+            <a
+              mat-list-item
+              href=""
+              [activated]="row.folder._id === selectedId()"
+              [style.padding-inline-start.px]="16 + row.depth * 20"
+              (click)="$event.preventDefault(); select(row.folder._id)"
+            >
+              {{ row.folder.title }}
+              @if (row.folder.enabled === false) {
+                <span class="muted"> (disabled)</span>
+              }
+            </a>
+          } @empty {
+            <p class="muted">No folders yet.</p>
+          }
+        </mat-nav-list>
+      </section>
+      @if (selected(); as folder) {
+        <section class="detail">
+          <form
+            class="panel"
+            [formGroup]="folderForm"
+            (ngSubmit)="saveFolder(folder)"
+            aria-label="Folder"
+          >
+            <h2>Folder</h2>
+            <div class="form-row">
+              <mat-form-field>
+                <mat-label>Folder title</mat-label>
+                <input matInput formControlName="title" />
+                <mat-error>Give the folder a title.</mat-error>
+              </mat-form-field>
+              <mat-form-field>
+                <mat-label>Inside</mat-label>
+                <mat-select formControlName="parent">
+                  <mat-option [value]="null">(top level)</mat-option>
+                  @for (row of rows(); track row.folder._id) {
+                    @if (row.folder._id !== folder._id) {
+                      <mat-option [value]="row.folder._id">{{ row.folder.title }}</mat-option>
+                    }
+                  }
+                </mat-select>
+              </mat-form-field>
+              <mat-form-field>
+                <mat-label>Priority (highest first)</mat-label>
+                <input matInput type="number" formControlName="priority" />
+              </mat-form-field>
+            </div>
+            <mat-slide-toggle formControlName="enabled">Shown in the app</mat-slide-toggle>
+            <div class="actions">
+              <button mat-flat-button type="submit">Save folder</button>
+              <button mat-stroked-button type="button" (click)="createFolder(folder._id)">
+                Add sub-folder named above
+              </button>
+              <button mat-button type="button" (click)="removeFolder(folder)">Remove folder</button>
+            </div>
+          </form>
+          <section class="panel" aria-label="Items">
+            <h2>Items</h2>
+            <button mat-flat-button type="button" (click)="editItem(folder._id)">New item</button>
+            <table class="records">
+              <thead>
+                <tr>
+                  <th>Title</th>
+                  <th>Type</th>
+                  <th>Priority</th>
+                  <th>Changed</th>
+                  <th></th>
+                </tr>
+              </thead>
+              <tbody>
+                @for (item of itemsOfSelected(); track item._id) {
+                  <tr>
+                    <td>{{ item.title }}</td>
+                    <td>{{ item.contentType }}</td>
+                    <td>{{ item.priority }}</td>
+                    <td>{{ item.modified.slice(0, 16).replace('T', ' ') }}</td>
+                    <td class="row-actions">
+                      <button mat-button type="button" (click)="editItem(folder._id, item)">
+                        Edit
+                      </button>
+                      <button mat-button type="button" (click)="pushItem(item)">Send push</button>
+                      <button mat-button type="button" (click)="removeItem(item)">Remove</button>
+                    </td>
+                  </tr>
+                } @empty {
+                  <tr>
+                    <td colspan="5" class="muted">No items in this folder.</td>
+                  </tr>
+                }
+              </tbody>
+            </table>
+          </section>
+        </section>
+      }
+    </div>
+  `,
+  styles: `
+    .columns {
+      display: grid;
+      grid-template-columns: minmax(220px, 1fr) 3fr;
+      gap: 16px;
+      align-items: start;
+    }
+    @media (max-width: 900px) {
+      .columns {
+        grid-template-columns: 1fr;
+      }
+    }
+    .new-folder {
+      display: flex;
+      flex-direction: column;
+    }
+    .actions {
+      display: flex;
+      gap: 8px;
+      margin-top: 12px;
+      flex-wrap: wrap;
+    }
+    .row-actions {
+      white-space: nowrap;
+    }
+  `,
+})
+export class FoldersPage implements OnInit {
+  private readonly api = inject(PublishApi);
+  private readonly dialog = inject(MatDialog);
+  private readonly notices = inject(Notices);
+  protected readonly folders = signal<ContentFolder[]>([]);
+  protected readonly items = signal<ContentItem[]>([]);
+  protected readonly selectedId = signal<string | undefined>(undefined);
+  protected readonly rows = computed(() => folderRows(this.folders()));
+  protected readonly selected = computed(() =>
+    this.folders().find((folder) => folder._id === this.selectedId()),
+  );
+  protected readonly itemsOfSelected = computed(() =>
+    this.items()
+      .filter((item) => item.contentFolder === this.selectedId())
+      .sort((a, b) => b.priority - a.priority),
+  );
+  protected readonly newFolderTitle = new FormControl('', { nonNullable: true });
+  protected readonly folderForm = inject(FormBuilder).nonNullable.group({
+    title: ['', Validators.required],
+    parent: [null as string | null],
+    priority: [0],
+    enabled: [true],
+  });
+
+  async ngOnInit(): Promise<void> {
+    await this.reload();
+  }
+
+  protected select(id: string): void {
+    this.selectedId.set(id);
+    const folder = this.selected()!;
+    this.folderForm.setValue({
+      title: folder.title,
+      parent: folder.parent,
+      priority: folder.priority ?? 0,
+      enabled: folder.enabled !== false,
+    });
+  }
+
+  protected async createFolder(parent: string | null): Promise<void> {
+    const title = this.newFolderTitle.value.trim();
+    if (!title) {
+      this.notices.notify("Type the new folder's title first.");
+      return;
+    }
+    await this.notices.attempt(async () => {
+      const { record } = await this.api.create<ContentFolder>('content-folders', { title, parent });
+      this.newFolderTitle.reset();
+      await this.reload();
+      this.select(record._id);
+      this.notices.notify('Folder created.');
+    });
+  }
+
+  protected async saveFolder(folder: ContentFolder): Promise<void> {
+    if (this.folderForm.invalid) return;
+    await this.notices.attempt(async () => {
+      await this.api.change('content-folders', folder._id, this.folderForm.getRawValue());
+      await this.reload();
+      this.notices.notify('Folder saved.');
+    });
+  }
+
+  protected async removeFolder(folder: ContentFolder): Promise<void> {
+    await this.notices.attempt(async () => {
+      await this.api.remove('content-folders', folder._id);
+      this.selectedId.set(undefined);
+      await this.reload();
+      this.notices.notify('Folder removed.');
+    });
+  }
+
+  protected editItem(folderId: string, item?: ContentItem): void {
+    const data: ContentItemDialogData = { folderId, item };
+    this.dialog
+      .open(ContentItemDialog, { data, maxWidth: '95vw' })
+      .afterClosed()
+      .subscribe((saved?: ContentItem) => {
+        if (!saved) return;
+        this.notices.notify(item ? 'Item saved.' : 'Item published.');
+        void this.reload();
+      });
+  }
+
+  protected async pushItem(item: ContentItem): Promise<void> {
+    await this.notices.attempt(async () =>
+      this.notices.notify(pushReportText(await this.api.push('content', item._id))),
+    );
+  }
+
+  protected async removeItem(item: ContentItem): Promise<void> {
+    await this.notices.attempt(async () => {
+      await this.api.remove('content', item._id);
+      await this.reload();
+      this.notices.notify('Item removed.');
+    });
+  }
+
+  private async reload(): Promise<void> {
+    const [folders, items] = await Promise.all([
+      this.api.list<ContentFolder>('content-folders'),
+      this.api.list<ContentItem>('content'),
+    ]);
+    this.folders.set(folders);
+    this.items.set(items);
+  }
+}
