@@ -26,7 +26,20 @@ module.exports = defineConfig(
   },
   ...layerRules,
   {
-    files: ['src/**/*.html'],
+    // The publishing console: a browser app of its own, which shares no code with the service.
+    files: ['console/**/*.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended, ...angular.configs.tsRecommended],
+    processor: angular.processInlineTemplates,
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'hc', style: 'kebab-case' }],
+      '@angular-eslint/component-class-suffix': 'off',
+      '@typescript-eslint/no-floating-promises': 'error',
+      'no-restricted-imports': ['error', { patterns: [{ group: ['**/service/**', '**/src/**'], message: 'The console reaches the service over HTTP only.' }] }],
+    },
+  },
+  {
+    files: ['src/**/*.html', 'console/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {},
   },

@@ -24,7 +24,7 @@ import { ConsoleSession } from '../session/console-session.service';
   imports: [MatButtonModule, MatFormFieldModule, MatInputModule, ReactiveFormsModule],
   template: `
     <h1>Alerts</h1>
-    <form class="panel" (ngSubmit)="publish()" aria-label="New alert">
+    <form class="panel" (submit)="$event.preventDefault(); publish()" aria-label="New alert">
       <mat-form-field class="message">
         <mat-label>Alert message</mat-label>
         <textarea matInput rows="3" [formControl]="message"></textarea>

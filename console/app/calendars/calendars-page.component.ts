@@ -40,7 +40,7 @@ function wallClock(feedTime: string | undefined): string {
     <h1>Calendars</h1>
     <div class="columns">
       <section class="panel" aria-label="Calendars">
-        <form (ngSubmit)="addCalendar()" class="stack">
+        <form (submit)="$event.preventDefault(); addCalendar()" class="stack">
           <mat-form-field>
             <mat-label>New calendar title</mat-label>
             <input matInput [formControl]="calendarTitle" />

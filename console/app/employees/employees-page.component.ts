@@ -21,7 +21,7 @@ import { Notices } from '../shared/notices.service';
   imports: [MatButtonModule, MatFormFieldModule, MatInputModule, ReactiveFormsModule],
   template: `
     <h1>Employees</h1>
-    <form class="panel" (ngSubmit)="add()" aria-label="New employee ids">
+    <form class="panel" (submit)="$event.preventDefault(); add()" aria-label="New employee ids">
       <mat-form-field class="wide">
         <mat-label>Employee ids that may register (one a line, or separated by commas)</mat-label>
         <textarea matInput rows="3" [formControl]="newIds"></textarea>

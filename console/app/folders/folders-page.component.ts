@@ -38,7 +38,7 @@ import { folderRows } from './folder-tree';
     <h1>Folders and items</h1>
     <div class="columns">
       <section class="panel tree" aria-label="Folders">
-        <form class="new-folder" (ngSubmit)="createFolder(null)">
+        <form class="new-folder" (submit)="$event.preventDefault(); createFolder(null)">
           <mat-form-field>
             <mat-label>New folder title</mat-label>
             <input matInput [formControl]="newFolderTitle" />
@@ -82,7 +82,7 @@ import { folderRows } from './folder-tree';
               <mat-form-field>
                 <mat-label>Inside</mat-label>
                 <mat-select formControlName="parent">
-                  <mat-option [value]="null">(top level)</mat-option>
+                  <mat-option value="">(top level)</mat-option>
                   @for (row of rows(); track row.folder._id) {
                     @if (row.folder._id !== folder._id) {
                       <mat-option [value]="row.folder._id">{{ row.folder.title }}</mat-option>
@@ -190,7 +190,8 @@ export class FoldersPage implements OnInit {
   protected readonly newFolderTitle = new FormControl('', { nonNullable: true });
   protected readonly folderForm = inject(FormBuilder).nonNullable.group({
     title: ['', Validators.required],
-    parent: [null as string | null],
+    // '' stands for the top level: a select shows no choice for null.
+    parent: [''],
     priority: [0],
     enabled: [true],
   });
@@ -204,7 +205,7 @@ export class FoldersPage implements OnInit {
     const folder = this.selected()!;
     this.folderForm.setValue({
       title: folder.title,
-      parent: folder.parent,
+      parent: folder.parent ?? '',
       priority: folder.priority ?? 0,
       enabled: folder.enabled !== false,
     });
@@ -228,7 +229,8 @@ export class FoldersPage implements OnInit {
   protected async saveFolder(folder: ContentFolder): Promise<void> {
     if (this.folderForm.invalid) return;
     await this.notices.attempt(async () => {
-      await this.api.change('content-folders', folder._id, this.folderForm.getRawValue());
+      const { parent, ...fields } = this.folderForm.getRawValue();
+      await this.api.change('content-folders', folder._id, { ...fields, parent: parent || null });
       await this.reload();
       this.notices.notify('Folder saved.');
     });

@@ -1,0 +1,121 @@
+import { Page, expect, test } from '@playwright/test';
+import { resolve } from 'node:path';
+import { brenmoorPublisher } from '../service/seed/brenmoor';
+import { ostvikPublisher } from '../service/seed/ostvik';
+import { useFreshService } from './fresh-service';
+import { contentCard, openFolders, shot, signInToHome } from './user-steps';
+
+useFreshService();
+
+const pdf = resolve(__dirname, '../service/seed/files/content/annual-report.pdf');
+const folderTitle = 'Safety week';
+const itemTitle = 'Safety week programme';
+const alertMessage = 'Fire drill at 11:00 on Thursday';
+
+async function signInToConsole(
+  page: Page,
+  account: { email: string; password: string },
+): Promise<void> {
+  await page.goto('/console/');
+  await page.getByLabel('E-mail').fill(account.email);
+  await page.getByLabel('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+test("a publisher's folder, PDF and alert reach the employee's app; the other company's publisher sees none of it", async ({
+  browser,
+}) => {
+  // The employee's phone is registered for push before anything is published.
+  const employee = await browser.newPage();
+  await signInToHome(employee, { query: '?platform=Android' });
+
+  const publisher = await browser.newPage({ viewport: { width: 1280, height: 860 } });
+  await signInToConsole(publisher, brenmoorPublisher);
+  await expect(publisher.getByText('Brenmoor · publishing console')).toBeVisible();
+
+  await publisher.getByLabel('New folder title').fill(folderTitle);
+  await publisher.getByRole('button', { name: 'Add top-level folder' }).click();
+  const folders = publisher.getByRole('region', { name: 'Folders' });
+  await expect(folders.getByRole('link', { name: folderTitle })).toBeVisible();
+  await publisher.getByLabel('Priority (highest first)').fill('100');
+  await publisher.getByRole('button', { name: 'Save folder' }).click();
+  await expect(publisher.getByText('Folder saved.')).toBeVisible();
+
+  await publisher.getByRole('button', { name: 'New item' }).click();
+  const dialog = publisher.getByRole('dialog', { name: 'New item' });
+  await dialog.getByLabel('Title').fill(itemTitle);
+  await dialog.getByLabel('File', { exact: true }).setInputFiles(pdf);
+  await expect(dialog.getByText('File: annual-report.pdf')).toBeVisible();
+  await expect(dialog.getByRole('region', { name: 'As the app shows it' })).toContainText(
+    itemTitle,
+  );
+  await shot(publisher, 'console-new-item');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(
+    publisher.getByRole('region', { name: 'Items' }).getByRole('cell', { name: itemTitle }),
+  ).toBeVisible();
+  await shot(publisher, 'console-folders');
+
+  await publisher.getByRole('link', { name: 'Alerts' }).click();
+  await expect(publisher.getByText('Push is off for Android')).toBeVisible();
+  await publisher.getByLabel('Alert message').fill(alertMessage);
+  await publisher.getByRole('button', { name: 'Publish and send push' }).click();
+  await expect(publisher.getByRole('status')).toHaveText(
+    'Alert published. Push: 0 devices reached, 0 failed; push is off for Android, iOS.',
+  );
+  await publisher.getByRole('link', { name: 'Audit trail' }).click();
+  await expect(publisher.getByRole('cell', { name: alertMessage })).toBeVisible();
+  await expect(
+    publisher.getByRole('cell', { name: brenmoorPublisher.email }).first(),
+  ).toBeVisible();
+  await shot(publisher, 'console-audit');
+
+  await employee.getByRole('button', { name: 'Refresh' }).click();
+  await expect(employee.getByRole('button', { name: 'Alerts, unread' })).toBeVisible();
+  await openFolders(employee, folderTitle);
+  const card = contentCard(employee, itemTitle);
+  await expect(card.getByText('New')).toBeVisible();
+  await card.getByRole('button', { name: new RegExp(itemTitle) }).click();
+  const viewer = employee.getByRole('dialog', { name: itemTitle });
+  await expect(
+    viewer.getByRole('document', { name: itemTitle }).locator('canvas').first(),
+  ).toBeVisible();
+  await shot(employee, 'console-pdf-in-app');
+
+  const other = await browser.newPage({ viewport: { width: 1280, height: 860 } });
+  await signInToConsole(other, ostvikPublisher);
+  await expect(other.getByText('Ostvik · publishing console')).toBeVisible();
+  await expect(
+    other.getByRole('region', { name: 'Folders' }).getByRole('link').first(),
+  ).toBeVisible();
+  await expect(other.getByRole('link', { name: folderTitle })).toHaveCount(0);
+  await other.getByRole('link', { name: 'Audit trail' }).click();
+  await expect(
+    other.getByText('Nothing has been published through the console yet.'),
+  ).toBeVisible();
+
+  // Ids from the other company answer 403, whatever is asked of them.
+  const folderId = await publisher.evaluate(async (title) => {
+    const token = sessionStorage.getItem('haldenConsoleToken');
+    const answer = await fetch('/api/publish/content-folders', {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    return ((await answer.json()) as { _id: string; title: string }[]).find(
+      (folder) => folder.title === title,
+    )!._id;
+  }, folderTitle);
+  const statuses = await other.evaluate(async (id) => {
+    const authorization = `Bearer ${sessionStorage.getItem('haldenConsoleToken')}`;
+    const change = await fetch(`/api/publish/content-folders/${id}`, {
+      method: 'PATCH',
+      headers: { authorization, 'content-type': 'application/json' },
+      body: '{"title":"Taken"}',
+    });
+    const removal = await fetch(`/api/publish/content-folders/${id}`, {
+      method: 'DELETE',
+      headers: { authorization },
+    });
+    return [change.status, removal.status];
+  }, folderId);
+  expect(statuses).toEqual([403, 403]);
+});
