@@ -30,5 +30,12 @@ export function folderRows(folders: readonly ContentFolder[]): FolderRow[] {
     }
   };
   walk(null, 0);
+  // Folders caught in a loop of parents have no way down from the top: show them there too.
+  for (const folder of folders) {
+    if (seen.has(folder._id)) continue;
+    seen.add(folder._id);
+    rows.push({ folder, depth: 0 });
+    walk(folder._id, 1);
+  }
   return rows;
 }
