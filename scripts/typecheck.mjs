@@ -11,6 +11,7 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const typeCheckedProjects = [
   'tsconfig.app.json',
   'tsconfig.test.json',
+  'tsconfig.console.json',
   'tsconfig.node.json',
   'service/tsconfig.json',
   'e2e/tsconfig.json',

@@ -18,6 +18,7 @@ describe('schema migrations', () => {
   it('create every table the service uses on a new database', () => {
     const db = openDatabase(dbPath);
     expect(tablesOf(db)).toEqual([
+      'audit_trail',
       'content_feed_profiles',
       'email_gate_entries',
       'employees',
@@ -25,6 +26,7 @@ describe('schema migrations', () => {
       'mail_outbox',
       'memberships',
       'password_resets',
+      'publishers',
       'push_notification_tokens',
       'service_settings',
       'sessions',

@@ -120,7 +120,7 @@ export const migrations: readonly string[] = [
 
   -- Who published, changed or removed what, and when; user_id is null for the admin token.
   CREATE TABLE audit_trail (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    id INTEGER PRIMARY KEY,
     content_feed_profile TEXT NOT NULL REFERENCES content_feed_profiles (id),
     user_id TEXT,
     actor TEXT NOT NULL,

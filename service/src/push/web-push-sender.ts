@@ -82,7 +82,9 @@ export async function createWebPushSender(options: WebPushOptions): Promise<Push
           ttl: String(timeToLiveSeconds),
           urgency: 'high',
         },
-        body: encryptForSubscription(Buffer.from(JSON.stringify(notification)), subscription.keys),
+        body: new Uint8Array(
+          encryptForSubscription(Buffer.from(JSON.stringify(notification)), subscription.keys),
+        ),
         redirect: 'error',
       });
       if (response.ok) return 'reached';
