@@ -238,10 +238,11 @@ describe('push delivery against stand-ins for FCM, APNs and a Web Push service',
       authSecret: browserAuth,
     });
     expect(JSON.parse(plain.toString())).toEqual({
-      id: record._id,
-      type: 'alert',
-      title: 'Brenmoor',
-      message: 'Gate 2 closed',
+      notification: {
+        title: 'Brenmoor',
+        body: 'Gate 2 closed',
+        data: { id: record._id, type: 'alert', title: 'Brenmoor', message: 'Gate 2 closed' },
+      },
     });
     expect(serverKey).toBe(
       (

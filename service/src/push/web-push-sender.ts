@@ -58,6 +58,18 @@ export function parseSubscription(token: string): WebPushSubscription | undefine
   return undefined;
 }
 
+/**
+ * The message in the form the app's service worker (Angular's) shows by itself: the notification
+ * to show, with the fields the app opens the item by as its data.
+ */
+export function webPushMessage(notification: PushNotification): Buffer {
+  return Buffer.from(
+    JSON.stringify({
+      notification: { title: notification.title, body: notification.message, data: notification },
+    }),
+  );
+}
+
 /** Browsers through their push services, with VAPID and an encrypted body. */
 export async function createWebPushSender(options: WebPushOptions): Promise<PushSender> {
   const key = await importJWK(options.vapidKeys.privateJwk, 'ES256');
@@ -83,7 +95,7 @@ export async function createWebPushSender(options: WebPushOptions): Promise<Push
           urgency: 'high',
         },
         body: new Uint8Array(
-          encryptForSubscription(Buffer.from(JSON.stringify(notification)), subscription.keys),
+          encryptForSubscription(webPushMessage(notification), subscription.keys),
         ),
         redirect: 'error',
       });
