@@ -65,7 +65,7 @@ function wallClock(feedTime: string | undefined): string {
           <button mat-button type="button" (click)="removeCalendar(calendar)">
             Remove calendar
           </button>
-          <form [formGroup]="eventForm" (ngSubmit)="addEvent(calendar)" aria-label="New event">
+          <form [formGroup]="eventForm" (ngSubmit)="saveEvent(calendar)" aria-label="Event">
             <p class="muted">Times are in the company's zone, {{ timeZone() }}.</p>
             <div class="form-row">
               <mat-form-field>
@@ -85,7 +85,12 @@ function wallClock(feedTime: string | undefined): string {
               <mat-label>Notes</mat-label>
               <textarea matInput rows="2" formControlName="notes"></textarea>
             </mat-form-field>
-            <button mat-flat-button type="submit">Add event</button>
+            <button mat-flat-button type="submit">
+              {{ editing() ? 'Save event' : 'Add event' }}
+            </button>
+            @if (editing()) {
+              <button mat-button type="button" (click)="stopEditing()">Cancel</button>
+            }
           </form>
           <table class="records">
             <thead>
@@ -103,6 +108,7 @@ function wallClock(feedTime: string | undefined): string {
                   <td>{{ wallClock(event.startDate) }}</td>
                   <td>{{ wallClock(event.endDate) }}</td>
                   <td>
+                    <button mat-button type="button" (click)="editEvent(event)">Edit</button>
                     <button mat-button type="button" (click)="pushEvent(event)">Send push</button>
                     <button mat-button type="button" (click)="removeEvent(event)">Remove</button>
                   </td>
@@ -157,6 +163,7 @@ export class CalendarsPage implements OnInit {
   );
   protected readonly timeZone = computed(() => this.session.company()?.timeZone ?? 'UTC');
   protected readonly calendarTitle = new FormControl('', { nonNullable: true });
+  protected readonly editing = signal<CalendarEvent | undefined>(undefined);
   protected readonly eventForm = inject(FormBuilder).nonNullable.group({
     title: ['', Validators.required],
     startDate: ['', Validators.required],
@@ -187,21 +194,38 @@ export class CalendarsPage implements OnInit {
     });
   }
 
-  protected async addEvent(calendar: Calendar): Promise<void> {
+  protected editEvent(event: CalendarEvent): void {
+    this.editing.set(event);
+    this.eventForm.setValue({
+      title: event.title,
+      startDate: event.startDate.slice(0, 16),
+      endDate: event.endDate?.slice(0, 16) ?? '',
+      notes: event.notes ?? '',
+    });
+  }
+
+  protected stopEditing(): void {
+    this.editing.set(undefined);
+    this.eventForm.reset();
+  }
+
+  protected async saveEvent(calendar: Calendar): Promise<void> {
     if (this.eventForm.invalid) {
       this.eventForm.markAllAsTouched();
       return;
     }
     const { title, startDate, endDate, notes } = this.eventForm.getRawValue();
+    const body = {
+      title,
+      startDate: startDate.slice(0, 16),
+      ...(endDate && { endDate: endDate.slice(0, 16) }),
+      notes,
+    };
+    const editing = this.editing();
     await this.notices.attempt(async () => {
-      await this.api.create('events', {
-        calendar: calendar._id,
-        title,
-        startDate: startDate.slice(0, 16),
-        ...(endDate && { endDate: endDate.slice(0, 16) }),
-        ...(notes && { notes }),
-      });
-      this.eventForm.reset();
+      if (editing) await this.api.change('events', editing._id, body);
+      else await this.api.create('events', { ...body, calendar: calendar._id });
+      this.stopEditing();
       await this.reload();
     });
   }

@@ -14,7 +14,7 @@ import type { Contact } from '../api/records';
   imports: [MatButtonModule, MatFormFieldModule, MatInputModule, ReactiveFormsModule],
   template: `
     <h1>Contacts</h1>
-    <form class="panel" [formGroup]="form" (ngSubmit)="add()" aria-label="New contact">
+    <form class="panel" [formGroup]="form" (ngSubmit)="save()" aria-label="Contact">
       <div class="form-row">
         @for (field of fields; track field.name) {
           <mat-form-field>
@@ -23,7 +23,12 @@ import type { Contact } from '../api/records';
           </mat-form-field>
         }
       </div>
-      <button mat-flat-button type="submit">Add contact</button>
+      <button mat-flat-button type="submit">
+        {{ editing() ? 'Save contact' : 'Add contact' }}
+      </button>
+      @if (editing()) {
+        <button mat-button type="button" (click)="stopEditing()">Cancel</button>
+      }
     </form>
     <section class="panel">
       <table class="records">
@@ -45,7 +50,10 @@ import type { Contact } from '../api/records';
               <td>{{ contact.department }}</td>
               <td>{{ contact.contactInfo?.phone }}</td>
               <td>{{ contact.contactInfo?.email }}</td>
-              <td><button mat-button type="button" (click)="remove(contact)">Remove</button></td>
+              <td>
+                <button mat-button type="button" (click)="edit(contact)">Edit</button>
+                <button mat-button type="button" (click)="remove(contact)">Remove</button>
+              </td>
             </tr>
           } @empty {
             <tr>
@@ -61,6 +69,7 @@ export class ContactsPage implements OnInit {
   private readonly api = inject(PublishApi);
   private readonly notices = inject(Notices);
   protected readonly contacts = signal<Contact[]>([]);
+  protected readonly editing = signal<Contact | undefined>(undefined);
   protected readonly fields = [
     { name: 'name', label: 'Name' },
     { name: 'title', label: 'Job title' },
@@ -80,15 +89,34 @@ export class ContactsPage implements OnInit {
     await this.reload();
   }
 
-  protected async add(): Promise<void> {
+  protected edit(contact: Contact): void {
+    this.editing.set(contact);
+    this.form.setValue({
+      name: contact.name,
+      title: contact.title ?? '',
+      department: contact.department ?? '',
+      phone: contact.contactInfo?.phone ?? '',
+      email: contact.contactInfo?.email ?? '',
+    });
+  }
+
+  protected stopEditing(): void {
+    this.editing.set(undefined);
+    this.form.reset();
+  }
+
+  protected async save(): Promise<void> {
     if (this.form.invalid) {
       this.form.markAllAsTouched();
       return;
     }
     const { phone, email, ...rest } = this.form.getRawValue();
+    const body = { ...rest, contactInfo: { phone, email } };
+    const editing = this.editing();
     await this.notices.attempt(async () => {
-      await this.api.create('contacts', { ...rest, contactInfo: { phone, email } });
-      this.form.reset();
+      if (editing) await this.api.change('contacts', editing._id, body);
+      else await this.api.create('contacts', body);
+      this.stopEditing();
       await this.reload();
     });
   }
