@@ -82,13 +82,15 @@ test("a publisher's folder, PDF and alert reach the employee's app; the other co
   ).toBeVisible();
   await shot(employee, 'console-pdf-in-app');
 
-  const other = await browser.newPage({ viewport: { width: 1280, height: 860 } });
+  // The other company's publisher works on a tablet.
+  const other = await browser.newPage({ viewport: { width: 820, height: 1180 } });
   await signInToConsole(other, ostvikPublisher);
   await expect(other.getByText('Ostvik · publishing console')).toBeVisible();
   await expect(
     other.getByRole('region', { name: 'Folders' }).getByRole('link').first(),
   ).toBeVisible();
   await expect(other.getByRole('link', { name: folderTitle })).toHaveCount(0);
+  await shot(other, 'console-tablet');
   await other.getByRole('link', { name: 'Audit trail' }).click();
   await expect(
     other.getByText('Nothing has been published through the console yet.'),

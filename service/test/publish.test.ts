@@ -1,6 +1,6 @@
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { brenmoorProfile, demoAccounts } from '../seed/brenmoor';
+import { accountWithoutMembership, brenmoorProfile, demoAccounts } from '../seed/brenmoor';
 import { brenmoorFolders } from '../seed/brenmoor-feed';
 import { ostvikAccounts, ostvikFeed, ostvikProfile } from '../seed/ostvik';
 import { startService, type RunningService } from '../src/start-service';
@@ -211,6 +211,30 @@ describe('publishing into a running service', () => {
     ],
   ])('refuses %s', async (_case, path, body, status) => {
     expect((await post(path, body)).status).toBe(status);
+  });
+
+  it('makes an account the publisher of a company, and refuses an address nobody has', async () => {
+    const route = `api/admin/content-feed-profiles/${brenmoorProfile._id}/publishers`;
+    const nomadToken = await signIn(
+      accountWithoutMembership.email,
+      accountWithoutMembership.password,
+    );
+    const company = () =>
+      fetch(new URL('api/publish/company', service.url), {
+        headers: { authorization: `Bearer ${nomadToken}` },
+      });
+    expect((await company()).status).toBe(403);
+
+    expect(
+      (await post(route, { email: accountWithoutMembership.email.toUpperCase() })).status,
+    ).toBe(200);
+    const answer = await company();
+    expect(answer.status).toBe(200);
+    expect(((await answer.json()) as { profile: { _id: string } }).profile._id).toBe(
+      brenmoorProfile._id,
+    );
+    expect((await post(route, { email: 'nobody@halden.example' })).status).toBe(422);
+    expect((await post(route, { email: accountWithoutMembership.email }, null)).status).toBe(401);
   });
 });
 

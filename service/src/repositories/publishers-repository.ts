@@ -4,6 +4,8 @@ import type { ServiceDatabase } from '../database/open-database';
 export interface PublishersRepository {
   /** The profile the user publishes for; nothing when the user holds no publisher role. */
   profileOf(userId: string): string | undefined;
+  /** Makes the user the publisher of the profile, instead of any profile before. */
+  grant(userId: string, contentFeedProfile: string): void;
 }
 
 declare module 'fastify' {
@@ -16,7 +18,14 @@ function createPublishersRepository(db: ServiceDatabase): PublishersRepository {
   const byUser = db.prepare<[string], { profile: string }>(
     'SELECT content_feed_profile AS profile FROM publishers WHERE user_id = ?',
   );
-  return { profileOf: (userId) => byUser.get(userId)?.profile };
+  const upsert = db.prepare(
+    `INSERT INTO publishers (user_id, content_feed_profile) VALUES (?, ?)
+     ON CONFLICT (user_id) DO UPDATE SET content_feed_profile = excluded.content_feed_profile`,
+  );
+  return {
+    profileOf: (userId) => byUser.get(userId)?.profile,
+    grant: (userId, profile) => void upsert.run(userId, profile),
+  };
 }
 
 export default fp(

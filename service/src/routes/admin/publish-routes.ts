@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { normaliseEmail } from '../../accounts/email-address';
 import {
   contentItemBody,
   contentItemProblem,
@@ -89,6 +90,40 @@ export default async function publishRoutes(
           message: request.body.message,
         }),
       );
+    },
+  );
+
+  // A deployment without the demo accounts names its publishers here: a user who has an account.
+  app.post<{ Params: ProfileParams; Body: { email: string } }>(
+    '/api/admin/content-feed-profiles/:contentFeedProfile/publishers',
+    {
+      schema: {
+        params,
+        body: {
+          type: 'object',
+          required: ['email'],
+          additionalProperties: false,
+          properties: { email: { type: 'string', minLength: 3, maxLength: 254 } },
+        },
+        response: { 200: messageSchema, ...refusals },
+      },
+    },
+    async (request, reply) => {
+      const profileId = request.params.contentFeedProfile;
+      if (!app.profilesRepository.find(profileId)) {
+        return reply.code(404).send({ message: 'No such content feed profile' });
+      }
+      const email = normaliseEmail(request.body.email);
+      const user = app.usersRepository.findCredentials(email);
+      if (!user) return unprocessable(reply, `No account has the address ${email}`);
+      app.publishersRepository.grant(user.userId, profileId);
+      app.feedChanges.note(adminActor, profileId, {
+        action: 'changed',
+        recordType: 'publisher',
+        recordId: user.userId,
+        summary: `${email} publishes for the company`,
+      });
+      return { message: 'OK' };
     },
   );
 }
