@@ -70,6 +70,15 @@ test("a publisher's folder, PDF and alert reach the employee's app; the other co
   ).toBeVisible();
   await shot(publisher, 'console-audit');
 
+  // Branding: a light primary colour is flagged before it is saved; the policy shows sanitised.
+  await publisher.getByRole('link', { name: 'Company' }).click();
+  await publisher.getByLabel('Primary colour').fill('#ffeb3b');
+  await expect(publisher.getByText(/Contrast of white text on this colour: 1\.2:1\s*\(too low/)).toBeVisible();
+  await publisher.getByLabel('Policy (HTML)').fill('<h3>Our policy</h3><img src=x onerror="window.hacked=1">');
+  await expect(publisher.getByRole('heading', { name: 'Our policy' })).toBeVisible();
+  expect(await publisher.evaluate(() => 'hacked' in window)).toBe(false);
+  await shot(publisher, 'console-company');
+
   await employee.getByRole('button', { name: 'Refresh' }).click();
   await expect(employee.getByRole('button', { name: 'Alerts, unread' })).toBeVisible();
   await openFolders(employee, folderTitle);
