@@ -26,6 +26,7 @@ export class ConsoleSession {
         error instanceof HttpErrorResponse && error.status === 401
           ? 'The e-mail address or the password is wrong.'
           : 'The service could not be reached. Please try again.',
+        { cause: error },
       );
     }
     this.setToken(token);
@@ -37,6 +38,7 @@ export class ConsoleSession {
         error instanceof HttpErrorResponse && error.status === 403
           ? 'This account does not publish for any company.'
           : 'The service could not be reached. Please try again.',
+        { cause: error },
       );
     }
   }

@@ -47,13 +47,18 @@ export function appPagePolicy(appPage: string): string {
   return [meta?.[1] ?? "default-src 'self'", noFraming].join('; ');
 }
 
+export function setCacheHeaders(reply: FastifyReply, filePath: string): void {
+  // index.html, the service worker and its manifest must be checked on every load, or an update never arrives.
+  const cacheControl = hashedName.test(path.basename(filePath))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+  reply.header('Cache-Control', cacheControl);
+}
+
 function headerSetter(pagePolicy: string) {
   return (reply: FastifyReply, filePath: string): void => {
-    const name = path.basename(filePath);
-    // index.html, the service worker and its manifest must be checked on every load, or an update never arrives.
-    const cacheControl = hashedName.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    reply.header('Cache-Control', cacheControl);
-    if (name === appPageName) reply.header('Content-Security-Policy', pagePolicy);
+    setCacheHeaders(reply, filePath);
+    if (path.basename(filePath) === appPageName) reply.header('Content-Security-Policy', pagePolicy);
   };
 }
 

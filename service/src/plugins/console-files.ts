@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { hashedName } from './app-files';
+import { setCacheHeaders } from './app-files';
 
 export interface ConsoleFilesOptions {
   consoleDir: string;
@@ -49,13 +49,7 @@ export default async function consoleFiles(
     decorateReply: false,
     index: false,
     cacheControl: false,
-    setHeaders: (response, filePath) =>
-      response.setHeader(
-        'Cache-Control',
-        hashedName.test(path.basename(filePath))
-          ? 'public, max-age=31536000, immutable'
-          : 'no-cache',
-      ),
+    setHeaders: setCacheHeaders,
   });
   const page = fs.readFileSync(path.join(options.consoleDir, 'index.html'));
   const sendPage = (reply: FastifyReply) =>
