@@ -241,7 +241,13 @@ describe('push delivery against stand-ins for FCM, APNs and a Web Push service',
       notification: {
         title: 'Brenmoor',
         body: 'Gate 2 closed',
-        data: { id: record._id, type: 'alert', title: 'Brenmoor', message: 'Gate 2 closed' },
+        data: {
+          id: record._id,
+          type: 'alert',
+          title: 'Brenmoor',
+          message: 'Gate 2 closed',
+          onActionClick: { default: { operation: 'focusLastFocusedOrOpen', url: '/' } },
+        },
       },
     });
     expect(serverKey).toBe(

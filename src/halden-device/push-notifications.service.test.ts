@@ -10,6 +10,7 @@ import { PushNotifications } from './push-notifications.service';
 
 const REGISTER = `${TEST_BASE_URL}/api/users/register-push-notification-id`;
 const DEREGISTER = `${TEST_BASE_URL}/api/users/deregister-push-notification-id`;
+const WEB_PUSH_KEY = `${TEST_BASE_URL}/api/push/web-push-key`;
 const fields = { id: 'a1', type: 'alert', title: 'Storm', message: 'Stay home' };
 
 describe('PushNotifications', () => {
@@ -51,10 +52,26 @@ describe('PushNotifications', () => {
     expect(push.registrations).toEqual([{ kind: 'APNS', rights: { badge: true, sound: true, alert: true } }]);
   });
 
-  it('registers nothing on the web platform, and fails off a device', async () => {
+  it("subscribes a browser to Web Push with the service's key; a clicked notification opens the first-load screen", async () => {
     device.platform = 'web';
-    void service.requestDeviceTokenFromThirdParty();
-    expect(push.registrations).toEqual([]);
+    const token = service.requestDeviceTokenFromThirdParty();
+    http.expectOne(WEB_PUSH_KEY).flush({ publicKey: 'server-key' });
+
+    await expect(token).resolves.toEqual({ deviceToken: push.webSubscription, platform: 'WEBPUSH' });
+    expect(push.registrations).toEqual([{ kind: 'WEBPUSH', serverKey: 'server-key' }]);
+    push.clickWebNotification({});
+    push.clickWebNotification(fields);
+    expect(opened).toEqual([['initial-load', fields]]);
+  });
+
+  it('gives no token when the user refuses notifications, and fails off a device', async () => {
+    device.platform = 'web';
+    push.webSubscription = undefined;
+    let answered = false;
+    void service.requestDeviceTokenFromThirdParty().then(() => (answered = true));
+    http.expectOne(WEB_PUSH_KEY).flush({ publicKey: 'server-key' });
+    await settle();
+    expect(answered).toBe(false);
 
     shell.hasBridge = false;
     await expect(service.requestDeviceTokenFromThirdParty()).rejects.toBeUndefined();

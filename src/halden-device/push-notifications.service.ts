@@ -10,7 +10,8 @@ import { Shell } from '../platform/shell';
 
 export interface RegistrationDetails {
   deviceToken: string;
-  platform: 'APNS' | 'GCM';
+  /** WEBPUSH: a browser's Web Push subscription, as JSON text. */
+  platform: 'APNS' | 'GCM' | 'WEBPUSH';
 }
 
 const TOKEN_KEY = 'pushNotificationToken';
@@ -97,6 +98,10 @@ export class PushNotifications {
   }
 
   private register(platform: string, succeed: (details: RegistrationDetails) => void): void {
+    if (platform === 'web') {
+      this.registerWebPush(succeed).catch((error: unknown) => console.log('web push registration skipped', error));
+      return;
+    }
     if (!this.push.isAvailable) {
       console.log('push registration skipped: the push plugin is absent');
       return;
@@ -109,6 +114,15 @@ export class PushNotifications {
         .then((token) => succeed({ deviceToken: token, platform: 'APNS' }))
         .catch((error: unknown) => console.error('APNS registration failed', error));
     }
+  }
+
+  /** A browser subscribes with the service's key; a clicked notification opens like a tapped one. */
+  private async registerWebPush(succeed: (details: RegistrationDetails) => void): Promise<void> {
+    const { publicKey } = await firstValueFrom(this.http.get<{ publicKey: string }>(`${this.settings.baseUrl}/api/push/web-push-key`));
+    const subscription = await this.push.subscribeWebPush(publicKey, (fields) => {
+      if (fields.id) this.openInitialLoad(fields);
+    });
+    if (subscription) succeed({ deviceToken: subscription, platform: 'WEBPUSH' });
   }
 
   private handleGcm(record: GcmRecord, succeed: (details: RegistrationDetails) => void): void {

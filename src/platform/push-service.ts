@@ -37,4 +37,11 @@ export abstract class PushService {
   /** Registers with APNS; resolves with the device token. */
   abstract registerApns(rights: ApnsRights, onNotification: (notification: ApnsNotification) => void): Promise<string>;
   abstract unregister(): Promise<void>;
+  /**
+   * Subscribes the browser to Web Push with the service's public key, asking the user's leave
+   * to show notifications; resolves with the subscription as JSON text, or nothing where there
+   * is no Web Push (a phone, a browser without a service worker) or the user refused. `onOpen`
+   * hears the fields of every notification the user clicks.
+   */
+  abstract subscribeWebPush(serverKey: string, onOpen: (fields: PushFields) => void): Promise<string | undefined>;
 }

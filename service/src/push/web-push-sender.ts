@@ -60,12 +60,18 @@ export function parseSubscription(token: string): WebPushSubscription | undefine
 
 /**
  * The message in the form the app's service worker (Angular's) shows by itself: the notification
- * to show, with the fields the app opens the item by as its data.
+ * to show, with the fields the app opens the item by as its data. A click brings the app to the
+ * front, or opens it, and the app hears which notification it was.
  */
 export function webPushMessage(notification: PushNotification): Buffer {
+  const onActionClick = { default: { operation: 'focusLastFocusedOrOpen', url: '/' } };
   return Buffer.from(
     JSON.stringify({
-      notification: { title: notification.title, body: notification.message, data: notification },
+      notification: {
+        title: notification.title,
+        body: notification.message,
+        data: { ...notification, onActionClick },
+      },
     }),
   );
 }

@@ -39,6 +39,11 @@ export class NativePushService extends PushService {
     await this.requirePlugin().unregister();
   }
 
+  /** A phone is reached through FCM or APNS, never Web Push. */
+  async subscribeWebPush(): Promise<string | undefined> {
+    return undefined;
+  }
+
   private async start(): Promise<void> {
     const plugin = this.requirePlugin();
     await this.listen();
