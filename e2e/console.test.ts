@@ -1,4 +1,4 @@
-import { Page, expect, test } from '@playwright/test';
+import { Browser, Page, expect, test } from '@playwright/test';
 import { resolve } from 'node:path';
 import { brenmoorPublisher } from '../service/seed/brenmoor';
 import { ostvikPublisher } from '../service/seed/ostvik';
@@ -11,6 +11,17 @@ const pdf = resolve(__dirname, '../service/seed/files/content/annual-report.pdf'
 const folderTitle = 'Safety week';
 const itemTitle = 'Safety week programme';
 const alertMessage = 'Fire drill at 11:00 on Thursday';
+
+// The pages of the three people; closed after each test so that the service can stop.
+const pages: Page[] = [];
+async function openPage(browser: Browser, viewport?: { width: number; height: number }): Promise<Page> {
+  const page = await browser.newPage(viewport && { viewport });
+  pages.push(page);
+  return page;
+}
+test.afterEach(async () => {
+  await Promise.all(pages.splice(0).map((page) => page.close()));
+});
 
 async function signInToConsole(
   page: Page,
@@ -26,10 +37,10 @@ test("a publisher's folder, PDF and alert reach the employee's app; the other co
   browser,
 }) => {
   // The employee's phone is registered for push before anything is published.
-  const employee = await browser.newPage();
+  const employee = await openPage(browser);
   await signInToHome(employee, { query: '?platform=Android' });
 
-  const publisher = await browser.newPage({ viewport: { width: 1280, height: 860 } });
+  const publisher = await openPage(browser, { width: 1280, height: 860 });
   await signInToConsole(publisher, brenmoorPublisher);
   await expect(publisher.getByText('Brenmoor · publishing console')).toBeVisible();
 
@@ -92,7 +103,7 @@ test("a publisher's folder, PDF and alert reach the employee's app; the other co
   await shot(employee, 'console-pdf-in-app');
 
   // The other company's publisher works on a tablet.
-  const other = await browser.newPage({ viewport: { width: 820, height: 1180 } });
+  const other = await openPage(browser, { width: 820, height: 1180 });
   await signInToConsole(other, ostvikPublisher);
   await expect(other.getByText('Ostvik · publishing console')).toBeVisible();
   await expect(
