@@ -10,6 +10,8 @@ import { decodeProtectedHeader, importJWK, jwtVerify } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brenmoorPublisher, demoAccounts } from '../seed/brenmoor';
 import { ostvikAccounts } from '../seed/ostvik';
+import { endpointCheck } from '../src/push/push-delivery';
+import { defaultSettings } from '../src/settings';
 import { startService, type RunningService } from '../src/start-service';
 import { clientFor } from './support/publisher-client';
 import { testTokenSecret } from './support/test-app';
@@ -274,5 +276,21 @@ describe('push delivery against stand-ins for FCM, APNs and a Web Push service',
       });
       expect(answer.status).toBe(400);
     }
+  });
+});
+
+describe('the web push endpoints the service sends to', () => {
+  const allowed = endpointCheck(defaultSettings.webPushOrigins);
+  it.each([
+    ['https://fcm.googleapis.com/fcm/send/abc', true],
+    ['https://updates.push.services.mozilla.com/wpush/v2/abc', true],
+    ['https://wns2-par02p.notify.windows.com/w/?token=abc', true],
+    ['https://notify.windows.com.evil.test/w', false],
+    ['https://evilnotify.windows.com/w', false],
+    ['http://wns2-par02p.notify.windows.com/w', false],
+    ['http://fcm.googleapis.com/fcm/send/abc', false],
+    ['https://169.254.169.254/latest/meta-data', false],
+  ])('%s: %s', (endpoint, expected) => {
+    expect(allowed(new URL(endpoint))).toBe(expected);
   });
 });
