@@ -28,6 +28,7 @@ import publishersRepository from './repositories/publishers-repository';
 import pushTokensRepository from './repositories/push-tokens-repository';
 import registrationsRepository from './repositories/registrations-repository';
 import sessionsRepository from './repositories/sessions-repository';
+import uploadedFilesRepository from './repositories/uploaded-files-repository';
 import usersRepository from './repositories/users-repository';
 import publishRoutes from './routes/admin/publish-routes';
 import contentPageRoutes from './routes/api/content-page';
@@ -95,6 +96,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(publishersRepository);
   await app.register(employeesRepository);
   await app.register(auditRepository);
+  await app.register(uploadedFilesRepository);
   await app.register(liveChannel, { corsOrigins: settings.corsOrigins });
   await app.register(feedChanges);
   await app.register(pushDelivery, settings);

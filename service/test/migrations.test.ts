@@ -30,6 +30,7 @@ describe('schema migrations', () => {
       'push_notification_tokens',
       'service_settings',
       'sessions',
+      'uploaded_files',
       'users',
     ]);
     expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);

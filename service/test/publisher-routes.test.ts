@@ -140,6 +140,21 @@ describe('the publishing routes', () => {
     const route = `api/publish/content-folders/${folder._id}`;
     expect((await clients.ostvik.patch(route, { title: 'Taken over' })).status).toBe(403);
     expect((await clients.ostvik.delete(route)).status).toBe(403);
+    // Nor may it give its own items the other company's files.
+    const ostvikFolder = (
+      (await (await clients.ostvik.get('api/publish/content-folders')).json()) as { _id: string }[]
+    )[0]!;
+    const upload = await clients.brenmoor.upload('api/publish/files', 'plan.pdf', pdfBytes);
+    const { s3Key } = (await upload.json()) as { s3Key: string };
+    for (const file of [s3Key, 'annual-report.pdf']) {
+      const borrowed = await clients.ostvik.post('api/publish/content', {
+        title: 'Borrowed',
+        contentType: 'CONTENT_PDF',
+        contentFolder: ostvikFolder._id,
+        s3Key: file,
+      });
+      expect(borrowed.status).toBe(422);
+    }
     expect(
       (await clients.ostvik.post(`api/publish/content-folders`, { title: 'x', parent: folder._id }))
         .status,

@@ -131,5 +131,12 @@ export const migrations: readonly string[] = [
     time TEXT NOT NULL
   );
   CREATE INDEX audit_trail_by_profile ON audit_trail (content_feed_profile, id);
+
+  -- The company each uploaded file came from: only its own publishers may give it to an item.
+  CREATE TABLE uploaded_files (
+    name TEXT PRIMARY KEY,
+    content_feed_profile TEXT NOT NULL REFERENCES content_feed_profiles (id),
+    created TEXT NOT NULL
+  );
   `,
 ];

@@ -39,12 +39,16 @@ export default async function feedRecordRoutes(
   const contentDir = path.join(options.filesDir, 'content');
   const preHandler = [app.authenticate, app.requirePublisher];
 
-  const contextOf = (request: FastifyRequest): KindContext => ({
-    profileId: request.publisher.profileId,
-    contentDir,
-    timeZone: app.profilesRepository.timeZoneOf(request.publisher.profileId),
-    feed: app.feedRepository,
-  });
+  const contextOf = (request: FastifyRequest): KindContext => {
+    const profileId = request.publisher.profileId;
+    return {
+      profileId,
+      contentDir,
+      timeZone: app.profilesRepository.timeZoneOf(profileId),
+      feed: app.feedRepository,
+      mayUseFile: (name) => app.uploadedFilesRepository.mayUse(name, profileId),
+    };
+  };
 
   async function ownRecord(
     kind: RecordKind,

@@ -23,6 +23,8 @@ export interface KindContext {
   contentDir: string;
   timeZone: string;
   feed: FeedRepository;
+  /** Whether the company may give an item this file (another company's uploads stay theirs). */
+  mayUseFile(name: string): boolean;
 }
 
 /** One type of feed record as the publishing routes handle it. */
@@ -138,6 +140,14 @@ const content: RecordKind = {
   async problem(record, context) {
     if (!ownRecord(context, 'content-folder', record['contentFolder'])) {
       return 'contentFolder is not a folder of this company';
+    }
+    const s3Key = record['s3Key'];
+    if (
+      record['contentType'] !== 'CONTENT_WEB' &&
+      typeof s3Key === 'string' &&
+      !context.mayUseFile(s3Key)
+    ) {
+      return 's3Key must name a file uploaded for this company';
     }
     return contentItemProblem(record, context.contentDir);
   },
