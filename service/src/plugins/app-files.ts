@@ -58,7 +58,8 @@ export function setCacheHeaders(reply: FastifyReply, filePath: string): void {
 function headerSetter(pagePolicy: string) {
   return (reply: FastifyReply, filePath: string): void => {
     setCacheHeaders(reply, filePath);
-    if (path.basename(filePath) === appPageName) reply.header('Content-Security-Policy', pagePolicy);
+    if (path.basename(filePath) === appPageName)
+      reply.header('Content-Security-Policy', pagePolicy);
   };
 }
 

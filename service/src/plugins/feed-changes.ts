@@ -96,7 +96,7 @@ export default fp(
           time: now,
         });
         recorded(actor, 'published', type, record);
-        return withFullAddresses(record, base());
+        return withFullAddresses(record, base(), app.filesUrl());
       },
       change(actor, type, record, fields) {
         const changed = app.feedRepository.replace(
@@ -105,7 +105,7 @@ export default fp(
           new Date().toISOString(),
         );
         recorded(actor, 'changed', type, changed);
-        return withFullAddresses(changed, base());
+        return withFullAddresses(changed, base(), app.filesUrl());
       },
       remove(actor, type, record) {
         app.feedRepository.remove(type, record._id);
@@ -123,7 +123,7 @@ export default fp(
           summary: Object.keys(fields).join(', '),
         });
         announceChange(app.io, profile._id, { type: 'content-feed-profile', _id: profile._id });
-        return withFullAddresses(changed, base());
+        return withFullAddresses(changed, base(), app.filesUrl());
       },
       note,
     });

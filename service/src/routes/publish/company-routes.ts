@@ -101,7 +101,11 @@ export default async function companyRoutes(app: FastifyInstance): Promise<void>
   const refusals = { 401: messageSchema, 403: messageSchema, 422: messageSchema } as const;
 
   const answer = (profileId: string) => ({
-    profile: withFullAddresses(app.profilesRepository.find(profileId)!, app.publicUrl()),
+    profile: withFullAddresses(
+      app.profilesRepository.find(profileId)!,
+      app.publicUrl(),
+      app.filesUrl(),
+    ),
     timeZone: app.profilesRepository.timeZoneOf(profileId),
     push: app.pushDelivery.status(),
   });

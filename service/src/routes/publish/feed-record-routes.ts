@@ -88,7 +88,7 @@ export default async function feedRecordRoutes(
       async (request) =>
         app.feedRepository
           .list(kind.type, request.publisher.profileId)
-          .map((record) => withFullAddresses(record, app.publicUrl())),
+          .map((record) => withFullAddresses(record, app.publicUrl(), app.filesUrl())),
     );
 
     app.post<{ Body: Record<string, unknown> }>(

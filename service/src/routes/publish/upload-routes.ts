@@ -9,6 +9,7 @@ import {
   sniffContentFileAt,
   type SniffedFile,
 } from '../../files/content-file-type';
+import { fullAddress } from '../../feed/full-addresses';
 import { messageSchema } from '../../feed/record-schemas';
 import { publicFilesPrefix } from '../files/feed-files';
 
@@ -144,7 +145,9 @@ export default async function uploadRoutes(
       );
       if (!stored) return reply;
       const filePath = `${publicFilesPrefix}/${stored.name}`;
-      return reply.code(201).send({ path: filePath, url: `${app.publicUrl()}${filePath}` });
+      return reply
+        .code(201)
+        .send({ path: filePath, url: fullAddress(filePath, app.publicUrl(), app.filesUrl()) });
     },
   );
 }
