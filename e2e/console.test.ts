@@ -90,6 +90,12 @@ test("a publisher's folder, PDF and alert reach the employee's app; the other co
   expect(await publisher.evaluate(() => 'hacked' in window)).toBe(false);
   await shot(publisher, 'console-company');
 
+  await publisher.getByRole('link', { name: 'Employees' }).click();
+  await publisher.getByRole('row', { name: /BM-2001/ }).waitFor();
+  await expect(publisher.getByRole('row', { name: /alex@brenmoor\.example/ })).toContainText('Alex Morgan');
+  await publisher.getByRole('row', { name: /sam@brenmoor\.example/ }).getByRole('button', { name: 'Sign out everywhere' }).click();
+  await expect(publisher.getByText('Sam Okafor is signed out on every device.')).toBeVisible();
+
   await employee.getByRole('button', { name: 'Refresh' }).click();
   await expect(employee.getByRole('button', { name: 'Alerts, unread' })).toBeVisible();
   await openFolders(employee, folderTitle);

@@ -292,4 +292,19 @@ describe('the publishing routes', () => {
     const ostvik = JSON.stringify(await (await clients.ostvik.get('api/publish/employees')).json());
     expect(ostvik).not.toContain('BM-');
   });
+
+  it("withdraws a member's sessions, and only a member of the publisher's own company", async () => {
+    const [, sam] = demoAccounts;
+    const answer = await clientFor(service.url, null).post('auth/local', sam);
+    const { token } = (await answer.json()) as { token: string };
+    const samClient = clientFor(service.url, token);
+    expect((await samClient.get('api/users/me')).status).toBe(200);
+    const samId = ((await (await samClient.get('api/users/me')).json()) as { _id: string })._id;
+
+    const route = `api/publish/users/${samId}/withdraw-sessions`;
+    expect((await clients.ostvik.post(route)).status).toBe(403);
+    expect((await samClient.get('api/users/me')).status).toBe(200);
+    expect((await clients.brenmoor.post(route)).status).toBe(204);
+    expect((await samClient.get('api/users/me')).status).toBe(401);
+  });
 });

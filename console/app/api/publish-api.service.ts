@@ -87,6 +87,11 @@ export class PublishApi {
     );
   }
 
+  /** Signs a member out everywhere: every token of theirs stops working. */
+  withdrawSessions(userId: string): Promise<unknown> {
+    return firstValueFrom(this.http.post(`/api/publish/users/${userId}/withdraw-sessions`, {}));
+  }
+
   audit(): Promise<AuditEntry[]> {
     return firstValueFrom(this.http.get<AuditEntry[]>('/api/publish/audit'));
   }

@@ -48,7 +48,11 @@ import { Notices } from '../shared/notices.service';
               <td>{{ employee.user?.name ?? 'not registered yet' }}</td>
               <td>{{ employee.user?.email }}</td>
               <td>
-                @if (!employee.user) {
+                @if (employee.user; as user) {
+                  <button mat-button type="button" (click)="withdrawSessions(user)">
+                    Sign out everywhere
+                  </button>
+                } @else {
                   <button mat-button type="button" (click)="remove(employee)">Remove</button>
                 }
               </td>
@@ -95,6 +99,13 @@ export class EmployeesPage implements OnInit {
     await this.notices.attempt(async () => {
       await this.api.removeEmployee(employee.employeeId);
       await this.reload();
+    });
+  }
+
+  protected async withdrawSessions(user: NonNullable<Employee['user']>): Promise<void> {
+    await this.notices.attempt(async () => {
+      await this.api.withdrawSessions(user._id);
+      this.notices.notify(`${user.name} is signed out on every device.`);
     });
   }
 

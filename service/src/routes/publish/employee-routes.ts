@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { messageSchema } from '../../feed/record-schemas';
+import { messageSchema, recordId } from '../../feed/record-schemas';
 
 const employeeId = {
   type: 'string',
@@ -91,6 +91,36 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
         recordType: 'employee-id',
         recordId: request.params.employeeId,
         summary: request.params.employeeId,
+      });
+      return reply.code(204).send();
+    },
+  );
+
+  // Signs a member out everywhere, say when a phone is lost: every token of theirs answers 401.
+  app.post<{ Params: { userId: string } }>(
+    '/api/publish/users/:userId/withdraw-sessions',
+    {
+      schema: {
+        params: { type: 'object', required: ['userId'], properties: { userId: recordId } },
+        response: refusals,
+      },
+      preHandler,
+    },
+    async (request, reply) => {
+      const { profileId, actor } = request.publisher;
+      const { userId } = request.params;
+      if (!app.employeesRepository.isMember(profileId, userId)) {
+        return reply.code(403).send({ message: 'Forbidden' });
+      }
+      app.sessionsRepository.withdrawAll(userId);
+      for (const socket of await app.io.fetchSockets()) {
+        if (socket.data.userId === userId) socket.disconnect(true);
+      }
+      app.feedChanges.note(actor, profileId, {
+        action: 'changed',
+        recordType: 'user-sessions',
+        recordId: userId,
+        summary: 'every session withdrawn',
       });
       return reply.code(204).send();
     },
