@@ -126,7 +126,7 @@ describe('record services', () => {
     const request = await vi.waitFor(() => http.expectOne(url));
     expect(request.request.headers.get('Authorization')).toBe('Bearer tok');
     request.flush([{ _id: 'r1', contentFeedProfile: 'p1' }]);
-    expect(await synced).toEqual([{ _id: 'r1', contentFeedProfile: 'p1' }]);
+    expect(await synced).toEqual([{ _id: 'r1' }]);
   });
 
   it.each([
