@@ -59,6 +59,7 @@ await withBuildLock(() => {
     run('node scripts/generate-environment.mjs');
     run('node scripts/copy-icons.mjs');
     run(`npx ng build --output-path ${appDir}`);
+    run(`node scripts/precompress-app.mjs ${resolve(appDir, 'browser')}`);
   } finally {
     // Other builds (npm start, the unit tests) read the default settings again.
     run('node scripts/generate-environment.mjs', { stdio: 'ignore', env: nodeEnv });

@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import Fastify, {
   type FastifyInstance,
@@ -11,6 +12,7 @@ import authentication from './plugins/authentication';
 import database from './plugins/database';
 import errorHandler from './plugins/error-handler';
 import fileUrls from './plugins/file-urls';
+import listAnswers from './plugins/list-answers';
 import liveChannel from './plugins/live-channel';
 import publicUrlPlugin from './plugins/public-url';
 import securityHeaders from './plugins/security-headers';
@@ -59,6 +61,13 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
 
   await app.register(errorHandler);
   await app.register(securityHeaders, { httpsOnly: settings.httpsOnly });
+  // Text answers of 1 kB and more go out with brotli or gzip, as the client accepts. Files
+  // (media, PDFs) are sent as they are, and compressed request bodies are not taken.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    customTypes: /^text\/|[/+]json(?:;|$)|[/+]xml(?:;|$)|\/javascript(?:;|$)/u,
+    globalDecompression: false,
+  });
   await app.register(fastifyCors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
@@ -80,6 +89,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(feedRepository);
   await app.register(emailGateRepository);
   await app.register(pushTokensRepository);
+  await app.register(listAnswers);
   await app.register(liveChannel, { corsOrigins: settings.corsOrigins });
 
   await app.register(authRoutes, {

@@ -36,6 +36,8 @@ function isPageNavigation(request: FastifyRequest): boolean {
 
 const appPageName = 'index.html';
 const noFraming = "frame-ancestors 'none'";
+// The build writes a brotli and a gzip copy beside each text file; they are sent in its place.
+const precompressedSuffix = /\.(br|gz)$/;
 
 /**
  * The policy the built page names in its meta tag, sent as a header too: a header can also
@@ -48,7 +50,7 @@ export function appPagePolicy(appPage: string): string {
 
 function headerSetter(pagePolicy: string) {
   return (reply: FastifyReply, filePath: string): void => {
-    const name = path.basename(filePath);
+    const name = path.basename(filePath).replace(precompressedSuffix, '');
     // index.html, the service worker and its manifest must be checked on every load, or an update never arrives.
     const cacheControl = hashedName.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
     reply.header('Cache-Control', cacheControl);
@@ -82,6 +84,7 @@ export default fp<AppFilesOptions>(
     await app.register(fastifyStatic, {
       root: options.appDir,
       cacheControl: false,
+      preCompressed: true,
       setHeaders: headerSetter(
         appPagePolicy(fs.readFileSync(path.join(options.appDir, appPageName), 'utf8')),
       ),

@@ -121,6 +121,7 @@ export default async function publishRoutes(
       record: { _id: newRecordId(), ...fields, postDate: now },
       time: now,
     });
+    app.listAnswers.forget(type, profileId);
     announceChange(app.io, profileId, { type, _id: record._id });
     return withFullAddresses(record, app.publicUrl(), app.filesUrl());
   }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FeedRecordType } from '../../feed/feed-record-types';
 import { withFullAddresses } from '../../feed/full-addresses';
+import { listKey } from '../../plugins/list-answers';
 import {
   alertSchema,
   calendarSchema,
@@ -54,12 +55,24 @@ export default async function feedListRoutes(app: FastifyInstance): Promise<void
           response: { 200: { type: 'array', items: item }, ...refusals },
         },
         preHandler: [app.authenticate, requireMembership],
+        // Compressed once per change of the list, by the list answers, rather than per request.
+        compress: false,
       },
-      async (request) => {
+      async (request, reply) => {
         const base = app.publicUrl();
-        return app.feedRepository
-          .list(type, request.params.contentFeedProfile)
-          .map((record) => withFullAddresses(record, base, app.filesUrl()));
+        const profileId = request.params.contentFeedProfile;
+        // Serialised by the route's own serializer (which makes text), so the kept text is what
+        // the route sent before.
+        const answer = app.listAnswers.answer(
+          listKey(type, profileId, `${base} ${app.filesUrl()}`),
+          () =>
+            reply.serialize(
+              app.feedRepository
+                .list(type, profileId)
+                .map((record) => withFullAddresses(record, base, app.filesUrl())),
+            ) as string,
+        );
+        return app.listAnswers.send(request, reply, answer);
       },
     );
   }
