@@ -59,6 +59,7 @@ await withBuildLock(() => {
     run('node scripts/generate-environment.mjs');
     run('node scripts/copy-icons.mjs');
     run(`npx ng build --output-path ${appDir}`);
+    run(`node scripts/prefetch-initial-chunks.mjs ${resolve(appDir, 'browser')}`);
     run(`node scripts/precompress-app.mjs ${resolve(appDir, 'browser')}`);
   } finally {
     // Other builds (npm start, the unit tests) read the default settings again.

@@ -61,6 +61,7 @@ import { WebMediaQuery } from './web/web-media-query';
 import { WebNetworkStatus } from './web/web-network-status';
 import { WebPushService } from './web/web-push-service';
 import { WebScreenOrientation } from './web/web-screen-orientation';
+import { ServiceWorkerWarmUp } from './web/service-worker-warm-up';
 import { WebShell } from './web/web-shell';
 import { WebSplashScreen } from './web/web-splash-screen';
 import { WebStatusBar } from './web/web-status-bar';
@@ -112,7 +113,7 @@ const nativePlatform: (Provider | EnvironmentProviders)[] = [
   provideAppInitializer(() => (inject(DeviceInfo) as NativeDeviceInfo).load()),
 ];
 
-const webPlatform: Provider[] = [
+const webPlatform: (Provider | EnvironmentProviders)[] = [
   { provide: Shell, useClass: WebShell },
   { provide: DeviceInfo, useClass: WebDeviceInfo },
   { provide: StatusBar, useClass: WebStatusBar },
@@ -133,4 +134,5 @@ const webPlatform: Provider[] = [
   { provide: FileSystem, useClass: WebFileSystem },
   { provide: PushService, useClass: WebPushService },
   analyticsTrackerProvider,
+  provideAppInitializer(() => inject(ServiceWorkerWarmUp).start()),
 ];
