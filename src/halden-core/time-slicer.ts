@@ -15,36 +15,29 @@ export class TimeSlicer {
   }
 }
 
+// Taken when this module loads, before a test installs a fake clock over the globals.
+const immediate = typeof setImmediate === 'function' ? setImmediate : undefined;
 let channel: MessageChannel | undefined;
 const waiting: (() => void)[] = [];
 
 /**
- * Resolves on a later task. A message, unlike `setTimeout`, is not held back by the browser's
- * 4 ms clamp of nested timers nor by the fake clocks of tests.
+ * Resolves on a later task. In a browser that is a message, which, unlike `setTimeout`, the
+ * 4 ms clamp of nested timers does not hold back. Node hands a port all its waiting messages
+ * in one go, so there (and in tests) `setImmediate` gives the other work its turn.
  */
 export function nextTask(): Promise<void> {
+  if (immediate) return new Promise((resolve) => immediate(resolve));
   if (typeof MessageChannel === 'undefined')
     return new Promise((resolve) => setTimeout(resolve, 0));
   channel ??= openChannel();
-  const port = channel.port1 as NodeStylePort;
-  port.ref?.();
   return new Promise((resolve) => {
     waiting.push(resolve);
     channel!.port2.postMessage(null);
   });
 }
 
-/** Node's ports keep the process alive while they listen; only a waiting task should. */
-interface NodeStylePort {
-  ref?(): void;
-  unref?(): void;
-}
-
 function openChannel(): MessageChannel {
   const opened = new MessageChannel();
-  opened.port1.onmessage = () => {
-    waiting.shift()?.();
-    if (waiting.length === 0) (opened.port1 as NodeStylePort).unref?.();
-  };
+  opened.port1.onmessage = () => waiting.shift()?.();
   return opened;
 }
