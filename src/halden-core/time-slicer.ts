@@ -16,7 +16,7 @@ export class TimeSlicer {
 }
 
 // Taken when this module loads, before a test installs a fake clock over the globals.
-const immediate = typeof setImmediate === 'function' ? setImmediate : undefined;
+const immediate = (globalThis as { setImmediate?: (run: () => void) => unknown }).setImmediate;
 let channel: MessageChannel | undefined;
 const waiting: (() => void)[] = [];
 

@@ -153,12 +153,12 @@ export class DocumentStore {
     const collections = [...this.collections].map(
       ([name, collection]) => [name, collection.all()] as const,
     );
-    const { text, lengths } = await encodeSnapshot(collections);
+    const { lines, lengths } = await encodeSnapshot(collections);
     this.mustRewrite = true;
-    await this.file.write(TEMPORARY_FILE, text);
+    await this.file.write(TEMPORARY_FILE, lines);
     await this.file.rename(TEMPORARY_FILE, STORE_FILE);
     this.mustRewrite = false;
-    this.journalLength = text.length;
+    this.journalLength = lines.reduce((sum, line) => sum + line.length, 0);
     this.savedUpTo = sequence;
     this.liveLength.clear();
     for (const [name, length] of lengths) this.liveLength.set(name, length);
@@ -268,11 +268,12 @@ export class DocumentStore {
 
 /**
  * The store as a snapshot: a line naming the collections, then their records in add lines of
- * a bounded size, with a pause between lines. Also gives each collection's length in the text.
+ * a bounded size, with a pause between lines; the lines stay apart, so the file is written in
+ * pieces. Also gives each collection's length in the text.
  */
 async function encodeSnapshot(
   collections: readonly (readonly [string, readonly StoredRecord[]])[],
-): Promise<{ text: string; lengths: Map<string, number> }> {
+): Promise<{ lines: string[]; lengths: Map<string, number> }> {
   const slicer = new TimeSlicer();
   const lines: string[] = [];
   const lengths = new Map<string, number>();
@@ -290,6 +291,6 @@ async function encodeSnapshot(
     lengths.set(name, length);
   }
   const names = Object.fromEntries(collections.map(([name]) => [name, []]));
-  const header = encodeEntry({ snapshot: names, lines: lines.length });
-  return { text: header + lines.join(''), lengths };
+  lines.unshift(encodeEntry({ snapshot: names, lines: lines.length }));
+  return { lines, lengths };
 }

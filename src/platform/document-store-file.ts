@@ -1,3 +1,11 @@
+/** The text of a file, whole or as pieces to be written one after another. */
+export type FileText = string | readonly string[];
+
+/** The text whole, for a medium that takes it in one piece. */
+export function wholeText(text: FileText): string {
+  return typeof text === 'string' ? text : text.join('');
+}
+
 /**
  * The files of the local document store, in the app's data root. Names are plain file names
  * chosen by the store, never built from outside input.
@@ -5,8 +13,11 @@
 export abstract class DocumentStoreFile {
   /** The whole text of the file, or null when there is none. */
   abstract read(name: string): Promise<string | null>;
-  /** Creates or overwrites the file. Not atomic: a crash may leave part of the text. */
-  abstract write(name: string, text: string): Promise<void>;
+  /**
+   * Creates or overwrites the file with the text, given whole or in pieces (a large text in
+   * pieces never has to be joined in memory). Not atomic: a crash may leave part of the text.
+   */
+  abstract write(name: string, text: FileText): Promise<void>;
   /** Adds text at the end, creating the file when there is none. A crash may leave part of it. */
   abstract append(name: string, text: string): Promise<void>;
   /** Gives `from` the name `to`, replacing a file of that name. */

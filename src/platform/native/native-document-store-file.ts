@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Directory, Encoding } from '@capacitor/filesystem';
-import { DocumentStoreFile } from '../document-store-file';
+import { DocumentStoreFile, FileText } from '../document-store-file';
 import { FILESYSTEM_PLUGIN, READ_DEVICE_FILE } from './filesystem-plugin';
 
 /** Texts go to the plugin in pieces of about this many characters: the bridge copies each message whole. */
@@ -18,8 +18,8 @@ export class NativeDocumentStoreFile extends DocumentStoreFile {
     return this.readDeviceFile(uri);
   }
 
-  async write(name: string, text: string): Promise<void> {
-    const [first, ...rest] = pieces(text);
+  async write(name: string, text: FileText): Promise<void> {
+    const [first, ...rest] = (typeof text === 'string' ? [text] : text).flatMap(pieces);
     await this.filesystem.writeFile({
       path: name,
       directory: Directory.Data,
