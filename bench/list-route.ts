@@ -9,32 +9,14 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import Fastify from 'fastify';
 import { brenmoorProfile, demoAccounts } from '../service/seed/brenmoor';
-import { largeContentFeed } from '../service/seed/large-feed';
 import { buildApp, listeningUrl } from '../service/src/app';
-import { feedRecordInserter } from '../service/src/database/feed-records';
-import { openDatabase } from '../service/src/database/open-database';
-import { seedDatabase } from '../service/src/database/seed-database';
+import { databaseWithFeed } from './feed-database';
 import { Figure, figureFrom, pairUp } from './paired';
 
 const ITEMS = 10_000;
 const PAIRS = 10;
 const REQUESTS = 40;
 const CONNECTIONS = 4;
-
-async function databaseWithFeed(dbPath: string): Promise<void> {
-  const db = openDatabase(dbPath);
-  try {
-    await seedDatabase(db, { demoUsers: true });
-    const insert = feedRecordInserter(db, 'ignore');
-    const time = new Date().toISOString();
-    db.transaction(() => {
-      for (const record of largeContentFeed({ items: ITEMS, time }))
-        insert({ type: 'content', contentFeedProfile: record.contentFeedProfile, record, time });
-    })();
-  } finally {
-    db.close();
-  }
-}
 
 /** `REQUESTS` GETs over `CONNECTIONS` keep-alive connections; resolves with requests per second. */
 async function requestsPerSecond(url: string, headers: http.OutgoingHttpHeaders): Promise<number> {
@@ -66,7 +48,7 @@ async function requestsPerSecond(url: string, headers: http.OutgoingHttpHeaders)
 export async function listRouteFigures(): Promise<Figure[]> {
   const directory = await mkdtemp(join(tmpdir(), 'halden-bench-service-'));
   const dbPath = join(directory, 'halden.sqlite');
-  await databaseWithFeed(dbPath);
+  await databaseWithFeed(dbPath, ITEMS);
   const app = await buildApp({
     dbPath,
     appDir: join(directory, 'no-app'),

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { listRouteFigures } from './list-route';
 import { silenceStoreLog } from './open-store';
-import { Figure, figureFrom, printTable } from './paired';
+import { Figure, figureFrom, median, printTable } from './paired';
 import { searchFigures } from './search';
 import { storeFigures } from './store-figures';
 
@@ -58,13 +58,8 @@ async function main(): Promise<void> {
   figures.push(...(await listRouteFigures()));
   for (const count of [10_000, 100_000]) figures.push(...(await searchFigures(count)));
   printTable('Halden in Node (median of paired samples; ratio = figure / baseline)', figures);
-  if (figures.some((figure) => !figure.met(medianOf(figure.ratios), medianOf(figure.values))))
+  if (figures.some((figure) => !figure.met(median(figure.ratios), median(figure.values))))
     process.exitCode = 1;
-}
-
-function medianOf(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 main().catch((error: unknown) => {

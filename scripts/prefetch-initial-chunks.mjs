@@ -42,4 +42,6 @@ const moved = onFirstUse.urls.filter((url) => initial.has(url));
 onFirstUse.urls = onFirstUse.urls.filter((url) => !initial.has(url));
 shell.urls.push(...moved);
 writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
-console.log(`service worker: ${shell.urls.length} shell files prefetched (${moved.length} initial chunks), ${onFirstUse.urls.length} cached on first use`);
+console.log(
+  `service worker: ${shell.urls.length} shell files prefetched (${moved.length} initial chunks), ${onFirstUse.urls.length} cached on first use`,
+);
