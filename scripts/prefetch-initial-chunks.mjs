@@ -3,14 +3,15 @@
 // are hashes, so no pattern in ngsw-config.json tells them from the lazy ones; the build's stats
 // do. This moves them from the group cached on first use into the shell group of ngsw.json.
 // node scripts/prefetch-initial-chunks.mjs [app folder]   (default dist/halden/browser; the
-// build's stats.json lies beside it)
+// build's stats lie beside it)
 import { readFileSync, writeFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { basename, dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const folder = resolve(root, process.argv[2] ?? 'dist/halden/browser');
-const { outputs } = JSON.parse(readFileSync(resolve(folder, '../stats.json'), 'utf8'));
+// The build names the stats after the folder they describe ("browser-stats.json").
+const { outputs } = JSON.parse(readFileSync(resolve(folder, `../${basename(folder)}-stats.json`), 'utf8'));
 const manifestFile = resolve(folder, 'ngsw.json');
 const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
 

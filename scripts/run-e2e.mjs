@@ -21,11 +21,14 @@ const env = {
 
 await buildAppForPort(port, appDir);
 try {
-  execSync(`npx playwright test --output test-results/e2e-${port} ${process.argv.slice(2).join(' ')}`, {
-    cwd: root,
-    stdio: 'inherit',
-    env,
-  });
+  execSync(
+    `npx playwright test --output test-results/e2e-${port} ${process.argv.slice(2).join(' ')}`,
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env,
+    },
+  );
 } finally {
   rmSync(appDir, { recursive: true, force: true });
 }

@@ -15,6 +15,7 @@ describe('serving the built app', () => {
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Halden app</title>');
     fs.writeFileSync(path.join(appDir, 'main-3KX7QF2A.js'), 'console.log("main")');
     fs.writeFileSync(path.join(appDir, 'ngsw-worker.js'), '// worker');
+    fs.writeFileSync(path.join(appDir, 'chunk-B-NkWKJt.js'), '// a lazy chunk');
     fs.writeFileSync(
       path.join(appDir, 'main-3KX7QF2A.js.br'),
       zlib.brotliCompressSync('console.log("main")'),
@@ -46,6 +47,7 @@ describe('serving the built app', () => {
 
   it.each([
     ['/main-3KX7QF2A.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-B-NkWKJt.js', 'public, max-age=31536000, immutable'],
     ['/ngsw-worker.js', 'no-cache'],
   ])('serves %s with Cache-Control %s', async (url, cacheControl) => {
     const response = await get(url);

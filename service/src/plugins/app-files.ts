@@ -13,8 +13,9 @@ export interface AppFilesOptions {
 // "/auth" is not among them: the sign-in screens live at /auth/intro and /auth/login, and the
 // service's /auth routes take POST only.
 const servicePrefixes = ['/api', '/signup', '/share', '/files', liveChannelPath];
-// The build puts a content hash in these names (main-3KX7QF2A.js), so a changed file gets a new name.
-const hashedName = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+// The build puts a content hash in these names (main-3KX7QF2A.js, chunk-B-NkWKJt.js), so a
+// changed file gets a new name.
+const hashedName = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 const buildMissingPage = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Halden</title></head>
