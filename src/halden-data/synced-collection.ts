@@ -36,9 +36,9 @@ export class SyncedCollection<T extends StoredRecord = StoredRecord> {
     query?: LocalQuery,
   ): Promise<SyncedStamp[]> {
     const slicer = new TimeSlicer();
-    const { saved } = await this.fetchAndReplace(syncQueryParams, query, slicer);
+    const { saved, matching } = await this.fetchAndReplace(syncQueryParams, query, slicer);
     await slicer.pause();
-    const stamps = this.matching(query).map(stampOf);
+    const stamps = matching.map(stampOf);
     if (this.config.trackNewObjects) {
       await slicer.pause();
       trackUnread(this.keyValueStore, this.config, stamps);
@@ -81,15 +81,17 @@ export class SyncedCollection<T extends StoredRecord = StoredRecord> {
     syncQueryParams: Readonly<Record<string, string>>,
     query: LocalQuery,
     slicer: TimeSlicer,
-  ): Promise<{ saved: Promise<void> }> {
+  ): Promise<{ saved: Promise<void>; matching: readonly StoredRecord[] }> {
     const answer = await this.config.resource.list(syncQueryParams);
     const turn = this.arrivals.then(async () => {
       await slicer.pause();
       const incoming = acceptRecords(this.config.dataTypeName, answer);
       await this.store.whenLoaded();
       await slicer.pause();
-      // Wrapped, so that awaiting the turn does not wait for the save as well.
-      return { saved: this.store.replace(this.config.dataTypeName, query, incoming) };
+      // Wrapped, so that awaiting the turn does not wait for the save as well. The records that
+      // match are taken at once: a later answer may replace them while this sync goes on.
+      const saved = this.store.replace(this.config.dataTypeName, query, incoming);
+      return { saved, matching: this.matching(query) };
     });
     this.arrivals = turn.then(
       () => undefined,
