@@ -1,7 +1,9 @@
 import '@angular/compiler';
 import { Injector } from '@angular/core';
 import { KeyValueStore } from '../src/halden-core/key-value-store';
+import { TimeSlicer } from '../src/halden-core/time-slicer';
 import { DocumentStore } from '../src/halden-data/document-store';
+import { parseRecordList } from '../src/halden-data/parse-record-list';
 import { SyncedCollection } from '../src/halden-data/synced-collection';
 import { DocumentStoreFile } from '../src/platform/document-store-file';
 import { KeyValueBackend } from '../src/platform/key-value-backend';
@@ -22,7 +24,8 @@ export async function openContentStore(directory: string, answer: string) {
   await documents.load();
   const content = new SyncedCollection(documents, injector.get(KeyValueStore), {
     dataTypeName: 'content',
-    resource: { list: async () => JSON.parse(answer) as unknown },
+    // The app's own parse of a list answer, as RestResource runs it.
+    resource: { list: () => parseRecordList(answer, new TimeSlicer()) },
     trackNewObjects: true,
     unreadArrayKey: 'unreadContent',
     firstTimeMarkUnread: false,

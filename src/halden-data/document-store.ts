@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TimeSlicer } from '../halden-core/time-slicer';
 import { DocumentStoreFile } from '../platform/document-store-file';
+import { SnapshotText } from './snapshot-text';
 import { JournalEntry, UnreadableStoreError, encodeEntry, readJournal } from './store-journal';
 import { StoredCollection } from './stored-collection';
 import { LocalQuery, StoredRecord } from './stored-record';
@@ -9,8 +10,6 @@ export const STORE_FILE = 'halden.json';
 const TEMPORARY_FILE = 'halden.json.tmp';
 /** The journal is rewritten as one snapshot once it would grow this much past twice the live data. */
 const JOURNAL_SLACK = 1 << 20;
-/** Records per add line of a snapshot: about 1 MB of JSON at the usual record size. */
-const SNAPSHOT_CHUNK = 1000;
 
 /** A replace already made in memory, waiting for its turn to reach the file. */
 interface PendingChange {
@@ -153,15 +152,15 @@ export class DocumentStore {
     const collections = [...this.collections].map(
       ([name, collection]) => [name, collection.all()] as const,
     );
-    const { lines, lengths } = await encodeSnapshot(collections);
+    const snapshot = new SnapshotText(collections);
     this.mustRewrite = true;
-    await this.file.write(TEMPORARY_FILE, lines);
+    await this.file.write(TEMPORARY_FILE, snapshot.lines());
     await this.file.rename(TEMPORARY_FILE, STORE_FILE);
     this.mustRewrite = false;
-    this.journalLength = lines.reduce((sum, line) => sum + line.length, 0);
+    this.journalLength = snapshot.length;
     this.savedUpTo = sequence;
     this.liveLength.clear();
-    for (const [name, length] of lengths) this.liveLength.set(name, length);
+    for (const [name, length] of snapshot.lengths) this.liveLength.set(name, length);
   }
 
   private async readFile(): Promise<void> {
@@ -264,33 +263,4 @@ export class DocumentStore {
     for (const length of this.liveLength.values()) total += length;
     return total;
   }
-}
-
-/**
- * The store as a snapshot: a line naming the collections, then their records in add lines of
- * a bounded size, with a pause between lines; the lines stay apart, so the file is written in
- * pieces. Also gives each collection's length in the text.
- */
-async function encodeSnapshot(
-  collections: readonly (readonly [string, readonly StoredRecord[]])[],
-): Promise<{ lines: string[]; lengths: Map<string, number> }> {
-  const slicer = new TimeSlicer();
-  const lines: string[] = [];
-  const lengths = new Map<string, number>();
-  for (const [name, records] of collections) {
-    let length = 0;
-    for (let start = 0; start < records.length; start += SNAPSHOT_CHUNK) {
-      await slicer.pause();
-      const line = encodeEntry({
-        add: name,
-        records: records.slice(start, start + SNAPSHOT_CHUNK),
-      });
-      lines.push(line);
-      length += line.length;
-    }
-    lengths.set(name, length);
-  }
-  const names = Object.fromEntries(collections.map(([name]) => [name, []]));
-  lines.unshift(encodeEntry({ snapshot: names, lines: lines.length }));
-  return { lines, lengths };
 }

@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { nextTask } from '../halden-core/time-slicer';
+import { TimeSlicer, nextTask } from '../halden-core/time-slicer';
+import { parseRecordList } from './parse-record-list';
 
 /** Where a synced collection fetches its records from. */
 export interface RecordResource {
@@ -22,8 +23,8 @@ export class RestResource implements RecordResource {
 
   /**
    * The answer comes as a blob, which the browser reads into text off the page's thread (as
-   * text, a large answer is a long step of its own when it arrives), and is parsed on a later
-   * task. Failures look as they do when the HTTP client parses the JSON itself.
+   * text, a large answer is a long step of its own when it arrives), and is parsed in pieces on
+   * later tasks. Failures look as they do when the HTTP client parses the JSON itself.
    */
   async list(params: Readonly<Record<string, string>>): Promise<unknown> {
     const rest: Record<string, string> = { ...params };
@@ -43,13 +44,17 @@ export class RestResource implements RecordResource {
     });
     const text = response.body ? await response.body.text() : '';
     await nextTask();
-    return parseAnswer(text, response);
+    return parseAnswer(text, response, new TimeSlicer());
   }
 }
 
-function parseAnswer(text: string, response: HttpResponse<Blob>): unknown {
+async function parseAnswer(
+  text: string,
+  response: HttpResponse<Blob>,
+  slicer: TimeSlicer,
+): Promise<unknown> {
   try {
-    return text === '' ? null : JSON.parse(text);
+    return text === '' ? null : await parseRecordList(text, slicer);
   } catch (error) {
     throw new HttpErrorResponse({
       error: { error, text },

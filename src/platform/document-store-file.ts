@@ -1,9 +1,18 @@
-/** The text of a file, whole or as pieces to be written one after another. */
-export type FileText = string | readonly string[];
+/** The text of a file, whole or as pieces made while the file takes them. */
+export type FileText = string | AsyncIterable<string>;
+
+/** The text's pieces one after another (a whole text is one piece). */
+export async function* piecesOf(text: FileText): AsyncGenerator<string> {
+  if (typeof text === 'string') yield text;
+  else yield* text;
+}
 
 /** The text whole, for a medium that takes it in one piece. */
-export function wholeText(text: FileText): string {
-  return typeof text === 'string' ? text : text.join('');
+export async function wholeText(text: FileText): Promise<string> {
+  if (typeof text === 'string') return text;
+  const pieces: string[] = [];
+  for await (const piece of text) pieces.push(piece);
+  return pieces.join('');
 }
 
 /**
@@ -15,7 +24,7 @@ export abstract class DocumentStoreFile {
   abstract read(name: string): Promise<string | null>;
   /**
    * Creates or overwrites the file with the text, given whole or in pieces (a large text in
-   * pieces never has to be joined in memory). Not atomic: a crash may leave part of the text.
+   * pieces never has to sit in memory whole). Not atomic: a crash may leave part of the text.
    */
   abstract write(name: string, text: FileText): Promise<void>;
   /** Adds text at the end, creating the file when there is none. A crash may leave part of it. */

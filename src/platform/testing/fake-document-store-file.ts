@@ -19,7 +19,7 @@ export class FakeDocumentStoreFile extends DocumentStoreFile {
   }
 
   async write(name: string, text: FileText): Promise<void> {
-    this.store(name, '', wholeText(text));
+    this.store(name, '', await wholeText(text));
   }
 
   async append(name: string, text: string): Promise<void> {

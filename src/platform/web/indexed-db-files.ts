@@ -18,7 +18,7 @@ export class IndexedDbFiles extends DocumentStoreFile {
   }
 
   async write(name: string, text: FileText): Promise<void> {
-    const whole = wholeText(text);
+    const whole = await wholeText(text);
     await this.run('readwrite', (files) => files.put(whole, name));
   }
 
