@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { TimeSlicer } from '../halden-core/time-slicer';
 import { DocumentStoreFile } from '../platform/document-store-file';
+import { TaskScheduler } from '../platform/task-scheduler';
 import { SnapshotText } from './snapshot-text';
 import { JournalEntry, UnreadableStoreError, encodeEntry, readJournal } from './store-journal';
 import { StoredCollection } from './stored-collection';
@@ -34,6 +35,7 @@ interface PendingChange {
 @Injectable({ providedIn: 'root' })
 export class DocumentStore {
   private readonly file = inject(DocumentStoreFile);
+  private readonly scheduler = inject(TaskScheduler);
   private readonly collections = new Map<string, StoredCollection>();
   /** JSON length of each collection's records in the file, exact after a snapshot, estimated after a replace. */
   private readonly liveLength = new Map<string, number>();
@@ -48,6 +50,11 @@ export class DocumentStore {
   load(): Promise<void> {
     this.loading ??= this.readFile().then(() => console.log('halden database loaded'));
     return this.loading;
+  }
+
+  /** Cuts long work with the store (a sync's parse and apply among it) into slices. */
+  slicer(): TimeSlicer {
+    return new TimeSlicer(this.scheduler);
   }
 
   /** Resolves once the store is loaded. */
@@ -94,7 +101,7 @@ export class DocumentStore {
       await this.rewrite();
       return;
     }
-    await new TimeSlicer().pause();
+    await this.slicer().pause();
     const { name, query, records, kept } = change;
     const line = encodeEntry({ replace: name, query, records });
     // Only reached when the estimate above had nothing to go by.
@@ -152,7 +159,7 @@ export class DocumentStore {
     const collections = [...this.collections].map(
       ([name, collection]) => [name, collection.all()] as const,
     );
-    const snapshot = new SnapshotText(collections);
+    const snapshot = new SnapshotText(collections, this.slicer());
     this.mustRewrite = true;
     await this.file.write(TEMPORARY_FILE, snapshot.lines());
     await this.file.rename(TEMPORARY_FILE, STORE_FILE);
@@ -191,7 +198,7 @@ export class DocumentStore {
 
   /** Applies the file's entries in order, pausing between them; true when the last save was cut short. */
   private async replay(text: string): Promise<boolean> {
-    const slicer = new TimeSlicer();
+    const slicer = this.slicer();
     const lines = readJournal(text);
     for (;;) {
       const next = lines.next();

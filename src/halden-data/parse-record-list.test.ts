@@ -1,4 +1,5 @@
 import { TimeSlicer } from '../halden-core/time-slicer';
+import { FakeTaskScheduler } from '../platform/testing/fake-task-scheduler';
 import { parseRecordList } from './parse-record-list';
 
 const records = (count: number, extra: (index: number) => object = () => ({})) =>
@@ -8,6 +9,8 @@ const records = (count: number, extra: (index: number) => object = () => ({})) =
     body: 'x'.repeat(400),
     ...extra(index),
   }));
+
+const slicer = () => new TimeSlicer(new FakeTaskScheduler());
 
 describe('parseRecordList', () => {
   it.each([
@@ -22,11 +25,11 @@ describe('parseRecordList', () => {
     ['an empty list', '[]'],
     ['an answer that is no list', JSON.stringify({ _id: 'x' })],
   ])('gives what JSON.parse gives for %s', async (_case, text) => {
-    expect(await parseRecordList(text, new TimeSlicer())).toEqual(JSON.parse(text));
+    expect(await parseRecordList(text, slicer())).toEqual(JSON.parse(text));
   });
 
   it('fails as JSON.parse fails for a large answer cut short', async () => {
     const text = JSON.stringify(records(6000)).slice(0, -200) + ']';
-    await expect(parseRecordList(text, new TimeSlicer())).rejects.toThrow(SyntaxError);
+    await expect(parseRecordList(text, slicer())).rejects.toThrow(SyntaxError);
   });
 });

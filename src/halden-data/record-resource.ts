@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/http';
 import { firstValueFrom } from 'rxjs';
-import { TimeSlicer, nextTask } from '../halden-core/time-slicer';
+import { TimeSlicer } from '../halden-core/time-slicer';
+import { TaskScheduler } from '../platform/task-scheduler';
 import { parseRecordList } from './parse-record-list';
 
 /** Where a synced collection fetches its records from. */
@@ -19,6 +20,7 @@ export class RestResource implements RecordResource {
     private readonly http: HttpClient,
     private readonly baseUrl: string,
     private readonly template: string,
+    private readonly scheduler: TaskScheduler,
   ) {}
 
   /**
@@ -43,8 +45,8 @@ export class RestResource implements RecordResource {
       throw error instanceof HttpErrorResponse ? await withJsonBody(error) : error;
     });
     const text = response.body ? await response.body.text() : '';
-    await nextTask();
-    return parseAnswer(text, response, new TimeSlicer());
+    await this.scheduler.nextTask();
+    return parseAnswer(text, response, new TimeSlicer(this.scheduler));
   }
 }
 

@@ -17,6 +17,7 @@ export class SnapshotText {
 
   constructor(
     private readonly collections: readonly (readonly [string, readonly StoredRecord[]])[],
+    private readonly slicer: TimeSlicer,
   ) {}
 
   async *lines(): AsyncGenerator<string> {
@@ -26,11 +27,10 @@ export class SnapshotText {
       0,
     );
     yield this.counted(encodeEntry({ snapshot: names, lines: addLines }));
-    const slicer = new TimeSlicer();
     for (const [name, records] of this.collections) {
       let length = 0;
       for (let start = 0; start < records.length; start += SNAPSHOT_CHUNK) {
-        await slicer.pause();
+        await this.slicer.pause();
         const line = encodeEntry({
           add: name,
           records: records.slice(start, start + SNAPSHOT_CHUNK),

@@ -35,7 +35,7 @@ export class SyncedCollection<T extends StoredRecord = StoredRecord> {
     syncQueryParams: Readonly<Record<string, string>>,
     query?: LocalQuery,
   ): Promise<SyncedStamp[]> {
-    const slicer = new TimeSlicer();
+    const slicer = this.store.slicer();
     const { saved, matching } = await this.fetchAndReplace(syncQueryParams, query, slicer);
     await slicer.pause();
     const stamps = matching.map(stampOf);
@@ -56,7 +56,7 @@ export class SyncedCollection<T extends StoredRecord = StoredRecord> {
     await this.store.whenLoaded();
     const local = this.copies(queryObj);
     if (local.length > 0 || !syncData) return local;
-    const slicer = new TimeSlicer();
+    const slicer = this.store.slicer();
     await (
       await this.fetchAndReplace(syncQueryParams, queryObj, slicer)
     ).saved;

@@ -62,6 +62,8 @@ import { WebNetworkStatus } from './web/web-network-status';
 import { WebPushService } from './web/web-push-service';
 import { WebScreenOrientation } from './web/web-screen-orientation';
 import { ServiceWorkerWarmUp } from './web/service-worker-warm-up';
+import { TaskScheduler } from './task-scheduler';
+import { WebTaskScheduler } from './web/web-task-scheduler';
 import { WebShell } from './web/web-shell';
 import { WebSplashScreen } from './web/web-splash-screen';
 import { WebStatusBar } from './web/web-status-bar';
@@ -95,6 +97,8 @@ const nativePlatform: (Provider | EnvironmentProviders)[] = [
   { provide: NetworkStatus, useClass: NativeNetworkStatus },
   { provide: KeyValueBackend, useClass: NativeKeyValueBackend },
   { provide: DocumentStoreFile, useClass: NativeDocumentStoreFile },
+  // The phone's web view schedules tasks as a browser does.
+  { provide: TaskScheduler, useClass: WebTaskScheduler },
   { provide: SystemBrowser, useClass: NativeSystemBrowser },
   { provide: DeviceCalendar, useClass: NativeDeviceCalendar },
   { provide: ShareSheet, useClass: NativeShareSheet },
@@ -122,6 +126,7 @@ const webPlatform: (Provider | EnvironmentProviders)[] = [
   { provide: NetworkStatus, useClass: WebNetworkStatus },
   { provide: KeyValueBackend, useClass: WebKeyValueBackend },
   { provide: DocumentStoreFile, useClass: WebDocumentStoreFile },
+  { provide: TaskScheduler, useClass: WebTaskScheduler },
   { provide: SystemBrowser, useClass: WebSystemBrowser },
   { provide: DeviceCalendar, useClass: WebDeviceCalendar },
   { provide: ShareSheet, useClass: WebShareSheet },
