@@ -132,7 +132,7 @@ async function main(): Promise<void> {
       figureFrom(
         samples.map((s) => [s.signInLongestTask, s.stringify]),
         {
-          name: `longest task, sign-in to home, ${size}`,
+          name: `longest task, sign-in to home, ${size} (0: none reached Chromium's 50 ms floor)`,
           baseline: "the page's JSON.stringify of the store",
           unit: 'ms',
           goal: '<= 1.5x',
