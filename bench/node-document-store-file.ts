@@ -1,6 +1,6 @@
 import { open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { DocumentStoreFile } from '../src/platform/document-store-file';
+import { DocumentStoreFile, FileText, piecesOf } from '../src/platform/document-store-file';
 
 /** The store's files in a folder on disk; every write reaches the disk (fsync) before it resolves. */
 export class NodeDocumentStoreFile extends DocumentStoreFile {
@@ -17,7 +17,7 @@ export class NodeDocumentStoreFile extends DocumentStoreFile {
     }
   }
 
-  write(name: string, text: string): Promise<void> {
+  write(name: string, text: FileText): Promise<void> {
     return this.writeSynced(name, text, 'w');
   }
 
@@ -33,10 +33,10 @@ export class NodeDocumentStoreFile extends DocumentStoreFile {
     return rm(join(this.directory, name), { force: true });
   }
 
-  private async writeSynced(name: string, text: string, flags: 'w' | 'a'): Promise<void> {
+  private async writeSynced(name: string, text: FileText, flags: 'w' | 'a'): Promise<void> {
     const handle = await open(join(this.directory, name), flags);
     try {
-      await handle.writeFile(text, 'utf8');
+      for await (const piece of piecesOf(text)) await handle.write(piece);
       await handle.sync();
     } finally {
       await handle.close();

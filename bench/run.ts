@@ -1,104 +1,65 @@
-// The full sync of a large content feed through the real DocumentStore and SyncedCollection,
-// and the search filter per keystroke, each against a bare cost measured in the same run.
-import '@angular/compiler';
-import { Injector } from '@angular/core';
-import { mkdtemp, rm } from 'node:fs/promises';
+// npm run bench: the store, the folder query, memory, the service's list route and search, each
+// figure paired with its bare baseline in the same run, in one table. Not part of npm test.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
-import { KeyValueStore } from '../src/halden-core/key-value-store';
-import { DocumentStore } from '../src/halden-data/document-store';
-import { SyncedCollection } from '../src/halden-data/synced-collection';
-import { DocumentStoreFile } from '../src/platform/document-store-file';
-import { KeyValueBackend } from '../src/platform/key-value-backend';
-import { FakeKeyValueBackend } from '../src/platform/testing/fake-key-value-backend';
-import { makeFeed } from './feed';
-import { NodeDocumentStoreFile } from './node-document-store-file';
-import { measureSearch } from './search';
+import { listRouteFigures } from './list-route';
+import { silenceStoreLog } from './open-store';
+import { Figure, figureFrom, median, printTable } from './paired';
+import { searchFigures } from './search';
+import { storeFigures } from './store-figures';
 
-const PROFILE = { contentFeedProfile: 'profile-1' };
-const FOLDERS = 200;
+const MEMORY_SAMPLES = 10;
+const MEMORY_ITEMS = 100_000;
 
-async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
-  const start = performance.now();
-  await work();
-  return performance.now() - start;
-}
-
-function openStore(directory: string) {
-  const injector = Injector.create({
-    providers: [
-      { provide: DocumentStoreFile, useValue: new NodeDocumentStoreFile(directory) },
-      { provide: KeyValueBackend, useClass: FakeKeyValueBackend },
-      { provide: DocumentStore, useClass: DocumentStore },
-      { provide: KeyValueStore, useClass: KeyValueStore },
-    ],
-  });
-  return { documents: injector.get(DocumentStore), keyValueStore: injector.get(KeyValueStore) };
-}
-
-async function bareCost(answer: string, directory: string): Promise<number> {
-  return timed(async () => {
-    const records: unknown = JSON.parse(answer);
-    const text = JSON.stringify({ content: records });
-    await new NodeDocumentStoreFile(directory).write('bare.json.tmp', text);
-    await new NodeDocumentStoreFile(directory).rename('bare.json.tmp', 'bare.json');
-  });
-}
-
-async function measure(count: number): Promise<void> {
-  const directory = await mkdtemp(join(tmpdir(), 'halden-bench-'));
-  try {
-    const answer = JSON.stringify(makeFeed(count, FOLDERS));
-    const bare = await bareCost(answer, directory);
-
-    const { documents, keyValueStore } = openStore(directory);
-    await documents.load();
-    const collection = new SyncedCollection(documents, keyValueStore, {
-      dataTypeName: 'content',
-      resource: { list: async () => JSON.parse(answer) },
-      trackNewObjects: true,
-      unreadArrayKey: 'unreadContent',
-      firstTimeMarkUnread: false,
-    });
-    const firstSync = await timed(() => collection.sync(PROFILE, PROFILE));
-    const secondSync = await timed(() => collection.sync(PROFILE, PROFILE));
-    const thirdSync = await timed(() => collection.sync(PROFILE, PROFILE));
-
-    const queries: number[] = [];
-    for (let folder = 0; folder < 21; folder++)
-      queries.push(
-        await timed(() => collection.query({ contentFolder: `folder-${folder}` }, false)),
-      );
-    queries.sort((a, b) => a - b);
-
-    const reopened = openStore(directory);
-    const load = await timed(() => reopened.documents.load());
-
-    const mb = (answer.length / 1e6).toFixed(1);
-    const ms = (value: number) => `${value.toFixed(0)} ms`;
-    const ratio = (value: number) => `${(value / bare).toFixed(2)}x`;
-    console.log(`\n${count} content items (${mb} MB answer)`);
-    console.log(`  bare cost (JSON.parse + JSON.stringify + atomic write): ${ms(bare)}`);
-    console.log(`  first full sync:  ${ms(firstSync)}  (${ratio(firstSync)} the bare cost)`);
-    console.log(`  second full sync: ${ms(secondSync)}  (${ratio(secondSync)})`);
-    console.log(`  third full sync:  ${ms(thirdSync)}  (${ratio(thirdSync)})`);
-    console.log(
-      `  query by folder (${count / FOLDERS} records): median ${queries[10].toFixed(2)} ms, worst ${queries[20].toFixed(2)} ms`,
+/** Each sample in a fresh process that loads the store as the app does and syncs once. */
+function memoryFigure(): Figure {
+  const directory = mkdtempSync(join(tmpdir(), 'halden-bench-memory-'));
+  const sample = () =>
+    execFileSync(
+      process.execPath,
+      [
+        '--expose-gc',
+        '--import',
+        'tsx',
+        join(__dirname, 'sync-memory.ts'),
+        String(MEMORY_ITEMS),
+        directory,
+      ],
+      {
+        encoding: 'utf8',
+      },
     );
-    console.log(`  load of the store at start: ${ms(load)}`);
+  try {
+    sample(); // writes the store
+    const pairs: [number, number][] = [];
+    for (let run = 0; run < MEMORY_SAMPLES; run++) {
+      const { growth, file } = JSON.parse(sample()) as { growth: number; file: number };
+      pairs.push([growth / 1e6, file / 1e6]);
+    }
+    return figureFrom(pairs, {
+      name: `peak memory growth in a sync, ${MEMORY_ITEMS / 1000}k items`,
+      baseline: 'size of the store file',
+      unit: 'MB',
+      goal: '<= 3x',
+      met: (ratio) => ratio <= 3,
+    });
   } finally {
-    await rm(directory, { recursive: true, force: true });
+    rmSync(directory, { recursive: true, force: true });
   }
 }
 
-const originalLog = console.log;
-console.log = (...args: unknown[]) => {
-  if (args[0] !== 'halden database loaded') originalLog(...args);
-};
 async function main(): Promise<void> {
-  for (const count of [10_000, 100_000]) await measure(count);
-  for (const count of [10_000, 100_000]) measureSearch(count);
+  silenceStoreLog();
+  const figures: Figure[] = [];
+  for (const count of [10_000, 100_000]) figures.push(...(await storeFigures(count)));
+  figures.push(memoryFigure());
+  figures.push(...(await listRouteFigures()));
+  for (const count of [10_000, 100_000]) figures.push(...(await searchFigures(count)));
+  printTable('Halden in Node (median of paired samples; ratio = figure / baseline)', figures);
+  if (figures.some((figure) => !figure.met(median(figure.ratios), median(figure.values))))
+    process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -1,43 +1,48 @@
-// The search filter per keystroke over text built once, against a bare substring scan of the
-// same texts in the same run.
-import { performance } from 'node:perf_hooks';
+// The search filter per keystroke over text built once, paired with a bare substring scan of the
+// same texts.
 import { buildSearchIndex, filterSearchIndex } from '../src/app/search/search-filter';
-import { makeFeed } from './feed';
+import { contentAnswer } from './content-feed';
+import { Figure, figureFrom, pairUp, timed } from './paired';
 
-const KEYSTROKES = ['q', 'qu', 'qua', 'quar', 'quart', 'quarterly', 'quarterly 1', 'pdf', '!pdf', 'x'];
-const ROUNDS = 5;
+const KEYSTROKES = [
+  'f',
+  'fr',
+  'fre',
+  'frei',
+  'freight',
+  'freight q',
+  'pdf',
+  '!pdf',
+  'harbour',
+  'x',
+];
 
-function percentile(sorted: number[], fraction: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * fraction))]!;
-}
-
-function timePerKeystroke(filter: (text: string) => unknown): { median: number; p95: number } {
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) {
-    for (const text of KEYSTROKES) {
-      const start = performance.now();
-      filter(text);
-      times.push(performance.now() - start);
-    }
-  }
-  times.sort((a, b) => a - b);
-  return { median: percentile(times, 0.5), p95: percentile(times, 0.95) };
-}
-
-export function measureSearch(count: number): void {
-  const items = makeFeed(count, 200).map((item) => ({ ...item, type: 'content', folderTitle: `Folder ${item['contentFolder']}` }));
-  const buildStart = performance.now();
+export async function searchFigures(count: number): Promise<Figure[]> {
+  const records = JSON.parse(contentAnswer(count)) as Record<string, unknown>[];
+  const items = records.map((item) => ({
+    ...item,
+    type: 'content',
+    folderTitle: `Folder ${String(item['contentFolder'])}`,
+  }));
   const index = buildSearchIndex(items);
-  const build = performance.now() - buildStart;
   const texts = index.map((entry) => entry.text);
-
-  const bare = timePerKeystroke((text) => texts.filter((candidate) => candidate.includes(text.toLowerCase())));
-  const search = timePerKeystroke((text) => filterSearchIndex(index, text));
-  const ratio = (a: number, b: number) => (a / b).toFixed(2);
-  console.log(`\nsearch over ${count} items (text built once in ${build.toFixed(0)} ms)`);
-  console.log(`  bare substring scan: median ${bare.median.toFixed(2)} ms, p95 ${bare.p95.toFixed(2)} ms`);
-  console.log(
-    `  search filter:       median ${search.median.toFixed(2)} ms (${ratio(search.median, bare.median)}x), ` +
-      `p95 ${search.p95.toFixed(2)} ms (${ratio(search.p95, bare.p95)}x)`,
+  let keystroke = 0;
+  const pairs = await pairUp(
+    2 * KEYSTROKES.length,
+    () => timed(() => filterSearchIndex(index, KEYSTROKES[keystroke % KEYSTROKES.length]!)),
+    () =>
+      timed(() => {
+        const text = KEYSTROKES[keystroke++ % KEYSTROKES.length]!.toLowerCase();
+        return texts.filter((candidate) => candidate.includes(text));
+      }),
   );
+  return [
+    figureFrom(pairs, {
+      name: `search per keystroke, ${count / 1000}k items`,
+      baseline: 'bare substring scan of the same texts',
+      unit: 'ms',
+      goal: '(no goal set)',
+      met: () => true,
+    }),
+  ];
 }

@@ -1,74 +1,35 @@
 // Builds the app for a service on a free local port, then runs the browser tests against it.
 // Each test file starts its own service on that port with a fresh database. Several runs may go
-// on at once: builds take turns (they share the generated settings module) and each run has its
-// own build and output folders.
+// on at once: each run has its own build and output folders.
 import { execSync } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { buildAppForPort, freePort, root } from './build-app-for-port.mjs';
 import { findChromium } from './find-chromium.mjs';
 import { nodeEnvironment } from './node-environment.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const buildLock = join(tmpdir(), `halden-e2e-build-${Buffer.from(root).toString('hex').slice(-16)}.lock`);
-
-function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.on('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
-}
-
-async function withBuildLock(work) {
-  for (;;) {
-    try {
-      mkdirSync(buildLock);
-      break;
-    } catch {
-      await new Promise((wait) => setTimeout(wait, 500));
-    }
-  }
-  try {
-    work();
-  } finally {
-    rmSync(buildLock, { recursive: true, force: true });
-  }
-}
-
 const port = process.env.E2E_PORT ?? String(await freePort());
 const appDir = resolve(root, `dist/e2e-${port}`);
-// Started directly (`node scripts/run-e2e.mjs`) on an older Node, the build and the tests still run on Node 24.
-const nodeEnv = nodeEnvironment();
+// Started directly (`node scripts/run-e2e.mjs`) on an older Node, the tests still run on Node 24.
 const env = {
-  ...nodeEnv,
+  ...nodeEnvironment(),
   HALDEN_BASE_URL: `http://127.0.0.1:${port}`,
   E2E_PORT: port,
   E2E_APP_DIR: resolve(appDir, 'browser'),
   E2E_CONSOLE_DIR: resolve(`${appDir}-console`, 'browser'),
   CHROMIUM_PATH: findChromium(),
 };
-const run = (command, options = {}) => execSync(command, { cwd: root, stdio: 'inherit', env, ...options });
 
-await withBuildLock(() => {
-  try {
-    run('node scripts/generate-environment.mjs');
-    run('node scripts/copy-icons.mjs');
-    run(`npx ng build --output-path ${appDir}`);
-    run(`npx ng build console --output-path ${appDir}-console`);
-  } finally {
-    // Other builds (npm start, the unit tests) read the default settings again.
-    run('node scripts/generate-environment.mjs', { stdio: 'ignore', env: nodeEnv });
-  }
-});
-
+await buildAppForPort(port, appDir, { withConsole: true });
 try {
-  run(`npx playwright test --output test-results/e2e-${port} ${process.argv.slice(2).join(' ')}`);
+  execSync(
+    `npx playwright test --output test-results/e2e-${port} ${process.argv.slice(2).join(' ')}`,
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env,
+    },
+  );
 } finally {
   rmSync(appDir, { recursive: true, force: true });
   rmSync(`${appDir}-console`, { recursive: true, force: true });

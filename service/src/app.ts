@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import Fastify, {
   type FastifyInstance,
@@ -13,6 +14,7 @@ import database from './plugins/database';
 import errorHandler from './plugins/error-handler';
 import feedChanges from './plugins/feed-changes';
 import fileUrls from './plugins/file-urls';
+import listAnswers from './plugins/list-answers';
 import liveChannel from './plugins/live-channel';
 import publicUrlPlugin from './plugins/public-url';
 import securityHeaders from './plugins/security-headers';
@@ -72,6 +74,13 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
 
   await app.register(errorHandler);
   await app.register(securityHeaders, { httpsOnly: settings.httpsOnly });
+  // Text answers of 1 kB and more go out with brotli or gzip, as the client accepts. Files
+  // (media, PDFs) are sent as they are, and compressed request bodies are not taken.
+  await app.register(fastifyCompress, {
+    encodings: ['br', 'gzip'],
+    customTypes: /^text\/|[/+]json(?:;|$)|[/+]xml(?:;|$)|\/javascript(?:;|$)/u,
+    globalDecompression: false,
+  });
   await app.register(fastifyCors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
@@ -97,6 +106,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(employeesRepository);
   await app.register(auditRepository);
   await app.register(uploadedFilesRepository);
+  await app.register(listAnswers);
   await app.register(liveChannel, { corsOrigins: settings.corsOrigins });
   await app.register(feedChanges);
   await app.register(pushDelivery, settings);

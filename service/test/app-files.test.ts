@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from './support/test-app';
 
@@ -14,6 +15,11 @@ describe('serving the built app', () => {
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Halden app</title>');
     fs.writeFileSync(path.join(appDir, 'main-3KX7QF2A.js'), 'console.log("main")');
     fs.writeFileSync(path.join(appDir, 'ngsw-worker.js'), '// worker');
+    fs.writeFileSync(path.join(appDir, 'chunk-B-NkWKJt.js'), '// a lazy chunk');
+    fs.writeFileSync(
+      path.join(appDir, 'main-3KX7QF2A.js.br'),
+      zlib.brotliCompressSync('console.log("main")'),
+    );
     service = await buildTestApp({ appDir });
   });
   afterAll(async () => {
@@ -41,12 +47,22 @@ describe('serving the built app', () => {
 
   it.each([
     ['/main-3KX7QF2A.js', 'public, max-age=31536000, immutable'],
+    ['/chunk-B-NkWKJt.js', 'public, max-age=31536000, immutable'],
     ['/ngsw-worker.js', 'no-cache'],
   ])('serves %s with Cache-Control %s', async (url, cacheControl) => {
     const response = await get(url);
 
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('sends the brotli copy the build made when the client takes brotli, cached as the file itself', async () => {
+    const response = await get('/main-3KX7QF2A.js', { 'accept-encoding': 'gzip, br' });
+
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(zlib.brotliDecompressSync(response.rawPayload).toString()).toBe('console.log("main")');
   });
 
   it.each([

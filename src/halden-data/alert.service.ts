@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { RecordRef, requireId } from './record-ref';
 import { AlertRecord } from './records';
+import { SyncedStamp } from './unread-tracking';
 import { SyncData } from './sync-data.service';
 
 const PROFILE_UNDEFINED = 'ContentFeedProfile is undefined';
@@ -17,7 +18,7 @@ export class Alert {
     true,
   );
 
-  syncAlertsWithServer(contentFeedProfile: RecordRef): Promise<AlertRecord[]> {
+  syncAlertsWithServer(contentFeedProfile: RecordRef): Promise<SyncedStamp[]> {
     const profileId = requireId(contentFeedProfile, PROFILE_UNDEFINED);
     return this.collection.sync(
       { contentFeedProfile: profileId },

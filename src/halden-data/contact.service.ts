@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { RecordRef, requireId } from './record-ref';
 import { ContactRecord } from './records';
+import { SyncedStamp } from './unread-tracking';
 import { SyncData } from './sync-data.service';
 
 const PROFILE_UNDEFINED = 'ContentFeedProfile is undefined';
@@ -14,7 +15,7 @@ export class Contact {
     false,
   );
 
-  syncContactsWithServer(contentFeedProfile: RecordRef): Promise<ContactRecord[]> {
+  syncContactsWithServer(contentFeedProfile: RecordRef): Promise<SyncedStamp[]> {
     const profileId = requireId(contentFeedProfile, PROFILE_UNDEFINED);
     return this.collection.sync(
       { contentFeedProfile: profileId },

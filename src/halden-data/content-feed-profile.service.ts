@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ContentFeedProfileRecord } from './records';
+import { SyncedStamp } from './unread-tracking';
 import { SyncData } from './sync-data.service';
 
 /** Every profile the user may see; each sync replaces the whole collection. */
@@ -12,7 +13,7 @@ export class ContentFeedProfile {
     false,
   );
 
-  syncContentFeedProfilesWithServer(): Promise<ContentFeedProfileRecord[]> {
+  syncContentFeedProfilesWithServer(): Promise<SyncedStamp[]> {
     return this.collection.sync({});
   }
 

@@ -5,6 +5,7 @@ import { BUILD_SETTINGS } from '../config/build-settings.token';
 import { FileSystem } from '../platform/file-system';
 import { RecordRef, requireId } from './record-ref';
 import { ContentRecord } from './records';
+import { SyncedStamp } from './unread-tracking';
 import { SyncData } from './sync-data.service';
 
 const OBJECT_UNDEFINED = 'object is undefined';
@@ -24,7 +25,7 @@ export class Content {
     false,
   );
 
-  syncContentWithServer(contentFeedProfile: RecordRef): Promise<ContentRecord[]> {
+  syncContentWithServer(contentFeedProfile: RecordRef): Promise<SyncedStamp[]> {
     const profileId = requireId(contentFeedProfile, OBJECT_UNDEFINED);
     return this.collection.sync(
       { contentFeedProfile: profileId },

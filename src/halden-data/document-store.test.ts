@@ -42,10 +42,10 @@ describe('DocumentStore', () => {
     expect(ids(reopened, 'calendar')).toEqual(['c1']);
   });
 
-  it('appends only what changed to the file', async () => {
+  it('appends only what changed to the file when the rest of the store outweighs it', async () => {
     const files = setUp();
     const store = await reopen();
-    await store.replace('content', p1, records('a'));
+    await store.replace('content', p1, records('a', 'b', 'c'));
     const before = files.files.get(STORE_FILE)!;
     await store.replace('event', p1, records('e1'));
     expect(files.files.get(STORE_FILE)).toBe(
@@ -53,10 +53,63 @@ describe('DocumentStore', () => {
     );
   });
 
+  it('writes a replace that renews most of the store once, as a snapshot in pieces', async () => {
+    const files = setUp();
+    const store = await reopen();
+    await store.replace('event', p1, records('e1'));
+    const many = Array.from({ length: 2500 }, (_, index) => ({
+      _id: `r${index}`,
+      contentFeedProfile: 'p1',
+    }));
+    await store.replace('content', p1, many);
+    const writes = vi.spyOn(files, 'write');
+    const appends = vi.spyOn(files, 'append');
+    const stringify = vi.spyOn(JSON, 'stringify');
+
+    await store.replace('content', p1, many);
+
+    expect(appends).not.toHaveBeenCalled();
+    expect(writes).toHaveBeenCalledTimes(1);
+    const encodedRecords = stringify.mock.calls.reduce(
+      (sum, [value]) => sum + ((value as { records?: unknown[] }).records?.length ?? 0),
+      0,
+    );
+    expect(encodedRecords).toBe(2501);
+    expect(files.files.get(STORE_FILE)!.split('\n')).toHaveLength(1 + 1 + 3 + 1);
+    const reopened = await reopen();
+    expect(ids(reopened)).toEqual(many.map((record) => record._id));
+    expect(ids(reopened, 'event')).toEqual(['e1']);
+  });
+
+  it('loads a store written before snapshots came in pieces, and writes it in the new form at the next save', async () => {
+    const files = setUp();
+    const legacyLine = (entry: object) => {
+      const json = JSON.stringify(entry);
+      let hash = 0x811c9dc5;
+      for (let index = 0; index < json.length; index++)
+        hash = Math.imul(hash ^ json.charCodeAt(index), 0x01000193);
+      return `${(hash >>> 0).toString(16).padStart(8, '0')} ${json}\n`;
+    };
+    files.files.set(
+      STORE_FILE,
+      legacyLine({ snapshot: { content: records('a', 'b'), calendar: records('c1') } }) +
+        legacyLine({ replace: 'content', query: p1, records: records('b', 'c') }),
+    );
+    const store = await reopen();
+    expect(ids(store)).toEqual(['b', 'c']);
+    expect(ids(store, 'calendar')).toEqual(['c1']);
+
+    await store.replace('content', p1, records('d'));
+    expect(files.files.get(STORE_FILE)).toMatch(/^[0-9a-f]{8}:/);
+    expect(ids(await reopen())).toEqual(['d']);
+    expect(ids(await reopen(), 'calendar')).toEqual(['c1']);
+  });
+
   it('loads the old store whole when a save is cut off halfway, and rewrites cleanly at the next save', async () => {
     const files = setUp();
     const store = await reopen();
     await store.replace('content', p1, records('a', 'b'));
+    await store.replace('calendar', p1, records('c1', 'c2', 'c3', 'c4', 'c5', 'c6'));
     files.failNextWriteAfter(25);
     await expect(store.replace('content', p1, records('x', 'y', 'z'))).rejects.toThrow(
       'write interrupted',
@@ -89,10 +142,26 @@ describe('DocumentStore', () => {
 
   it('loads the temporary file when a rewrite stopped after removing the old one', async () => {
     const files = setUp();
-    files.files.set('halden.json.tmp', encodeEntry({ snapshot: { content: records('a') } }));
+    files.files.set(
+      'halden.json.tmp',
+      encodeEntry({ snapshot: { content: [] }, lines: 1 }) +
+        encodeEntry({ add: 'content', records: records('a') }),
+    );
     const store = await reopen();
     expect(ids(store)).toEqual(['a']);
     expect([...files.files.keys()]).toEqual([STORE_FILE]);
+  });
+
+  it('ignores a temporary file whose snapshot ends before its pieces', async () => {
+    const files = setUp();
+    files.files.set(
+      'halden.json.tmp',
+      encodeEntry({ snapshot: { content: [] }, lines: 2 }) +
+        encodeEntry({ add: 'content', records: records('a') }),
+    );
+    const store = await reopen();
+    expect(ids(store)).toEqual([]);
+    expect(files.files.has(STORE_FILE)).toBe(false);
   });
 
   it.each([
@@ -102,6 +171,12 @@ describe('DocumentStore', () => {
       encodeEntry({ snapshot: { content: records('a') } }).replace('"a"', '"b"') + 'more\n',
     ],
     ['an empty first line', '\n'],
+    [
+      'a snapshot that ends before its pieces',
+      encodeEntry({ snapshot: { content: [] }, lines: 2 }) +
+        encodeEntry({ add: 'content', records: records('a') }),
+    ],
+    ['records added outside a snapshot', encodeEntry({ add: 'content', records: records('a') })],
   ])('sets %s aside under another name, logs it and starts empty', async (_case, text) => {
     const files = setUp();
     files.files.set(STORE_FILE, text);
@@ -122,19 +197,26 @@ describe('DocumentStore', () => {
   it('compacts a journal that has grown past the live data into one snapshot through the temporary file', async () => {
     const files = setUp();
     const store = await reopen();
-    const big = Array.from({ length: 2000 }, (_, index) => ({
-      _id: `r${index}`,
-      contentFeedProfile: 'p1',
-      body: 'x'.repeat(200),
-    }));
+    const bulky = (prefix: string, count: number) =>
+      Array.from({ length: count }, (_, index) => ({
+        _id: `${prefix}${index}`,
+        contentFeedProfile: 'p1',
+        body: 'x'.repeat(200),
+      }));
+    await store.replace('calendar', p1, bulky('c', 2000));
     const renames = vi.spyOn(files, 'rename');
-    for (let round = 0; round < 6; round++) await store.replace('content', p1, big);
+    const appends = vi.spyOn(files, 'append');
+    for (let round = 0; round < 12; round++) await store.replace('content', p1, bulky('r', 1000));
 
+    expect(appends).toHaveBeenCalled();
     expect(renames).toHaveBeenCalledWith('halden.json.tmp', STORE_FILE);
-    expect(files.files.get(STORE_FILE)!.length).toBeLessThan(
-      3 * encodeEntry({ snapshot: { content: big } }).length,
-    );
-    expect(ids(await reopen())).toHaveLength(2000);
+    const live = encodeEntry({
+      snapshot: { content: bulky('r', 1000), calendar: bulky('c', 2000) },
+    });
+    expect(files.files.get(STORE_FILE)!.length).toBeLessThan(3 * live.length);
+    const reopened = await reopen();
+    expect(ids(reopened)).toHaveLength(1000);
+    expect(ids(reopened, 'calendar')).toHaveLength(2000);
   });
 
   it('keeps one record per id when a replace brings an id stored outside its query', async () => {

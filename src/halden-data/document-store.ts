@@ -1,26 +1,43 @@
 import { Injectable, inject } from '@angular/core';
+import { TimeSlicer } from '../halden-core/time-slicer';
 import { DocumentStoreFile } from '../platform/document-store-file';
-import { JournalEntry, UnreadableStoreError, decodeJournal, encodeEntry } from './store-journal';
+import { TaskScheduler } from '../platform/task-scheduler';
+import { SnapshotText } from './snapshot-text';
+import { JournalEntry, UnreadableStoreError, encodeEntry, readJournal } from './store-journal';
 import { StoredCollection } from './stored-collection';
 import { LocalQuery, StoredRecord } from './stored-record';
 
 export const STORE_FILE = 'halden.json';
 const TEMPORARY_FILE = 'halden.json.tmp';
-/** The journal is rewritten as one snapshot once it is this much longer than twice the live data. */
+/** The journal is rewritten as one snapshot once it would grow this much past twice the live data. */
 const JOURNAL_SLACK = 1 << 20;
+
+/** A replace already made in memory, waiting for its turn to reach the file. */
+interface PendingChange {
+  sequence: number;
+  name: string;
+  query: LocalQuery | null;
+  records: StoredRecord[];
+  /** How many records the collection held before, and the share of them the replace left in place. */
+  sizeBefore: number;
+  kept: number;
+}
 
 /**
  * The local JSON document store: one collection per record type, kept in memory and persisted
- * to "halden.json" as an append-only journal. A save appends the one replace that happened;
- * when the journal has grown well past the live data it is rewritten as a snapshot into a
- * temporary file that then takes the store's name, so a stop at any moment leaves a whole
- * store behind.
+ * to "halden.json" as an append-only journal. A save appends the one replace that happened.
+ * A replace that renews a collection making up most of the store, or one that would grow the
+ * journal well past the live data, is instead written as a snapshot into a temporary file
+ * that then takes the store's name, so each change is encoded once and a stop at any moment
+ * leaves a whole store behind. Encoding and reading pause between pieces so that the screen
+ * keeps answering.
  */
 @Injectable({ providedIn: 'root' })
 export class DocumentStore {
   private readonly file = inject(DocumentStoreFile);
+  private readonly scheduler = inject(TaskScheduler);
   private readonly collections = new Map<string, StoredCollection>();
-  /** Estimated JSON length of each collection's records. */
+  /** JSON length of each collection's records in the file, exact after a snapshot, estimated after a replace. */
   private readonly liveLength = new Map<string, number>();
   private journalLength = 0;
   private mustRewrite = false;
@@ -33,6 +50,11 @@ export class DocumentStore {
   load(): Promise<void> {
     this.loading ??= this.readFile().then(() => console.log('halden database loaded'));
     return this.loading;
+  }
+
+  /** Cuts long work with the store (a sync's parse and apply among it) into slices. */
+  slicer(): TimeSlicer {
+    return new TimeSlicer(this.scheduler);
   }
 
   /** Resolves once the store is loaded. */
@@ -56,20 +78,36 @@ export class DocumentStore {
    * resolves when that change is in the file.
    */
   replace(name: string, query: LocalQuery, records: StoredRecord[]): Promise<void> {
-    const entry: JournalEntry = { replace: name, query: query ?? null, records };
-    const line = encodeEntry(entry);
-    this.apply(entry, line.length);
-    const sequence = ++this.replaces;
-    const save = this.saving.then(() => this.save(sequence, line));
+    const collection = this.collection(name);
+    const sizeBefore = collection.size;
+    collection.replace(query, records);
+    const kept = sizeBefore === 0 ? 0 : (collection.size - records.length) / sizeBefore;
+    const change = {
+      sequence: ++this.replaces,
+      name,
+      query: query ?? null,
+      records,
+      sizeBefore,
+      kept,
+    };
+    const save = this.saving.then(() => this.save(change));
     this.saving = save.catch(() => undefined);
     return save;
   }
 
-  private async save(sequence: number, line: string): Promise<void> {
-    if (sequence <= this.savedUpTo) return; // an earlier rewrite already holds this change
+  private async save(change: PendingChange): Promise<void> {
+    if (change.sequence <= this.savedUpTo) return; // an earlier snapshot already holds this change
+    if (this.mustRewrite || this.snapshotServesBetter(change)) {
+      await this.rewrite();
+      return;
+    }
+    await this.slicer().pause();
+    const { name, query, records, kept } = change;
+    const line = encodeEntry({ replace: name, query, records });
+    // Only reached when the estimate above had nothing to go by.
     if (
-      this.mustRewrite ||
-      this.journalLength + line.length > 2 * this.totalLiveLength() + JOURNAL_SLACK
+      this.journalLength + line.length >
+      2 * this.liveAfter(change, line.length) + JOURNAL_SLACK
     ) {
       await this.rewrite();
       return;
@@ -82,22 +120,54 @@ export class DocumentStore {
       throw error;
     }
     this.journalLength += line.length;
-    this.savedUpTo = sequence;
+    this.liveLength.set(name, (this.liveLength.get(name) ?? 0) * kept + line.length);
+    this.savedUpTo = change.sequence;
+  }
+
+  /**
+   * A snapshot, rather than a line, when the change renews a collection that outweighs the
+   * rest of the store (the snapshot then costs little more than the line and leaves the file
+   * at its smallest), or when the line would grow the journal past twice the live data.
+   */
+  private snapshotServesBetter(change: PendingChange): boolean {
+    const estimate = this.estimatedLength(change);
+    if (estimate === undefined) return false;
+    const rest = this.totalLiveLength() - (this.liveLength.get(change.name) ?? 0);
+    if (change.kept === 0 && rest <= estimate) return true;
+    return this.journalLength + estimate > 2 * this.liveAfter(change, estimate) + JOURNAL_SLACK;
+  }
+
+  /** The expected JSON length of the change's records, from the lengths of those stored before. */
+  private estimatedLength(change: PendingChange): number | undefined {
+    const total = this.totalLiveLength();
+    if (change.records.length === 0 || total === 0) return 0;
+    const own = this.liveLength.get(change.name) ?? 0;
+    if (own > 0 && change.sizeBefore > 0) return (own / change.sizeBefore) * change.records.length;
+    const stored = [...this.collections.values()].reduce((sum, { size }) => sum + size, 0);
+    const others = stored - (this.collections.get(change.name)?.size ?? 0);
+    return others > 0 ? ((total - own) / others) * change.records.length : undefined;
+  }
+
+  private liveAfter(change: PendingChange, lineLength: number): number {
+    const own = this.liveLength.get(change.name) ?? 0;
+    return this.totalLiveLength() - own + own * change.kept + lineLength;
   }
 
   private async rewrite(): Promise<void> {
+    // Taken at once: the lists are never changed in place, so later replaces leave them whole.
     const sequence = this.replaces;
-    const snapshot: Record<string, StoredRecord[]> = {};
-    for (const [name, collection] of this.collections)
-      snapshot[name] = collection.all() as StoredRecord[];
-    const text = encodeEntry({ snapshot });
+    const collections = [...this.collections].map(
+      ([name, collection]) => [name, collection.all()] as const,
+    );
+    const snapshot = new SnapshotText(collections, this.slicer());
     this.mustRewrite = true;
-    await this.file.write(TEMPORARY_FILE, text);
+    await this.file.write(TEMPORARY_FILE, snapshot.lines());
     await this.file.rename(TEMPORARY_FILE, STORE_FILE);
     this.mustRewrite = false;
-    this.journalLength = text.length;
+    this.journalLength = snapshot.length;
     this.savedUpTo = sequence;
-    this.estimateFromSnapshot(snapshot, text.length);
+    this.liveLength.clear();
+    for (const [name, length] of snapshot.lengths) this.liveLength.set(name, length);
   }
 
   private async readFile(): Promise<void> {
@@ -112,8 +182,7 @@ export class DocumentStore {
     }
     if (text === null) return;
     try {
-      const { lines, unfinished } = decodeJournal(text);
-      for (const { entry, length } of lines) this.apply(entry, length);
+      const unfinished = await this.replay(text);
       this.journalLength = text.length;
       if (unfinished) {
         console.warn('halden database: the last save was cut short and is left out');
@@ -127,11 +196,26 @@ export class DocumentStore {
     }
   }
 
+  /** Applies the file's entries in order, pausing between them; true when the last save was cut short. */
+  private async replay(text: string): Promise<boolean> {
+    const slicer = this.slicer();
+    const lines = readJournal(text);
+    for (;;) {
+      const next = lines.next();
+      if (next.done) return next.value.unfinished;
+      this.apply(next.value.entry, next.value.length);
+      await slicer.pause();
+    }
+  }
+
   private async recoverTemporaryFile(): Promise<string | null> {
     const text = await this.file.read(TEMPORARY_FILE);
     if (text === null) return null;
     try {
-      if (decodeJournal(text).unfinished) return null;
+      const lines = readJournal(text);
+      let next = lines.next();
+      while (!next.done) next = lines.next();
+      if (next.value.unfinished) return null;
     } catch {
       return null;
     }
@@ -156,26 +240,29 @@ export class DocumentStore {
     }
   }
 
+  /** Replays one entry read from the file. */
   private apply(entry: JournalEntry, length: number): void {
     if ('snapshot' in entry) {
       this.collections.clear();
-      for (const [name, records] of Object.entries(entry.snapshot))
-        this.collections.set(name, new StoredCollection(records));
-      this.estimateFromSnapshot(entry.snapshot, length);
+      this.liveLength.clear();
+      const records = Object.values(entry.snapshot).reduce((sum, list) => sum + list.length, 0);
+      for (const [name, list] of Object.entries(entry.snapshot)) {
+        this.collections.set(name, new StoredCollection(list));
+        // Snapshots of the earlier format carry their records inline.
+        this.liveLength.set(name, records === 0 ? 0 : (length * list.length) / records);
+      }
       return;
     }
-    const collection = this.collection(entry.replace);
-    const before = collection.size;
-    collection.replace(entry.query ?? undefined, entry.records);
-    const kept = before === 0 ? 0 : (collection.size - entry.records.length) / before;
-    this.liveLength.set(entry.replace, (this.liveLength.get(entry.replace) ?? 0) * kept + length);
-  }
-
-  private estimateFromSnapshot(snapshot: Record<string, StoredRecord[]>, length: number): void {
-    const records = Object.values(snapshot).reduce((sum, list) => sum + list.length, 0);
-    this.liveLength.clear();
-    for (const [name, list] of Object.entries(snapshot))
-      this.liveLength.set(name, records === 0 ? 0 : (length * list.length) / records);
+    const name = 'add' in entry ? entry.add : entry.replace;
+    const collection = this.collection(name);
+    let kept = 1;
+    if ('add' in entry) collection.append(entry.records);
+    else {
+      const before = collection.size;
+      collection.replace(entry.query ?? undefined, entry.records);
+      kept = before === 0 ? 0 : (collection.size - entry.records.length) / before;
+    }
+    this.liveLength.set(name, (this.liveLength.get(name) ?? 0) * kept + length);
   }
 
   private totalLiveLength(): number {

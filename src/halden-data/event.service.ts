@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { RecordRef, requireId } from './record-ref';
 import { EventRecord } from './records';
+import { SyncedStamp } from './unread-tracking';
 import { SyncData } from './sync-data.service';
 
 const OBJECT_UNDEFINED = 'object is undefined';
@@ -16,7 +17,7 @@ export class Event {
     false,
   );
 
-  syncEventsWithServer(contentFeedProfile: RecordRef): Promise<EventRecord[]> {
+  syncEventsWithServer(contentFeedProfile: RecordRef): Promise<SyncedStamp[]> {
     const profileId = requireId(contentFeedProfile, OBJECT_UNDEFINED);
     return this.collection.sync(
       { contentFeedProfile: profileId },

@@ -2,6 +2,7 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { Socket as SocketIoSocket } from 'socket.io-client';
 import { injectFakePlatform } from '../platform/testing';
+import { flushAnswer } from '../testing/flush-answer';
 import { TEST_BASE_URL, setUpSessionTestBed } from '../testing/session-test-bed';
 import { Alert } from './alert.service';
 import { Calendar } from './calendar.service';
@@ -27,7 +28,7 @@ async function setUp(stored: Record<string, unknown> = {}) {
 /** Answers the one request to `url` once it has been sent. */
 async function answer(http: HttpTestingController, url: string, body: object, status = 200) {
   const request = await vi.waitFor(() => http.expectOne(url));
-  request.flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
+  flushAnswer(request, body, status);
 }
 
 describe('record services', () => {
@@ -125,8 +126,8 @@ describe('record services', () => {
     const synced = sync();
     const request = await vi.waitFor(() => http.expectOne(url));
     expect(request.request.headers.get('Authorization')).toBe('Bearer tok');
-    request.flush([{ _id: 'r1', contentFeedProfile: 'p1' }]);
-    expect(await synced).toEqual([{ _id: 'r1', contentFeedProfile: 'p1' }]);
+    flushAnswer(request, [{ _id: 'r1', contentFeedProfile: 'p1' }]);
+    expect(await synced).toEqual([{ _id: 'r1' }]);
   });
 
   it.each([
@@ -147,6 +148,36 @@ describe('record services', () => {
     expect(await read()).toEqual([]);
     http.verify();
   });
+
+  it.each([
+    [
+      'a refusal with its JSON body parsed',
+      '{"message":"Forbidden"}',
+      403,
+      { status: 403, error: { message: 'Forbidden' } },
+    ],
+    [
+      'a refusal whose body is no JSON, as text',
+      'Bad gateway',
+      502,
+      { status: 502, error: 'Bad gateway' },
+    ],
+    [
+      'an answer that does not parse',
+      '[{"_id":',
+      200,
+      { status: 200, error: { text: '[{"_id":' } },
+    ],
+  ])(
+    'a sync fails with %s, as the HTTP client reports a JSON request',
+    async (_case, body, status, failure) => {
+      const { http } = await setUp();
+      const synced = TestBed.inject(Alert).syncAlertsWithServer('p1');
+      const request = await vi.waitFor(() => http.expectOne(`${PROFILES}/p1/alerts`));
+      flushAnswer(request, body, status);
+      await expect(synced).rejects.toMatchObject(failure);
+    },
+  );
 
   it('getCalendars falls back to the service when sync is exactly true', async () => {
     const { http } = await setUp();

@@ -1,19 +1,24 @@
 import { LocalQuery, StoredRecord } from './stored-record';
 
 /**
- * The text of "halden.json": one entry per line, each line the entry's checksum (8 hex digits),
- * a space and the entry's JSON. A snapshot holds whole collections; a replace repeats one
- * replace by query. Loading replays the lines in order.
+ * The text of "halden.json": one entry per line, each line a check of 8 hex digits, a colon and
+ * the entry's JSON. A replace repeats one replace by query. A snapshot starts the store afresh
+ * with the collections it names, empty, and is followed by the `lines` add lines that fill them.
+ * Loading replays the lines in order.
+ *
+ * Files written before the add lines existed hold lines whose check (a hash of every character)
+ * is followed by a space, and snapshots that carry their records inline; they still load.
  */
 export type JournalEntry =
-  | { snapshot: Record<string, StoredRecord[]> }
-  | { replace: string; query: LocalQuery | null; records: StoredRecord[] };
+  | { snapshot: Record<string, StoredRecord[]>; lines?: number }
+  | { replace: string; query: LocalQuery | null; records: StoredRecord[] }
+  | { add: string; records: StoredRecord[] };
 
 export class UnreadableStoreError extends Error {}
 
 export function encodeEntry(entry: JournalEntry): string {
   const json = JSON.stringify(entry);
-  return `${checksum(json)} ${json}\n`;
+  return `${lineCheck(json)}:${json}\n`;
 }
 
 /** An entry read back, with the length of its line in the file. */
@@ -23,28 +28,61 @@ export interface JournalLine {
 }
 
 /**
- * The entries of a store file. A last line, after whole ones, without its line end that does
- * not check out is the trace of an append that was cut short: it is left out and reported as
- * `unfinished`. Any other damage makes the whole file unreadable.
+ * The entries of a store file, one at a time, so that the reader can pause between them. A
+ * last line, after whole ones, without its line end that does not check out is the trace of
+ * an append that was cut short: it is left out and reported as `unfinished` when the reading
+ * ends. Any other damage, a snapshot among them that ends before its add lines, makes the whole
+ * file unreadable.
  */
-export function decodeJournal(text: string): { lines: JournalLine[]; unfinished: boolean } {
-  const texts = text.split('\n');
-  const last = texts.pop() ?? '';
-  const lines = texts.map((line, index) => {
+export function* readJournal(text: string): Generator<JournalLine, { unfinished: boolean }> {
+  const lastEnd = text.lastIndexOf('\n');
+  let start = 0;
+  let lineNumber = 0;
+  let snapshotLinesDue = 0;
+  while (start <= lastEnd) {
+    const end = text.indexOf('\n', start);
+    const line = text.slice(start, end);
+    lineNumber++;
     const entry = decodeLine(line);
-    if (!entry) throw new UnreadableStoreError(`line ${index + 1} does not check out`);
-    return { entry, length: line.length + 1 };
-  });
-  if (last === '') return { lines, unfinished: false };
+    if (!entry) throw new UnreadableStoreError(`line ${lineNumber} does not check out`);
+    snapshotLinesDue = followSnapshot(entry, snapshotLinesDue, lineNumber);
+    yield { entry, length: line.length + 1 };
+    start = end + 1;
+  }
+  const last = text.slice(lastEnd + 1);
+  if (last === '') return finish(snapshotLinesDue, false);
   const lastEntry = decodeLine(last);
-  if (lastEntry) lines.push({ entry: lastEntry, length: last.length });
-  else if (lines.length === 0) throw new UnreadableStoreError('the file holds no whole entry');
-  return { lines, unfinished: !lastEntry };
+  if (!lastEntry) {
+    if (lineNumber === 0) throw new UnreadableStoreError('the file holds no whole entry');
+    return finish(snapshotLinesDue, true);
+  }
+  snapshotLinesDue = followSnapshot(lastEntry, snapshotLinesDue, lineNumber + 1);
+  yield { entry: lastEntry, length: last.length };
+  return finish(snapshotLinesDue, false);
+}
+
+/** The number of add lines still owed to a snapshot after `entry`. */
+function followSnapshot(entry: JournalEntry, due: number, lineNumber: number): number {
+  const isAdd = 'add' in entry;
+  if (due > 0 && !isAdd)
+    throw new UnreadableStoreError(`line ${lineNumber} breaks into the snapshot before it`);
+  if (due === 0 && isAdd)
+    throw new UnreadableStoreError(`line ${lineNumber} adds records outside a snapshot`);
+  if (isAdd) return due - 1;
+  return 'snapshot' in entry ? (entry.lines ?? 0) : 0;
+}
+
+function finish(snapshotLinesDue: number, unfinished: boolean): { unfinished: boolean } {
+  if (snapshotLinesDue > 0) throw new UnreadableStoreError('the snapshot ends early');
+  return { unfinished };
 }
 
 function decodeLine(line: string): JournalEntry | undefined {
   const json = line.slice(9);
-  if (line[8] !== ' ' || line.slice(0, 8) !== checksum(json)) return undefined;
+  const check = line.slice(0, 8);
+  const separator = line[8];
+  if (separator === ':' ? check !== lineCheck(json) : separator !== ' ' || check !== fullHash(json))
+    return undefined;
   try {
     const entry: unknown = JSON.parse(json);
     return isEntry(entry) ? entry : undefined;
@@ -59,21 +97,50 @@ function isEntry(value: unknown): value is JournalEntry {
     return (
       typeof value.snapshot === 'object' &&
       value.snapshot !== null &&
-      Object.values(value.snapshot).every(Array.isArray)
+      Object.values(value.snapshot).every(Array.isArray) &&
+      (!('lines' in value) || (Number.isInteger(value.lines) && (value.lines as number) >= 0))
     );
-  return (
-    'replace' in value &&
-    typeof value.replace === 'string' &&
-    'records' in value &&
-    Array.isArray(value.records)
-  );
+  const named =
+    ('replace' in value && typeof value.replace === 'string') ||
+    ('add' in value && typeof value.add === 'string');
+  return named && 'records' in value && Array.isArray(value.records);
 }
 
-/** FNV-1a over the UTF-16 code units: cheap, and enough to tell a torn or altered line. */
-export function checksum(text: string): string {
+/** Lines up to this long are hashed whole. */
+const WHOLLY_HASHED = 1 << 16;
+/**
+ * Longer lines are hashed at a stride of at most this many characters: every 4 kB block of the
+ * file then holds hashed characters, so a block that a crash left torn, zeroed or out of place
+ * is caught, at a cost of about 100,000 steps however long the line.
+ */
+const LONGEST_STRIDE = 1024;
+
+/**
+ * FNV-1a over the line's length and its UTF-16 code units (all of them, or one every stride,
+ * and the last). Hashing every character of a long line in script cost as much as encoding
+ * it; what a crash does to a file is caught all the same, and JSON.parse refuses most other
+ * damage.
+ */
+export function lineCheck(json: string): string {
+  const stride = Math.min(LONGEST_STRIDE, Math.ceil(json.length / WHOLLY_HASHED));
+  let hash = fnvStep(0x811c9dc5, json.length);
+  for (let index = 0; index < json.length; index += stride)
+    hash = fnvStep(hash, json.charCodeAt(index));
+  if (json.length > 0) hash = fnvStep(hash, json.charCodeAt(json.length - 1));
+  return hex(hash);
+}
+
+/** The check of lines written before `lineCheck`: FNV-1a over every UTF-16 code unit. */
+function fullHash(text: string): string {
   let hash = 0x811c9dc5;
-  for (let index = 0; index < text.length; index++) {
-    hash = Math.imul(hash ^ text.charCodeAt(index), 0x01000193);
-  }
+  for (let index = 0; index < text.length; index++) hash = fnvStep(hash, text.charCodeAt(index));
+  return hex(hash);
+}
+
+function fnvStep(hash: number, value: number): number {
+  return Math.imul(hash ^ value, 0x01000193);
+}
+
+function hex(hash: number): string {
   return (hash >>> 0).toString(16).padStart(8, '0');
 }

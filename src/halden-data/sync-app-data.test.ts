@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { Socket as SocketIoSocket } from 'socket.io-client';
 import { AppEventName, AppEvents } from '../halden-core/app-events';
 import { TEST_BASE_URL, setUpSessionTestBed } from '../testing/session-test-bed';
+import { flushAnswer } from '../testing/flush-answer';
 import { Content } from './content.service';
 import { ContentFolder } from './content-folder.service';
 import { DocumentStore } from './document-store';
@@ -39,7 +40,7 @@ async function setUp(currentUser: object) {
 
 async function answer(http: HttpTestingController, url: string, body: object, status = 200) {
   const request = await vi.waitFor(() => http.expectOne(url));
-  request.flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
+  flushAnswer(request, body, status);
 }
 
 describe('SyncAppData', () => {

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { BUILD_SETTINGS } from '../config/build-settings.token';
 import { KeyValueStore } from '../halden-core/key-value-store';
+import { TaskScheduler } from '../platform/task-scheduler';
 import { DocumentStore } from './document-store';
 import { RestResource } from './record-resource';
 import { Socket } from './socket.service';
@@ -15,6 +16,7 @@ export class SyncData {
   private readonly keyValueStore = inject(KeyValueStore);
   private readonly http = inject(HttpClient);
   private readonly baseUrl = inject(BUILD_SETTINGS).baseUrl;
+  private readonly scheduler = inject(TaskScheduler);
 
   constructor() {
     inject(Socket);
@@ -22,7 +24,7 @@ export class SyncData {
 
   /** The REST resource of a URL template, relative to the service's base URL. */
   resource(template: string): RestResource {
-    return new RestResource(this.http, this.baseUrl, template);
+    return new RestResource(this.http, this.baseUrl, template, this.scheduler);
   }
 
   syncData<T extends StoredRecord>(

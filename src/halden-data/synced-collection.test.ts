@@ -120,14 +120,32 @@ describe('SyncedCollection', () => {
     });
   });
 
+  it('of two overlapping syncs, the answer that arrives last decides what is stored', async () => {
+    const { documents } = await setUp({}, { trackNewObjects: false });
+    const answers: ((records: unknown) => void)[] = [];
+    const collection = new SyncedCollection(documents, TestBed.inject(KeyValueStore), {
+      dataTypeName: 'alert',
+      resource: { list: () => new Promise((resolve) => answers.push(resolve)) },
+      trackNewObjects: false,
+      unreadArrayKey: '',
+      firstTimeMarkUnread: false,
+    });
+    const first = collection.sync(p1, p1);
+    const second = collection.sync(p1, p1);
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    answers[1]!([item('from-second')]);
+    answers[0]!([item('from-first')]);
+    await Promise.all([first, second]);
+    expect((await collection.query(p1, false)).map(({ _id }) => _id)).toEqual(['from-first']);
+  });
+
   it('hands out copies: changing them changes nothing stored', async () => {
     const { collection, resource } = await setUp({}, { trackNewObjects: false });
     resource.answer([item('a', { nested: { n: 1 } })]);
-    const [synced] = await collection.sync(p1, p1);
-    synced['unread'] = true;
-    (synced['nested'] as { n: number }).n = 2;
+    await collection.sync(p1, p1);
     const [queried] = await collection.query(p1, false);
     queried['folderTitle'] = 'x';
+    (queried['nested'] as { n: number }).n = 2;
     const got = await collection.get('a');
     got!['type'] = 'content';
     expect(await collection.query(p1, false)).toEqual([item('a', { nested: { n: 1 } })]);
@@ -308,7 +326,8 @@ describe('SyncedCollection', () => {
         item('a', { n: 2 }),
         item('b'),
       ]);
-      expect(await collection.sync(p1, p1)).toEqual([item('a', { n: 1 }), item('b')]);
+      expect(await collection.sync(p1, p1)).toEqual([{ _id: 'a' }, { _id: 'b' }]);
+      expect(await collection.query(p1, false)).toEqual([item('a', { n: 1 }), item('b')]);
       expect(warn).toHaveBeenCalledWith('alert sync: left out 3 records without an _id');
       expect(warn).toHaveBeenCalledWith(
         'alert sync: left out 1 records whose _id came earlier in the answer',

@@ -1,9 +1,10 @@
 import { KeyValueStore } from '../halden-core/key-value-store';
+import { TimeSlicer } from '../halden-core/time-slicer';
 import { acceptRecords } from './answer-records';
 import { DocumentStore } from './document-store';
 import { RecordResource } from './record-resource';
-import { LocalQuery, StoredRecord } from './stored-record';
-import { UnreadTrackingConfig, trackUnread } from './unread-tracking';
+import { LocalQuery, StoredRecord, copyRecord } from './stored-record';
+import { SyncedStamp, UnreadTrackingConfig, trackUnread } from './unread-tracking';
 
 export interface SyncedCollectionConfig extends UnreadTrackingConfig {
   resource: RecordResource;
@@ -15,6 +16,8 @@ export interface SyncedCollectionConfig extends UnreadTrackingConfig {
  * and keeps the type's sync time and unread list. Every record it hands out is a copy.
  */
 export class SyncedCollection<T extends StoredRecord = StoredRecord> {
+  private arrivals: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly store: DocumentStore,
     private readonly keyValueStore: KeyValueStore,
@@ -23,11 +26,25 @@ export class SyncedCollection<T extends StoredRecord = StoredRecord> {
     store.collection(config.dataTypeName);
   }
 
-  /** Fetches, replaces the records that match `query`, and resolves with copies of those now stored. */
-  async sync(syncQueryParams: Readonly<Record<string, string>>, query?: LocalQuery): Promise<T[]> {
-    const records = await this.fetchAndReplace(syncQueryParams, query);
-    if (this.config.trackNewObjects) trackUnread(this.keyValueStore, this.config, records);
-    return records;
+  /**
+   * Fetches and replaces the records that match `query`; resolves, once the change is saved,
+   * with the id and dates of each record that now matches (what the unread tracking reads).
+   * A sync copies no records: the screens query what they show.
+   */
+  async sync(
+    syncQueryParams: Readonly<Record<string, string>>,
+    query?: LocalQuery,
+  ): Promise<SyncedStamp[]> {
+    const slicer = this.store.slicer();
+    const { saved, matching } = await this.fetchAndReplace(syncQueryParams, query, slicer);
+    await slicer.pause();
+    const stamps = matching.map(stampOf);
+    if (this.config.trackNewObjects) {
+      await slicer.pause();
+      trackUnread(this.keyValueStore, this.config, stamps);
+    }
+    await saved;
+    return stamps;
   }
 
   /** Copies of the local records that match; asks the service only when there are none and `syncData` is true. */
@@ -39,7 +56,12 @@ export class SyncedCollection<T extends StoredRecord = StoredRecord> {
     await this.store.whenLoaded();
     const local = this.copies(queryObj);
     if (local.length > 0 || !syncData) return local;
-    return this.fetchAndReplace(syncQueryParams, queryObj);
+    const slicer = this.store.slicer();
+    await (
+      await this.fetchAndReplace(syncQueryParams, queryObj, slicer)
+    ).saved;
+    await slicer.pause();
+    return this.copies(queryObj);
   }
 
   /** A copy of the record's top-level fields, or null. */
@@ -51,20 +73,47 @@ export class SyncedCollection<T extends StoredRecord = StoredRecord> {
     });
   }
 
+  /**
+   * Resolves once the answer is in memory, with the save of the change still under way.
+   * Answers are applied in the order they arrive, pauses or not, so the last one decides.
+   */
   private async fetchAndReplace(
     syncQueryParams: Readonly<Record<string, string>>,
     query: LocalQuery,
-  ): Promise<T[]> {
+    slicer: TimeSlicer,
+  ): Promise<{ saved: Promise<void>; matching: readonly StoredRecord[] }> {
     const answer = await this.config.resource.list(syncQueryParams);
-    const incoming = acceptRecords(this.config.dataTypeName, answer);
-    await this.store.whenLoaded();
-    const saved = this.store.replace(this.config.dataTypeName, query, incoming);
-    const records = this.copies(query);
-    await saved;
-    return records;
+    const turn = this.arrivals.then(async () => {
+      await slicer.pause();
+      const incoming = acceptRecords(this.config.dataTypeName, answer);
+      await this.store.whenLoaded();
+      await slicer.pause();
+      // Wrapped, so that awaiting the turn does not wait for the save as well. The records that
+      // match are taken at once: a later answer may replace them while this sync goes on.
+      const saved = this.store.replace(this.config.dataTypeName, query, incoming);
+      return { saved, matching: this.matching(query) };
+    });
+    this.arrivals = turn.then(
+      () => undefined,
+      () => undefined,
+    );
+    return turn;
+  }
+
+  private matching(query: LocalQuery): readonly StoredRecord[] {
+    return this.store.collection(this.config.dataTypeName).find(query);
   }
 
   private copies(query: LocalQuery): T[] {
-    return structuredClone(this.store.collection(this.config.dataTypeName).find(query)) as T[];
+    return this.matching(query).map((record) => copyRecord(record as T));
   }
+}
+
+function stampOf(record: StoredRecord): SyncedStamp {
+  return {
+    _id: record._id,
+    created: record['created'],
+    modified: record['modified'],
+    postDate: record['postDate'],
+  };
 }

@@ -1,6 +1,13 @@
 import { KeyValueStore } from '../halden-core/key-value-store';
 import { storedIdList, storedIdMap } from '../halden-core/stored-ids';
-import { StoredRecord } from './stored-record';
+
+/** What a sync hands back of each record it stored: its id and the dates that date it. */
+export interface SyncedStamp {
+  _id: string;
+  created?: unknown;
+  modified?: unknown;
+  postDate?: unknown;
+}
 
 export interface UnreadTrackingConfig {
   dataTypeName: string;
@@ -25,7 +32,7 @@ export function syncTimeKeyOf(dataTypeName: string): string {
 export function trackUnread(
   store: KeyValueStore,
   config: UnreadTrackingConfig,
-  records: readonly StoredRecord[],
+  records: readonly SyncedStamp[],
 ): void {
   const syncTimeKey = syncTimeKeyOf(config.dataTypeName);
   if (records.length > 0) {
@@ -47,7 +54,7 @@ export function trackUnread(
 function updatedUnreadList(
   store: KeyValueStore,
   config: UnreadTrackingConfig,
-  records: readonly StoredRecord[],
+  records: readonly SyncedStamp[],
   previousSyncTime: number,
 ): string[] {
   const unread = storedIdList(store, config.unreadArrayKey) ?? [];
@@ -67,8 +74,8 @@ function updatedUnreadList(
 }
 
 /** The latest of `created`, `modified` and `postDate` in ms since 1970; a missing field counts as 0, a bad one gives NaN. */
-function recordTime(record: StoredRecord): number {
-  return Math.max(...[record['created'], record['modified'], record['postDate']].map(instant));
+function recordTime(record: SyncedStamp): number {
+  return Math.max(instant(record.created), instant(record.modified), instant(record.postDate));
 }
 
 function instant(value: unknown): number {

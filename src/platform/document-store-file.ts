@@ -1,3 +1,20 @@
+/** The text of a file, whole or as pieces made while the file takes them. */
+export type FileText = string | AsyncIterable<string>;
+
+/** The text's pieces one after another (a whole text is one piece). */
+export async function* piecesOf(text: FileText): AsyncGenerator<string> {
+  if (typeof text === 'string') yield text;
+  else yield* text;
+}
+
+/** The text whole, for a medium that takes it in one piece. */
+export async function wholeText(text: FileText): Promise<string> {
+  if (typeof text === 'string') return text;
+  const pieces: string[] = [];
+  for await (const piece of text) pieces.push(piece);
+  return pieces.join('');
+}
+
 /**
  * The files of the local document store, in the app's data root. Names are plain file names
  * chosen by the store, never built from outside input.
@@ -5,8 +22,11 @@
 export abstract class DocumentStoreFile {
   /** The whole text of the file, or null when there is none. */
   abstract read(name: string): Promise<string | null>;
-  /** Creates or overwrites the file. Not atomic: a crash may leave part of the text. */
-  abstract write(name: string, text: string): Promise<void>;
+  /**
+   * Creates or overwrites the file with the text, given whole or in pieces (a large text in
+   * pieces never has to sit in memory whole). Not atomic: a crash may leave part of the text.
+   */
+  abstract write(name: string, text: FileText): Promise<void>;
   /** Adds text at the end, creating the file when there is none. A crash may leave part of it. */
   abstract append(name: string, text: string): Promise<void>;
   /** Gives `from` the name `to`, replacing a file of that name. */

@@ -61,6 +61,9 @@ import { WebMediaQuery } from './web/web-media-query';
 import { WebNetworkStatus } from './web/web-network-status';
 import { WebPushService } from './web/web-push-service';
 import { WebScreenOrientation } from './web/web-screen-orientation';
+import { ServiceWorkerWarmUp } from './web/service-worker-warm-up';
+import { TaskScheduler } from './task-scheduler';
+import { WebTaskScheduler } from './web/web-task-scheduler';
 import { WebShell } from './web/web-shell';
 import { WebSplashScreen } from './web/web-splash-screen';
 import { WebStatusBar } from './web/web-status-bar';
@@ -94,6 +97,8 @@ const nativePlatform: (Provider | EnvironmentProviders)[] = [
   { provide: NetworkStatus, useClass: NativeNetworkStatus },
   { provide: KeyValueBackend, useClass: NativeKeyValueBackend },
   { provide: DocumentStoreFile, useClass: NativeDocumentStoreFile },
+  // The phone's web view schedules tasks as a browser does.
+  { provide: TaskScheduler, useClass: WebTaskScheduler },
   { provide: SystemBrowser, useClass: NativeSystemBrowser },
   { provide: DeviceCalendar, useClass: NativeDeviceCalendar },
   { provide: ShareSheet, useClass: NativeShareSheet },
@@ -112,7 +117,7 @@ const nativePlatform: (Provider | EnvironmentProviders)[] = [
   provideAppInitializer(() => (inject(DeviceInfo) as NativeDeviceInfo).load()),
 ];
 
-const webPlatform: Provider[] = [
+const webPlatform: (Provider | EnvironmentProviders)[] = [
   { provide: Shell, useClass: WebShell },
   { provide: DeviceInfo, useClass: WebDeviceInfo },
   { provide: StatusBar, useClass: WebStatusBar },
@@ -121,6 +126,7 @@ const webPlatform: Provider[] = [
   { provide: NetworkStatus, useClass: WebNetworkStatus },
   { provide: KeyValueBackend, useClass: WebKeyValueBackend },
   { provide: DocumentStoreFile, useClass: WebDocumentStoreFile },
+  { provide: TaskScheduler, useClass: WebTaskScheduler },
   { provide: SystemBrowser, useClass: WebSystemBrowser },
   { provide: DeviceCalendar, useClass: WebDeviceCalendar },
   { provide: ShareSheet, useClass: WebShareSheet },
@@ -133,4 +139,5 @@ const webPlatform: Provider[] = [
   { provide: FileSystem, useClass: WebFileSystem },
   { provide: PushService, useClass: WebPushService },
   analyticsTrackerProvider,
+  provideAppInitializer(() => inject(ServiceWorkerWarmUp).start()),
 ];

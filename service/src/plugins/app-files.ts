@@ -14,8 +14,9 @@ export interface AppFilesOptions {
 // "/auth" is not among them: the sign-in screens live at /auth/intro and /auth/login, and the
 // service's /auth routes take POST only.
 const servicePrefixes = ['/api', '/signup', '/share', '/files', consolePrefix, liveChannelPath];
-// The build puts a content hash in these names (main-3KX7QF2A.js), so a changed file gets a new name.
-export const hashedName = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+// The build puts a content hash in these names (main-3KX7QF2A.js, chunk-B-NkWKJt.js), so a
+// changed file gets a new name.
+const hashedName = /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 
 const buildMissingPage = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>Halden</title></head>
@@ -37,6 +38,8 @@ function isPageNavigation(request: FastifyRequest): boolean {
 
 const appPageName = 'index.html';
 const noFraming = "frame-ancestors 'none'";
+// The build writes a brotli and a gzip copy beside each text file; they are sent in its place.
+const precompressedSuffix = /\.(br|gz)$/;
 
 /**
  * The policy the built page names in its meta tag, sent as a header too: a header can also
@@ -49,7 +52,7 @@ export function appPagePolicy(appPage: string): string {
 
 export function setCacheHeaders(reply: FastifyReply, filePath: string): void {
   // index.html, the service worker and its manifest must be checked on every load, or an update never arrives.
-  const cacheControl = hashedName.test(path.basename(filePath))
+  const cacheControl = hashedName.test(path.basename(filePath).replace(precompressedSuffix, ''))
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
   reply.header('Cache-Control', cacheControl);
@@ -58,7 +61,7 @@ export function setCacheHeaders(reply: FastifyReply, filePath: string): void {
 function headerSetter(pagePolicy: string) {
   return (reply: FastifyReply, filePath: string): void => {
     setCacheHeaders(reply, filePath);
-    if (path.basename(filePath) === appPageName)
+    if (path.basename(filePath).replace(precompressedSuffix, '') === appPageName)
       reply.header('Content-Security-Policy', pagePolicy);
   };
 }
@@ -89,6 +92,7 @@ export default fp<AppFilesOptions>(
     await app.register(fastifyStatic, {
       root: options.appDir,
       cacheControl: false,
+      preCompressed: true,
       setHeaders: headerSetter(
         appPagePolicy(fs.readFileSync(path.join(options.appDir, appPageName), 'utf8')),
       ),

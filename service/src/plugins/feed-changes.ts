@@ -83,7 +83,13 @@ export default fp(
         recordId: record._id,
         summary: summaryOf(record),
       });
+      forgetListAnswers(type, record.contentFeedProfile);
       announceChange(app.io, record.contentFeedProfile, { type, _id: record._id });
+    }
+    function forgetListAnswers(type: string, profileId: string): void {
+      app.listAnswers.forget(type, profileId);
+      // The content list leaves out the items of disabled folders, so a folder change alters it too.
+      if (type === 'content-folder') app.listAnswers.forget('content', profileId);
     }
 
     app.decorate<FeedChanges>('feedChanges', {
@@ -122,6 +128,7 @@ export default fp(
           recordId: profile._id,
           summary: Object.keys(fields).join(', '),
         });
+        forgetListAnswers('content-feed-profile', profile._id);
         announceChange(app.io, profile._id, { type: 'content-feed-profile', _id: profile._id });
         return withFullAddresses(changed, base(), app.filesUrl());
       },
@@ -130,6 +137,12 @@ export default fp(
   },
   {
     name: 'feed-changes',
-    dependencies: ['feed-repository', 'profiles-repository', 'audit-repository', 'live-channel'],
+    dependencies: [
+      'feed-repository',
+      'profiles-repository',
+      'audit-repository',
+      'list-answers',
+      'live-channel',
+    ],
   },
 );

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Directory, Encoding } from '@capacitor/filesystem';
-import { DocumentStoreFile } from '../document-store-file';
+import { DocumentStoreFile, FileText, piecesOf } from '../document-store-file';
 import { FILESYSTEM_PLUGIN, READ_DEVICE_FILE } from './filesystem-plugin';
 
 /** Texts go to the plugin in pieces of about this many characters: the bridge copies each message whole. */
@@ -18,15 +18,29 @@ export class NativeDocumentStoreFile extends DocumentStoreFile {
     return this.readDeviceFile(uri);
   }
 
-  async write(name: string, text: string): Promise<void> {
-    const [first, ...rest] = pieces(text);
-    await this.filesystem.writeFile({
-      path: name,
-      directory: Directory.Data,
-      encoding: Encoding.UTF8,
-      data: first ?? '',
-    });
-    await this.appendPieces(name, rest);
+  async write(name: string, text: FileText): Promise<void> {
+    // The first message creates or empties the file; every later one goes to its end.
+    let created = false;
+    for await (const piece of piecesOf(text)) {
+      for (const data of pieces(piece)) {
+        if (created) await this.appendOne(name, data);
+        else
+          await this.filesystem.writeFile({
+            path: name,
+            directory: Directory.Data,
+            encoding: Encoding.UTF8,
+            data,
+          });
+        created = true;
+      }
+    }
+    if (!created)
+      await this.filesystem.writeFile({
+        path: name,
+        directory: Directory.Data,
+        encoding: Encoding.UTF8,
+        data: '',
+      });
   }
 
   append(name: string, text: string): Promise<void> {
@@ -46,14 +60,16 @@ export class NativeDocumentStoreFile extends DocumentStoreFile {
   }
 
   private async appendPieces(name: string, texts: string[]): Promise<void> {
-    for (const data of texts) {
-      await this.filesystem.appendFile({
-        path: name,
-        directory: Directory.Data,
-        encoding: Encoding.UTF8,
-        data,
-      });
-    }
+    for (const data of texts) await this.appendOne(name, data);
+  }
+
+  private appendOne(name: string, data: string): Promise<unknown> {
+    return this.filesystem.appendFile({
+      path: name,
+      directory: Directory.Data,
+      encoding: Encoding.UTF8,
+      data,
+    });
   }
 
   private async exists(name: string): Promise<boolean> {

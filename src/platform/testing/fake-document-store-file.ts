@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { DocumentStoreFile } from '../document-store-file';
+import { DocumentStoreFile, FileText, wholeText } from '../document-store-file';
 
 /**
  * Files in a Map. `failNextWriteAfter(n)` makes the next write or append keep only its first
@@ -18,8 +18,8 @@ export class FakeDocumentStoreFile extends DocumentStoreFile {
     return this.files.get(name) ?? null;
   }
 
-  async write(name: string, text: string): Promise<void> {
-    this.store(name, '', text);
+  async write(name: string, text: FileText): Promise<void> {
+    this.store(name, '', await wholeText(text));
   }
 
   async append(name: string, text: string): Promise<void> {

@@ -40,6 +40,8 @@ import { FakeShell } from './fake-shell';
 import { FakeSplashScreen } from './fake-splash-screen';
 import { FakeStatusBar } from './fake-status-bar';
 import { FakeSystemBrowser } from './fake-system-browser';
+import { TaskScheduler } from '../task-scheduler';
+import { FakeTaskScheduler } from './fake-task-scheduler';
 
 /** Every platform port backed by its fake, fresh for each TestBed. */
 export function provideFakePlatform(): EnvironmentProviders {
@@ -52,6 +54,7 @@ export function provideFakePlatform(): EnvironmentProviders {
     { provide: NetworkStatus, useClass: FakeNetworkStatus },
     { provide: KeyValueBackend, useClass: FakeKeyValueBackend },
     { provide: DocumentStoreFile, useClass: FakeDocumentStoreFile },
+    { provide: TaskScheduler, useClass: FakeTaskScheduler },
     { provide: SystemBrowser, useClass: FakeSystemBrowser },
     { provide: DeviceCalendar, useClass: FakeDeviceCalendar },
     { provide: ShareSheet, useClass: FakeShareSheet },

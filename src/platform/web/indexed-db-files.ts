@@ -1,4 +1,4 @@
-import { DocumentStoreFile } from '../document-store-file';
+import { DocumentStoreFile, FileText, wholeText } from '../document-store-file';
 
 const DATABASE = 'halden-document-store';
 const FILES = 'files';
@@ -17,8 +17,9 @@ export class IndexedDbFiles extends DocumentStoreFile {
     );
   }
 
-  async write(name: string, text: string): Promise<void> {
-    await this.run('readwrite', (files) => files.put(text, name));
+  async write(name: string, text: FileText): Promise<void> {
+    const whole = await wholeText(text);
+    await this.run('readwrite', (files) => files.put(whole, name));
   }
 
   async append(name: string, text: string): Promise<void> {

@@ -1,4 +1,4 @@
-import { DocumentStoreFile } from '../document-store-file';
+import { DocumentStoreFile, FileText, piecesOf } from '../document-store-file';
 
 /**
  * Files in the origin-private file system. A writable stream writes into a swap file that
@@ -14,9 +14,9 @@ export class OpfsFiles extends DocumentStoreFile {
     return handle ? (await handle.getFile()).text() : null;
   }
 
-  async write(name: string, text: string): Promise<void> {
+  async write(name: string, text: FileText): Promise<void> {
     const writable = await (await this.createHandle(name)).createWritable();
-    await writable.write(text);
+    for await (const piece of piecesOf(text)) await writable.write(piece);
     await writable.close();
   }
 

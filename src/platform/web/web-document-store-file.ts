@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { DocumentStoreFile } from '../document-store-file';
+import { DocumentStoreFile, FileText } from '../document-store-file';
 import { BROWSER_INDEXED_DB, OPFS_ROOT, RELOAD_APP, WEB_LOCKS } from './document-store-globals';
 import { IndexedDbFiles } from './indexed-db-files';
 import { OpfsFiles } from './opfs-files';
@@ -18,7 +18,7 @@ export class WebDocumentStoreFile extends DocumentStoreFile {
     return this.available().read(name);
   }
 
-  async write(name: string, text: string): Promise<void> {
+  async write(name: string, text: FileText): Promise<void> {
     await this.writer.whenHeld();
     return this.available().write(name, text);
   }

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hiddenFolderIds } from '../../feed/disabled-folders';
 import type { FeedRecordType } from '../../feed/feed-record-types';
 import { withFullAddresses } from '../../feed/full-addresses';
+import { listKey } from '../../plugins/list-answers';
 import {
   alertSchema,
   calendarSchema,
@@ -55,18 +56,30 @@ export default async function feedListRoutes(app: FastifyInstance): Promise<void
           response: { 200: { type: 'array', items: item }, ...refusals },
         },
         preHandler: [app.authenticate, requireMembership],
+        // Compressed once per change of the list, by the list answers, rather than per request.
+        compress: false,
       },
-      async (request) => {
+      async (request, reply) => {
         const base = app.publicUrl();
         const profileId = request.params.contentFeedProfile;
-        const records = app.feedRepository.list(type, profileId);
         const folderField = { 'content-folder': '_id', content: 'contentFolder' }[type as string];
-        const hidden = folderField
-          ? hiddenFolderIds(app.feedRepository.list('content-folder', profileId))
-          : new Set<unknown>();
-        return records
-          .filter((record) => !folderField || !hidden.has(record[folderField]))
-          .map((record) => withFullAddresses(record, base, app.filesUrl()));
+        // Serialised by the route's own serializer (which makes text), so the kept text is what
+        // the route sent before. Items of disabled folders stay out; a folder change forgets it.
+        const answer = app.listAnswers.answer(
+          listKey(type, profileId, `${base} ${app.filesUrl()}`),
+          () => {
+            const hidden = folderField
+              ? hiddenFolderIds(app.feedRepository.list('content-folder', profileId))
+              : new Set<unknown>();
+            return reply.serialize(
+              app.feedRepository
+                .list(type, profileId)
+                .filter((record) => !folderField || !hidden.has(record[folderField]))
+                .map((record) => withFullAddresses(record, base, app.filesUrl())),
+            ) as string;
+          },
+        );
+        return app.listAnswers.send(request, reply, answer);
       },
     );
   }

@@ -1,0 +1,44 @@
+import '@angular/compiler';
+import { Injector } from '@angular/core';
+import { KeyValueStore } from '../src/halden-core/key-value-store';
+import { DocumentStore } from '../src/halden-data/document-store';
+import { parseRecordList } from '../src/halden-data/parse-record-list';
+import { SyncedCollection } from '../src/halden-data/synced-collection';
+import { DocumentStoreFile } from '../src/platform/document-store-file';
+import { TaskScheduler } from '../src/platform/task-scheduler';
+import { KeyValueBackend } from '../src/platform/key-value-backend';
+import { FakeKeyValueBackend } from '../src/platform/testing/fake-key-value-backend';
+import { NodeDocumentStoreFile } from './node-document-store-file';
+import { NodeTaskScheduler } from './node-task-scheduler';
+
+/** The app's real store and content collection over files in `directory`, answering with `answer`. */
+export async function openContentStore(directory: string, answer: string) {
+  const injector = Injector.create({
+    providers: [
+      { provide: DocumentStoreFile, useValue: new NodeDocumentStoreFile(directory) },
+      { provide: TaskScheduler, useClass: NodeTaskScheduler },
+      { provide: KeyValueBackend, useClass: FakeKeyValueBackend },
+      { provide: DocumentStore, useClass: DocumentStore },
+      { provide: KeyValueStore, useClass: KeyValueStore },
+    ],
+  });
+  const documents = injector.get(DocumentStore);
+  await documents.load();
+  const content = new SyncedCollection(documents, injector.get(KeyValueStore), {
+    dataTypeName: 'content',
+    // The app's own parse of a list answer, as RestResource runs it.
+    resource: { list: () => parseRecordList(answer, documents.slicer()) },
+    trackNewObjects: true,
+    unreadArrayKey: 'unreadContent',
+    firstTimeMarkUnread: false,
+  });
+  return { documents, content };
+}
+
+const quietLog = console.log;
+/** The store logs a line at each load; the bench's table should stand alone. */
+export function silenceStoreLog(): void {
+  console.log = (...args: unknown[]) => {
+    if (args[0] !== 'halden database loaded') quietLog(...args);
+  };
+}

@@ -1,0 +1,41 @@
+// Run alone (node --expose-gc --import tsx bench/sync-memory.ts <items> <store folder>): the
+// growth of the resident set during one full sync into the store in that folder, loaded as the
+// app loads it at start, against the size of the store file. The first run into an empty folder
+// only writes the store. Prints one JSON line; a fresh process for each sample keeps the memory
+// of other figures out.
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { watchEventLoop } from './block-probe';
+import { PROFILE_ID, contentAnswer } from './content-feed';
+import { openContentStore, silenceStoreLog } from './open-store';
+
+const PROFILE = { contentFeedProfile: PROFILE_ID };
+
+async function main(): Promise<void> {
+  const collectGarbage = (globalThis as { gc?: () => void }).gc;
+  if (!collectGarbage) throw new Error('run with --expose-gc');
+  const [items, directory] = process.argv.slice(2);
+  if (!directory) throw new Error('give the number of items and the store folder');
+  silenceStoreLog();
+  const answer = contentAnswer(Number(items));
+  const { documents, content } = await openContentStore(directory, answer);
+  if (documents.collection('content').size === 0) {
+    await content.sync(PROFILE, PROFILE);
+    return;
+  }
+  collectGarbage();
+  const before = process.memoryUsage.rss();
+  let peak = before;
+  const probe = watchEventLoop();
+  probe.onTurn(() => (peak = Math.max(peak, process.memoryUsage.rss())));
+  await content.sync(PROFILE, PROFILE);
+  probe.stop();
+  peak = Math.max(peak, process.memoryUsage.rss());
+  const { size } = await stat(join(directory, 'halden.json'));
+  console.log(JSON.stringify({ growth: peak - before, file: size }));
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

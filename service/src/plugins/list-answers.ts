@@ -1,0 +1,113 @@
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import negotiate from '@fastify/accept-negotiator';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+
+type Encoding = 'br' | 'gzip';
+
+/** A list answer serialised once, with its tag and its compressed forms made on first demand. */
+export interface ListAnswer {
+  body: string;
+  etag: string;
+  encoded: Map<Encoding, Promise<Buffer>>;
+}
+
+export interface ListAnswers {
+  /** The kept answer of that list, or the one `serialise` makes (and that is then kept). */
+  answer(key: string, serialise: () => string): ListAnswer;
+  /** Forgets the answers of a profile's lists of one type: something was published there. */
+  forget(type: string, contentFeedProfile: string): void;
+  /** Sends the answer: 304 when the client holds it, else compressed as the client accepts. */
+  send(request: FastifyRequest, reply: FastifyReply, answer: ListAnswer): Promise<FastifyReply>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    listAnswers: ListAnswers;
+  }
+}
+
+/**
+ * The key of a profile's list of one type, as `answer` and `forget` know it; `addresses` are
+ * the service addresses its records are made full with.
+ */
+export function listKey(type: string, contentFeedProfile: string, addresses: string): string {
+  return JSON.stringify([type, contentFeedProfile, addresses]);
+}
+
+const gzip = promisify(zlib.gzip);
+const brotli = promisify(zlib.brotliCompress);
+// Made once per change of a list, so a quality well above what per-request compression affords.
+const brotliOptions = {
+  params: {
+    [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+    [zlib.constants.BROTLI_PARAM_QUALITY]: 6,
+  },
+};
+
+function compress(body: string, encoding: Encoding): Promise<Buffer> {
+  return encoding === 'br' ? brotli(body, brotliOptions) : gzip(body);
+}
+
+function matchesTag(ifNoneMatch: string | undefined, etag: string): boolean {
+  if (!ifNoneMatch) return false;
+  return ifNoneMatch
+    .split(',')
+    .map((tag) => tag.trim().replace(/^W\//, ''))
+    .some((tag) => tag === etag || tag === '*');
+}
+
+export default fp(
+  async (app) => {
+    const kept = new Map<string, ListAnswer>();
+    // Another connection (the feed generator, a second service) may write the database too;
+    // SQLite counts such commits, and any of them makes every kept answer stale.
+    let dataVersion = app.db.pragma('data_version', { simple: true });
+
+    app.decorate('listAnswers', {
+      answer(key, serialise) {
+        const version = app.db.pragma('data_version', { simple: true });
+        if (version !== dataVersion) {
+          kept.clear();
+          dataVersion = version;
+        }
+        let answer = kept.get(key);
+        if (!answer) {
+          const body = serialise();
+          const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
+          answer = { body, etag, encoded: new Map() };
+          kept.set(key, answer);
+        }
+        return answer;
+      },
+      forget(type, contentFeedProfile) {
+        for (const key of kept.keys()) {
+          const [keptType, keptProfile] = JSON.parse(key) as [string, string];
+          if (keptType === type && keptProfile === contentFeedProfile) kept.delete(key);
+        }
+      },
+      async send(request, reply, answer) {
+        reply
+          .header('ETag', answer.etag)
+          .header('Cache-Control', 'private, no-cache')
+          .header('Vary', 'Accept-Encoding')
+          .type('application/json; charset=utf-8');
+        if (matchesTag(request.headers['if-none-match'], answer.etag))
+          return reply.code(304).send();
+        const accepted = request.headers['accept-encoding'];
+        const encoding = accepted ? negotiate(accepted, ['br', 'gzip', 'identity']) : null;
+        if (encoding !== 'br' && encoding !== 'gzip') return reply.send(answer.body);
+        let encoded = answer.encoded.get(encoding);
+        if (!encoded) {
+          encoded = compress(answer.body, encoding);
+          answer.encoded.set(encoding, encoded);
+          encoded.catch(() => answer.encoded.delete(encoding));
+        }
+        return reply.header('Content-Encoding', encoding).send(await encoded);
+      },
+    } satisfies ListAnswers);
+  },
+  { name: 'list-answers', dependencies: ['database'] },
+);
