@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContentFeedProfile } from '../halden-data/content-feed-profile.service';
 import { ContentFeedProfileRecord } from '../halden-data/records';
 import { FakeFileSystem, injectFakePlatform, provideFakePlatform } from '../platform/testing';
@@ -64,11 +64,21 @@ describe('ContentFeedProfileFile', () => {
   it.each<[string, () => unknown, string]>([
     ['no profile to resolve', () => images.downloadContentFeedProfileImages(undefined as never), 'Invalid contentFeedProfile'],
     ['an id with a separator', () => images.downloadContentFeedProfileImages({ ...profile, _id: '../p1' }), 'Invalid contentFeedProfile'],
-    ['a key that climbs out', () => images.downloadContentFeedProfileImages({ ...profile, logoS3Key: '../../halden.json' }), 'Invalid contentFeedProfile'],
   ])('refuses %s and writes nothing', async (_case, call, message) => {
     await expect(call()).rejects.toThrow(message);
     expect([...files.files.keys()].filter((path) => !path.startsWith('data/content-feed-profiles/p1/'))).toEqual([]);
     expect(files.files.has('data/halden.json')).toBe(false);
+  });
+
+  it.each<[string, Partial<ContentFeedProfileRecord>]>([
+    ['climbs out', { logoS3Key: '../../halden.json' }],
+    ['is missing', { logoS3Key: undefined }],
+  ])('skips an image whose file name %s, logs it and still downloads the other', async (_case, fields) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await images.downloadContentFeedProfileImages({ ...profile, ...fields });
+    expect([...files.files.keys()]).toEqual(['data/content-feed-profiles/p1/promo.jpg']);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('logoS3Key of profile p1'));
+    warn.mockRestore();
   });
 
   it('fails at once without an argument', () => {

@@ -28,11 +28,17 @@ export class ContentFeedProfileFile {
   private readonly deviceFile = inject(DeviceFile);
   private readonly profiles = inject(ContentFeedProfile);
 
-  /** Downloads both images afresh every time, at the same time; succeeds also when there is none. */
+  /**
+   * Downloads both images afresh every time, at the same time; succeeds also when there is none.
+   * An image whose file name is missing or unsafe is skipped, so that one bad field does not
+   * stop the other image or the load that waits on this.
+   */
   async downloadContentFeedProfileImages(profile: ContentFeedProfileRecord): Promise<void> {
     const directory = await this.directory(profile);
     await Promise.all(
-      [PROMO, LOGO].filter((image) => profile[image.url]).map((image) => this.download(directory, profile, image)),
+      [PROMO, LOGO]
+        .filter((image) => profile[image.url] && this.hasSafeName(profile, image))
+        .map((image) => this.download(directory, profile, image)),
     );
   }
 
@@ -63,6 +69,12 @@ export class ContentFeedProfileFile {
       if (!record?.[image.url]) throw undefined;
       return this.download(directory, record, image);
     }
+  }
+
+  private hasSafeName(profile: ContentFeedProfileRecord, image: ImageFields): boolean {
+    if (isSafeFileName(profile[image.key])) return true;
+    console.warn(`profile image skipped: ${image.key} of profile ${profile._id} is not a usable file name`);
+    return false;
   }
 
   private download(directory: DirectoryEntry, fields: ProfileFields, image: ImageFields): Promise<FileEntry> {
