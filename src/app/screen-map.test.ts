@@ -1,6 +1,7 @@
 import { Location } from '@angular/common';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { NavigationStart, Router } from '@angular/router';
+import { filter } from 'rxjs';
 import { Nav } from '../halden-core/nav.service';
 import { setUpSessionTestBed } from '../testing/session-test-bed';
 import { routes } from './app.routes';
@@ -42,11 +43,14 @@ describe('screen map', () => {
     expect(body.classList.contains('forward')).toBe(false);
   });
 
-  it('carries the first-load parameters beside the URL, each empty unless given', async () => {
+  it('carries the first-load parameters beside the URL for that one change, never into the history', async () => {
     const { router, nav } = await setUp();
+    const given: unknown[] = [];
+    router.events.pipe(filter((event) => event instanceof NavigationStart)).subscribe(() => given.push(router.currentNavigation()?.extras.info));
     await nav.goForward('initial-load', { id: 'c1', type: 'content' });
     expect(router.url).toBe('/initial-load');
-    expect(TestBed.inject(Location).getState()).toMatchObject({ id: 'c1', type: 'content', message: '', title: '' });
+    expect(given).toEqual([{ id: 'c1', type: 'content', message: '', title: '' }]);
+    expect(TestBed.inject(Location).getState()).not.toHaveProperty('id');
   });
 
   it('remembers the state shown before the current one', async () => {

@@ -25,10 +25,14 @@ export class Nav {
     return Promise.resolve(true);
   }
 
-  /** A screen change that leaves the direction mark as it is. */
+  /**
+   * A screen change that leaves the direction mark as it is. Parameters beside the URL travel as
+   * the navigation's `info`, which the browser history does not keep: they reach the screen of
+   * this one change, and a later return to it through the history finds none.
+   */
   go(stateName: StateName, params?: StateParams): Promise<boolean> {
-    const state = extraParamsOf(stateName, params);
-    return this.router.navigateByUrl(stateUrl(stateName, params), state ? { state } : {});
+    const info = extraParamsOf(stateName, params);
+    return this.router.navigateByUrl(stateUrl(stateName, params), info ? { info } : {});
   }
 
   private mark(direction: Direction): void {

@@ -48,7 +48,7 @@ async function openScreen(navigationState: unknown, { syncFails = false, next = 
     ],
   });
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({ extras: { state: navigationState } } as never);
+  vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({ extras: { info: navigationState } } as never);
   const fixture = TestBed.createComponent(InitialLoadScreen);
   await settle();
   return { ...bed, fixture, went, toasts, read, syncs: () => syncs, events: TestBed.inject(AppEvents) };

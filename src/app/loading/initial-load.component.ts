@@ -59,7 +59,7 @@ export class InitialLoadScreen {
 
   constructor() {
     this.destroyRef.onDestroy(() => this.viewContent.clearLastContentTapped());
-    const link = deepLinkOf(inject(Router).currentNavigation()?.extras.state);
+    const link = deepLinkOf(inject(Router).currentNavigation()?.extras.info);
     if (link) this.awaitDeepLink(link);
     else void this.firstLoad();
   }
