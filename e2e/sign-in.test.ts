@@ -71,6 +71,19 @@ test('the right password leads through the first load to the policy, and a reloa
   await expect(page).toHaveURL(/\/app\/main$/);
 });
 
+test('a stored token the service no longer accepts opens the login screen at the next start', async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, alex.email, alex.password);
+  await expect(page).toHaveURL(/\/initial-load$/);
+  await page.evaluate(() => localStorage.setItem('token', JSON.stringify('expired.or.forged.token')));
+  await page.reload();
+  await expect(page).toHaveURL(/\/auth\/login$/);
+  await expect(page.getByLabel('Email')).toBeVisible();
+  // Nothing sends the user on to the intro once the start-up has settled.
+  await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  await expect(page).toHaveURL(/\/auth\/login$/);
+});
+
 test.describe('URLs that match no screen open the intro', () => {
   for (const url of ['/no/such/screen', '/app', '/auth', '/register']) {
     test(url, async ({ page }) => {

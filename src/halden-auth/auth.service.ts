@@ -37,6 +37,7 @@ export class Auth {
   private currentUserFetch: Promise<User> | undefined;
   private lastFetch: Promise<User> | undefined;
   private pendingFetch: Promise<User> | undefined;
+  private refused = false;
 
   constructor() {
     const stored = this.store.get<unknown>('currentUser');
@@ -58,6 +59,7 @@ export class Auth {
     }
     if (!isRecord(answer) || typeof answer.token !== 'string') throw { err: answer, statusCode: 0 } satisfies ErrorRecord;
     this.store.set('token', answer.token);
+    this.refused = false;
     void this.startFetch();
     this.events.emit('auth:loggedin');
     return answer;
@@ -69,6 +71,7 @@ export class Auth {
     this.currentUser = {};
     this.currentUserFetch = undefined;
     this.pendingFetch = undefined;
+    this.refused = false;
     this.events.emit('auth:loggedout');
   }
 
@@ -135,6 +138,15 @@ export class Auth {
     }
   }
 
+  /**
+   * True once the service has refused the stored token (HTTP 401 to the current-user fetch) and
+   * nobody has signed in since: such a user belongs on the login screen, where the 401 sent them,
+   * not on the intro of someone who never signed in.
+   */
+  get sessionRefused(): boolean {
+    return this.refused;
+  }
+
   getToken(): string | undefined {
     const token = this.store.get<unknown>('token');
     return typeof token === 'string' && token !== '' ? token : undefined;
@@ -143,6 +155,7 @@ export class Auth {
   private startFetch(): Promise<User> {
     const fetch = this.users.get({ id: 'me' }).then((user) => {
       if (!isRecord(user)) throw new Error('the current user answer is not a record');
+      this.refused = false;
       this.currentUser = user;
       this.currentUserFetch = fetch;
       this.store.set('currentUser', user);
@@ -152,7 +165,11 @@ export class Auth {
     this.pendingFetch = fetch;
     // A failed fetch is answered to its callers; here it only must not go unhandled.
     void fetch
-      .catch((error: unknown) => console.warn('fetch of the current user failed', toErrorRecord(error).statusCode))
+      .catch((error: unknown) => {
+        const { statusCode } = toErrorRecord(error);
+        if (statusCode === 401) this.refused = true;
+        console.warn('fetch of the current user failed', statusCode);
+      })
       .finally(() => {
         if (this.pendingFetch === fetch) this.pendingFetch = undefined;
       });

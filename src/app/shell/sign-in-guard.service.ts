@@ -34,7 +34,7 @@ export class SignInGuard {
 
   private async redirect(target: StateName, loggedIn: boolean): Promise<void> {
     if (screenState(target).signIn && !loggedIn && !(await isOfflineForGuard(this.network))) {
-      await this.nav.go('auth.intro');
+      await this.nav.go(this.auth.sessionRefused ? 'auth.login' : 'auth.intro');
     } else if (target === 'auth.intro' && loggedIn) {
       await this.nav.go('app.main');
     }

@@ -44,7 +44,7 @@ export class StartUp {
       await this.nav.go(this.auth.getToken() ? 'app.main' : 'auth.intro');
       return;
     }
-    this.auth.isLoggedInAsync((loggedIn) => void this.nav.go(loggedIn ? 'app.main' : 'auth.intro'));
+    this.auth.isLoggedInAsync((loggedIn) => void this.nav.go(loggedIn ? 'app.main' : this.auth.sessionRefused ? 'auth.login' : 'auth.intro'));
   }
 
   /** Runs on start and on every resume; overlapping runs are neither cancelled nor queued. */
