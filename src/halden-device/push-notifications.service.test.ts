@@ -125,6 +125,11 @@ describe('PushNotifications', () => {
     await expect(removed).resolves.toBeUndefined();
   });
 
+  it('sends nothing to withdraw when the device never had a push token', async () => {
+    await expect(service.removeToken()).resolves.toBeUndefined();
+    http.expectNone(DEREGISTER);
+  });
+
   it.each<[string, () => void, string]>([
     ['without device plugins', () => (shell.hasBridge = false), 'SHELL_UNAVAILABLE'],
     ['without the push plugin', () => (push.isAvailable = false), 'PUSH_PLUGIN_NOT_FOUND'],

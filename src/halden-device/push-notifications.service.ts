@@ -64,9 +64,14 @@ export class PushNotifications {
     }
   }
 
-  /** The sign-in token is read now: sign-out clears the store right after calling this. */
+  /**
+   * The sign-in token is read now: sign-out clears the store right after calling this. Without a
+   * push token (a browser, or a device that never registered) there is nothing to withdraw, and
+   * the service would only refuse an empty call.
+   */
   removeToken(): Promise<void> {
-    const token = this.store.get<string>(TOKEN_KEY);
+    const token = this.store.get<unknown>(TOKEN_KEY);
+    if (typeof token !== 'string' || token === '') return Promise.resolve();
     const signInToken = this.store.get<unknown>('token');
     const headers = typeof signInToken === 'string' && signInToken ? new HttpHeaders({ Authorization: `Bearer ${signInToken}` }) : undefined;
     const request = this.http.post(`${this.settings.baseUrl}/api/users/deregister-push-notification-id`, { token }, { headers });
