@@ -28,7 +28,11 @@ test('a PDF annotated in the viewer is kept under "My Notes", opens again, is sh
   await page.addInitScript(() => {
     const shared: unknown[] = [];
     Object.assign(window, { sharedByTest: shared });
-    Object.defineProperty(navigator, 'canShare', { value: (data: ShareData) => (data.files ?? []).length > 0 });
+    // The test turns file sharing off later, as in a browser whose share sheet takes no files.
+    Object.assign(window, { canShareFiles: true });
+    Object.defineProperty(navigator, 'canShare', {
+      value: (data: ShareData) => (window as unknown as { canShareFiles: boolean }).canShareFiles && (data.files ?? []).length > 0,
+    });
     Object.defineProperty(navigator, 'share', {
       value: async ({ files, ...message }: ShareData) =>
         void shared.push({ ...message, files: await Promise.all((files ?? []).map(async (file) => `${file.name} ${(await file.text()).slice(0, 4)}`)) }),
@@ -91,6 +95,17 @@ test('a PDF annotated in the viewer is kept under "My Notes", opens again, is sh
   await expect.poll(() => page.evaluate(() => (window as unknown as { sharedByTest: unknown[] }).sharedByTest)).toEqual([
     { title: 'My Notes', text: 'I want to share my notes', files: [`${saved[0]!.split('/').pop()} %PDF`] },
   ]);
+
+  await page.evaluate(() => Object.assign(window, { canShareFiles: false }));
+  await note.getByRole('button', { name: 'Notes Bottom Action Sheet' }).click();
+  const download = page.waitForEvent('download');
+  await menu.getByRole('button', { name: 'Share' }).click();
+  expect((await download).suggestedFilename()).toBe(saved[0]!.split('/').pop());
+  await expect.poll(() => page.evaluate(() => (window as unknown as { sharedByTest: unknown[] }).sharedByTest.at(-1))).toEqual({
+    title: 'My Notes',
+    text: 'I want to share my notes',
+    files: [],
+  });
 
   await note.getByRole('button', { name: 'Notes Bottom Action Sheet' }).click();
   await menu.getByRole('button', { name: 'Remove from Device' }).click();

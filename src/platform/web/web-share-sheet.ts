@@ -1,7 +1,9 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { FileEntry } from '../file-system';
 import { ShareSheet, SharedContent } from '../share-sheet';
 import { BROWSER_WINDOW } from '../web-view/browser-globals';
+import { downloadBlob } from './blob-download';
 
 type ShareNavigator = { share?: (data: ShareData) => Promise<void>; canShare?: (data: ShareData) => boolean };
 
@@ -9,23 +11,28 @@ type ShareNavigator = { share?: (data: ShareData) => Promise<void>; canShare?: (
 @Injectable()
 export class WebShareSheet extends ShareSheet {
   private readonly window = inject(BROWSER_WINDOW);
+  private readonly document = inject(DOCUMENT);
   private readonly navigator: ShareNavigator = typeof navigator === 'undefined' ? {} : navigator;
   readonly isAvailable = true;
 
+  /**
+   * Where this browser cannot send the file along, the file downloads first, so that the user
+   * has it to attach to the message that follows rather than losing it without a word.
+   */
   async share(content: SharedContent): Promise<void> {
+    const file = content.file ? await this.fileOf(content.file) : undefined;
+    const files = file && this.navigator.canShare?.({ files: [file] }) ? [file] : undefined;
+    if (file && !files) downloadBlob(this.document, file, file.name);
     if (this.navigator.share) {
-      const files = content.file ? await this.shareableFiles(content.file) : undefined;
       await this.navigator.share({ title: content.subject, text: content.text, url: content.url, ...(files && { files }) });
       return;
     }
     await this.email(content);
   }
 
-  /** The file as the Web Share API takes it, or nothing where this browser cannot share files. */
-  private async shareableFiles(entry: FileEntry): Promise<File[] | undefined> {
+  private async fileOf(entry: FileEntry): Promise<File> {
     const blob = await (await fetch(entry.nativeURL)).blob();
-    const files = [new File([blob], entry.name, { type: blob.type || 'application/pdf' })];
-    return this.navigator.canShare?.({ files }) ? files : undefined;
+    return new File([blob], entry.name, { type: blob.type || 'application/pdf' });
   }
 
   async email(content: SharedContent): Promise<void> {
