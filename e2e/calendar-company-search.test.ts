@@ -142,6 +142,19 @@ test('company information asks for the map, and offers the company and its conta
   await expectHome(page);
 });
 
+test('without its map picture the company screen shows the address and opens it in Maps', async ({ page }) => {
+  const opened = await recordOpenedAddresses(page);
+  await page.route('https://maps.googleapis.com/**', (route) => route.abort('internetdisconnected'));
+  await signInToHome(page);
+  await openDrawerEntry(page, 'General Information');
+  await expect(page.getByRole('img', { name: "Map of the company's address" })).toHaveCount(0);
+  const address = '14 Harbour Road, Quay Building, 2nd floor, Brenmoor, North Riding, BR1 4QT, United Kingdom';
+  await expect(page.getByRole('main').getByText(address)).toBeVisible();
+  await shot(page, 'company-info-without-map');
+  await page.getByRole('button', { name: 'Open in Maps' }).click();
+  await expect.poll(opened).toEqual([`https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(address)}`]);
+});
+
 test('search finds items by folder, by type and by calendar, and opens a result of each kind', async ({
   page,
 }) => {

@@ -36,14 +36,23 @@ function startService(dbDir: string, filesDir: string | undefined): Promise<Chil
   });
 }
 
-/** Publishes an alert into the running service's Brenmoor feed. */
-export async function publishAlert(baseURL: string, contentFeedProfile: string, message: string): Promise<void> {
-  const answer = await fetch(`${baseURL}/api/admin/content-feed-profiles/${contentFeedProfile}/alerts`, {
+async function publish(baseURL: string, contentFeedProfile: string, kind: 'alerts' | 'content', body: object): Promise<void> {
+  const answer = await fetch(`${baseURL}/api/admin/content-feed-profiles/${contentFeedProfile}/${kind}`, {
     method: 'POST',
     headers: { authorization: `Bearer ${E2E_ADMIN_TOKEN}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ message }),
+    body: JSON.stringify(body),
   });
-  if (!answer.ok) throw new Error(`publishing the alert failed with ${answer.status}`);
+  if (!answer.ok) throw new Error(`publishing into ${kind} failed with ${answer.status}`);
+}
+
+/** Publishes an alert into the running service's Brenmoor feed. */
+export function publishAlert(baseURL: string, contentFeedProfile: string, message: string): Promise<void> {
+  return publish(baseURL, contentFeedProfile, 'alerts', { message });
+}
+
+/** Publishes a web item into a folder of the running service's feed. */
+export function publishWebItem(baseURL: string, contentFeedProfile: string, item: { contentFolder: string; title: string; webUrl: string }): Promise<void> {
+  return publish(baseURL, contentFeedProfile, 'content', { ...item, contentType: 'CONTENT_WEB' });
 }
 
 /** Where the running service keeps its database, and its files when it has a copy of its own. */

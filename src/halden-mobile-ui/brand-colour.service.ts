@@ -1,10 +1,16 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
+import { Rgb, cssRgb, readableShadeOn, readableTextOn, rgbOf } from './readable-text-colour';
+
+/** The lightest surfaces that carry text in each theme (page, cards, dialogs), where contrast is least. */
+const LIGHT_SURFACE: Rgb = [255, 255, 255];
+const DARK_SURFACE: Rgb = [43, 44, 49];
 
 /**
  * The company's `primaryColor` as the Material theme's primary colour, so that bars, icons,
- * badges and progress indicators take it on. Set on the page root because dialogs and toasts
- * live outside the screens.
+ * badges and progress indicators take it on, in the light and the dark theme alike. Text and
+ * icons on it take light or dark, whichever is readable; text in it takes a readable shade. Set on the page root because dialogs
+ * and toasts live outside the screens.
  */
 @Injectable({ providedIn: 'root' })
 export class BrandColour {
@@ -12,23 +18,38 @@ export class BrandColour {
   private readonly root = this.document.documentElement;
 
   apply(colour: string | undefined): void {
-    if (!colour || !this.isColour(colour)) {
+    const rgb = colour ? this.rgbOf(colour) : undefined;
+    if (!colour || !rgb) {
       this.reset();
       return;
     }
     this.root.style.setProperty('--mat-sys-primary', colour);
-    this.root.style.setProperty('--mat-sys-on-primary', '#fff');
+    this.root.style.setProperty('--mat-sys-on-primary', readableTextOn(rgb));
+    // Text in the company colour on the page (text buttons, focused field labels) takes a shade of
+    // it that reads on the theme's surface.
+    const onLight = cssRgb(readableShadeOn(LIGHT_SURFACE, rgb));
+    const onDark = cssRgb(readableShadeOn(DARK_SURFACE, rgb));
+    this.root.style.setProperty('--hd-primary-text', `light-dark(${onLight}, ${onDark})`);
   }
 
   reset(): void {
-    this.root.style.removeProperty('--mat-sys-primary');
-    this.root.style.removeProperty('--mat-sys-on-primary');
+    for (const name of ['--mat-sys-primary', '--mat-sys-on-primary', '--hd-primary-text']) this.root.style.removeProperty(name);
   }
 
-  /** The colour comes from the service: only what the browser reads as a colour is used. */
-  private isColour(value: string): boolean {
-    const probe = this.document.createElement('span').style;
-    probe.color = value;
-    return probe.color !== '';
+  /**
+   * The colour comes from the service: only what the browser reads as a colour is used. The
+   * browser writes hexadecimal and rgb() colours back as rgb(); a named colour needs a look at
+   * the computed style of an element that carries it.
+   */
+  private rgbOf(value: string): Rgb | undefined {
+    const probe = this.document.createElement('span');
+    probe.style.color = value;
+    if (probe.style.color === '') return undefined;
+    const written = rgbOf(probe.style.color);
+    if (written) return written;
+    this.document.body.append(probe);
+    const computed = rgbOf(this.document.defaultView?.getComputedStyle(probe).color ?? '');
+    probe.remove();
+    return computed;
   }
 }

@@ -76,6 +76,7 @@ export class ContentCardList {
       ariaLabel: 'Content Menu',
       // No visible backdrop, but a tap beside the menu still closes it, choosing nothing.
       backdropClass: 'cdk-overlay-transparent-backdrop',
+      panelClass: 'hd-menu-panel',
       position: menuPosition(tap.currentTarget as Element | null, this.document.documentElement.clientHeight),
       width: '280px',
       autoFocus: 'dialog',

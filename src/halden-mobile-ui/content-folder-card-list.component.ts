@@ -47,13 +47,6 @@ export type ShownFolder = ContentFolderRecord & { unread?: boolean };
       flex: 1;
       font-weight: 500;
     }
-    .new-badge {
-      color: #fff;
-      font-size: 11px;
-      line-height: 16px;
-      padding: 0 6px;
-      border-radius: 3px;
-    }
   `,
 })
 export class ContentFolderCardList {

@@ -36,8 +36,9 @@ export interface NoticeData {
     </mat-dialog-actions>
   `,
   styles: `
+    /* Line breaks and runs of spaces are part of the texts ("yyyy -  h:mm"). */
     .notice-text {
-      white-space: pre-line;
+      white-space: pre-wrap;
       user-select: text;
     }
   `,

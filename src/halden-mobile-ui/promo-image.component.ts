@@ -29,9 +29,13 @@ import { latestOnly } from './latest-only';
       display: block;
       width: 100%;
       height: auto;
-      /* On a desktop window a full-width picture would push the content off the screen. */
+      /*
+       * The picture keeps its proportions and is never cropped. On a wide window a full-width
+       * picture would push the content off the screen, so there it stops at 30% of the height,
+       * whole and centred on the bar.
+       */
       max-height: 30vh;
-      object-fit: cover;
+      object-fit: contain;
     }
     /* A phone held sideways keeps its little height for the content. */
     @media (orientation: landscape) and (max-width: 667px) {

@@ -8,7 +8,8 @@ import { RegisterCtrl } from './register-ctrl';
   imports: [RouterOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   providers: [RegisterCtrl],
-  template: `<main class="frame-content" aria-label="Registration"><router-outlet /></main>`,
+    // Each step's layout holds its own header, main and footer.
+  template: `<div class="frame-content"><router-outlet /></div>`,
   styles: `
     :host {
       position: fixed;

@@ -167,7 +167,7 @@ describe('registration step 3', () => {
     expect(step.ctrl.loading()).toBe(false);
   });
 
-  it('Enter in an empty Unique ID sends the request; the refusal shows its lines in body order', async () => {
+  it('Enter in an empty Unique ID sends the request; the refusal shows its lines in body order once the field is edited', async () => {
     const step = await renderFilled();
     await (await step.input('Company Code')).setValue('BRENMOOR');
     await (await (await step.input('Unique ID')).host()).sendKeys(TestKey.ENTER);
@@ -184,9 +184,11 @@ describe('registration step 3', () => {
     );
     await settle();
     await step.fixture.whenStable();
-    expect(step.fixture.nativeElement.querySelector('[role="alert"]').textContent).toContain(
-      'The provided email is already in use.The provided employee id does not exist.',
-    );
+    const lines = () => step.fixture.nativeElement.querySelector('[role="alert"]').textContent;
+    expect(lines().trim()).toBe('');
+    await (await step.input('Unique ID')).setValue('BM-2001');
+    await step.fixture.whenStable();
+    expect(lines()).toContain('The provided email is already in use.The provided employee id does not exist.');
     expect(step.ctrl.loading()).toBe(false);
   });
 

@@ -118,13 +118,13 @@ describe('CalendarEventListController', () => {
     expect(stored[0].startDate).toBe('2027-07-15T10:00:00-05:00');
   });
 
-  it('hands a tapped card to the frame and drops its badge when the tap acts', async () => {
+  it('hands a tapped card to the frame and drops its badge at the tap', async () => {
     const { cards, tapped } = await renderList('c1');
     const party = (await cards())[2];
     expect(await party.isNew()).toBe(true);
     await party.tap();
     expect(tapped.map((event) => event._id)).toEqual(['party']);
-    await vi.waitFor(async () => expect(await party.isNew()).toBe(false));
+    expect(await party.isNew()).toBe(false);
   });
 
   it.each([

@@ -6,15 +6,16 @@ import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { ActivatedRoute } from '@angular/router';
 import { Auth } from '../../halden-auth/auth.service';
-import { TAP_DEBOUNCE_MS, debounce } from '../../halden-core/debounce';
 import { Calendar } from '../../halden-data/calendar.service';
 import { Event } from '../../halden-data/event.service';
 import { UnreadService } from '../../halden-data/unread.service';
+import { BackTitle } from '../../halden-mobile-ui/back-title.component';
 import {
   CalendarEventCardList,
   EventTap,
 } from '../../halden-mobile-ui/calendar-event-card-list.component';
 import { DEVICE_TIME_ZONE } from '../../halden-mobile-ui/event-date';
+import { PullToRefresh } from '../../halden-mobile-ui/pull-to-refresh.component';
 import { ShownEvent } from '../../halden-mobile-ui/shown-event';
 import { AppFrameActions } from '../../components/app-frame/app-frame-actions.service';
 import { byStart, withSummerTimeAdjusted } from '../../halden-mobile-ui/summer-time';
@@ -27,6 +28,8 @@ import { byStart, withSummerTimeAdjusted } from '../../halden-mobile-ui/summer-t
     MatButtonModule,
     MatIconModule,
     MatProgressSpinnerModule,
+    BackTitle,
+    PullToRefresh,
     CalendarEventCardList,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -46,14 +49,6 @@ export class CalendarEventListController {
   /** The calendar shown; the router keeps this screen when one calendar leads to another. */
   private calendarId = '';
 
-  /** The frame marks the event read when its tap acts, 200 ms after the last tap: the badge goes then. */
-  private readonly clearBadge = debounce(
-    (event: ShownEvent) =>
-      this.events.update((events) =>
-        events.map((shown) => (shown._id === event._id ? { ...shown, unread: false } : shown)),
-      ),
-    TAP_DEBOUNCE_MS,
-  );
 
   constructor() {
     inject(ActivatedRoute)
@@ -61,9 +56,12 @@ export class CalendarEventListController {
       .subscribe((params) => void this.load(params.get('id') ?? ''));
   }
 
+  /** The badge goes at the tap; the frame marks the event read when its tap acts, 200 ms later. */
   protected tapEvent({ event, tap }: EventTap): void {
     this.frame.tapEvent(event, tap);
-    this.clearBadge(event);
+    this.events.update((events) =>
+      events.map((shown) => (shown._id === event._id ? { ...shown, unread: false } : shown)),
+    );
   }
 
   private async load(id: string): Promise<void> {

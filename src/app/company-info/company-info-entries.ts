@@ -1,4 +1,4 @@
-const ADDRESS_ICON =
+export const ADDRESS_ICON =
   'assets/images/material-icons/communication/svg/production/ic_location_on_24px.svg';
 const FAX_ICON = 'assets/images/material-icons/action/svg/production/ic_print_24px.svg';
 

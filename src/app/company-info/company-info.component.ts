@@ -14,8 +14,8 @@ import { ContactRecord } from '../../halden-data/records';
 import { LogoImageBackground } from '../../halden-mobile-ui/logo-image-background.directive';
 import { openableAddress } from '../../halden-mobile-ui/openable-address';
 import { SystemBrowser } from '../../platform/system-browser';
-import { CompanyContactInfo, InfoEntry, infoEntries } from './company-info-entries';
-import { mapSize, placeText, staticMapUrl } from './company-map';
+import { ADDRESS_ICON, CompanyContactInfo, InfoEntry, addressLines, infoEntries } from './company-info-entries';
+import { mapSize, mapsSearchUrl, placeText, staticMapUrl } from './company-map';
 import { mailtoAddress, telAddress } from './contact-addresses';
 
 const PERSON_ICON = 'assets/images/material-icons/social/svg/production/ic_person_24px.svg';
@@ -49,6 +49,7 @@ export class CompanyInfoCtrl {
   private readonly settings = inject(BUILD_SETTINGS);
   private readonly view = inject(DOCUMENT).defaultView;
   protected readonly personIcon = PERSON_ICON;
+  protected readonly addressIcon = ADDRESS_ICON;
 
   readonly companyName = signal<string | undefined>(undefined);
   readonly desc = signal<string | undefined>(undefined);
@@ -58,6 +59,9 @@ export class CompanyInfoCtrl {
   readonly email = signal<string | undefined>(undefined);
   readonly web = signal<string | undefined>(undefined);
   readonly mapUrl = signal<string | undefined>(undefined);
+  /** The map picture did not load (offline, or the map service refused it): the address stands in. */
+  readonly mapFailed = signal(false);
+  readonly mapAddress = signal('');
   readonly contacts = signal<ListedContact[]>([]);
 
   readonly emailCompany = debounce(() => this.open(this.email()), TAP_DEBOUNCE_MS);
@@ -80,6 +84,10 @@ export class CompanyInfoCtrl {
 
   callContact(contact: ListedContact): void {
     this.open(contact.tel);
+  }
+
+  openInMaps(): void {
+    this.open(mapsSearchUrl(this.mapAddress()));
   }
 
   goBack(): void {
@@ -123,6 +131,7 @@ export class CompanyInfoCtrl {
       typeof profile['desc'] === 'string' && profile['desc'] ? profile['desc'] : undefined,
     );
     this.info.set(infoEntries(contactInfo));
+    this.mapAddress.set(addressLines(contactInfo).join(', '));
     this.phone.set(telAddress(contactInfo.phone));
     this.email.set(mailtoAddress(contactInfo.email));
     this.web.set(openableAddress(profile['webUrl'], this.settings.baseUrl));

@@ -29,6 +29,11 @@ export function mapSize(innerWidth: number, innerHeight: number): string {
   return `${Math.trunc(width)}x${Math.trunc(width / 3)}`;
 }
 
+/** The address in the maps app or site of the device, for when the map picture cannot be had. */
+export function mapsSearchUrl(address: string): string {
+  return `https://www.google.com/maps/search/?api=1&query=${encodeURIComponent(address)}`;
+}
+
 /** One medium red marker at the place; no key or other parameter is sent. */
 export function staticMapUrl(host: string, place: string, size: string): string {
   return `${host}/maps/api/staticmap?center=${place}&markers=size:mid%7Ccolor:red%7C${place}&zoom=14&size=${size}`;

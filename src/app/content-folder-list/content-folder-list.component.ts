@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { MatButtonModule } from '@angular/material/button';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
@@ -14,8 +14,10 @@ import { ContentFolder } from '../../halden-data/content-folder.service';
 import { Content } from '../../halden-data/content.service';
 import { ContentFolderRecord } from '../../halden-data/records';
 import { UnreadService } from '../../halden-data/unread.service';
+import { BackTitle } from '../../halden-mobile-ui/back-title.component';
 import { ContentCardList } from '../../halden-mobile-ui/content-card-list.component';
 import { ContentFolderCardList, ShownFolder } from '../../halden-mobile-ui/content-folder-card-list.component';
+import { PullToRefresh } from '../../halden-mobile-ui/pull-to-refresh.component';
 import { ShownContent } from '../../halden-mobile-ui/shown-content';
 import { AppFrameActions } from '../../components/app-frame/app-frame-actions.service';
 import { byPriority } from '../../components/top-level-items/priority-order';
@@ -23,7 +25,7 @@ import { byPriority } from '../../components/top-level-items/priority-order';
 /** The folder screen (`ContentFolderController`): a folder's sub-folders, then its content cards. */
 @Component({
   selector: 'hd-content-folder',
-  imports: [MatToolbarModule, MatButtonModule, MatProgressSpinnerModule, ContentFolderCardList, ContentCardList],
+  imports: [MatToolbarModule, MatButtonModule, MatProgressSpinnerModule, BackTitle, PullToRefresh, ContentFolderCardList, ContentCardList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './content-folder-list.component.html',
   styleUrl: './content-folder-list.component.scss',
@@ -41,6 +43,9 @@ export class ContentFolderController {
   protected readonly folderTitle = signal('');
   protected readonly childFolders = signal<ShownFolder[]>([]);
   protected readonly content = signal<ShownContent[]>([]);
+  private readonly loaded = signal(false);
+  /** Only once both lists have come back empty: an empty folder, not one still loading. */
+  protected readonly isEmpty = computed(() => this.loaded() && this.childFolders().length === 0 && this.content().length === 0);
   /** The folder shown; the router keeps this screen when one folder leads to another. */
   private folderId = '';
 
@@ -82,8 +87,8 @@ export class ContentFolderController {
     }
     if (id !== this.folderId) return;
     this.folderTitle.set(folder.title ?? '');
-    void this.loadChildFolders(folder);
-    void this.loadContent(folder);
+    await Promise.all([this.loadChildFolders(folder), this.loadContent(folder)]);
+    if (id === this.folderId) this.loaded.set(true);
   }
 
   private showFolder(id: string): void {
@@ -92,6 +97,7 @@ export class ContentFolderController {
     this.folderTitle.set('');
     this.childFolders.set([]);
     this.content.set([]);
+    this.loaded.set(false);
     void this.loadData();
   }
 

@@ -112,15 +112,17 @@ describe('ContentFolderController', () => {
     expect(await (await cards.getCard('three')).isNew()).toBe(true);
   });
 
-  it('shows only the header for an empty folder, and keeps an empty screen for an unknown one', async () => {
+  it('says so for an empty folder, and keeps an empty screen for an unknown one', async () => {
     const { element, titles, folderCards, params, stable } = await renderFolder();
     expect(await titles()).toEqual([]);
     expect(await folderCards.getTitles()).toEqual([]);
+    expect(element.textContent).toContain('This folder is empty.');
 
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     params.next(convertToParamMap({ id: 'missing' }));
     await stable();
-    expect(element.querySelector('mat-toolbar')?.textContent?.trim()).toBe('');
+    expect(element.querySelector('h1 .title')?.textContent?.trim()).toBe('');
+    expect(element.textContent).not.toContain('This folder is empty.');
   });
 
   it('reloads both lists and the badges on "appdata:synced"', async () => {
@@ -228,7 +230,7 @@ describe('ContentFolderController', () => {
   it('goes back and refreshes through the frame, showing its spinner while refreshing', async () => {
     const { element, frame, stable } = await renderFolder();
 
-    (element.querySelector('button[aria-label="Back"]') as HTMLButtonElement).click();
+    (element.querySelector('h1 button') as HTMLButtonElement).click();
     (element.querySelector('button[aria-label="Refresh"]') as HTMLButtonElement).click();
     frame.isRefreshing.set(true);
     await stable();

@@ -16,17 +16,19 @@ import { Zoomable } from './zoomable.directive';
   imports: [MatToolbarModule, MatButtonModule, Zoomable],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <mat-toolbar class="bar">
-      <button type="button" mat-button class="back" aria-label="Back" (click)="goBack()">
-        <img src="assets/images/material-icons/navigation/svg/production/ic_arrow_back_24px.svg" alt="" />
-      </button>
-      <h1 class="title">{{ title() }}</h1>
-    </mat-toolbar>
-    <div class="stage">
+    <header class="bar-header">
+      <mat-toolbar class="bar">
+        <button type="button" mat-button class="back" aria-label="Back" (click)="goBack()">
+          <img class="picture-icon" src="assets/images/material-icons/navigation/svg/production/ic_arrow_back_24px.svg" alt="" />
+        </button>
+        <h1 class="title">{{ title() }}</h1>
+      </mat-toolbar>
+    </header>
+    <main class="stage">
       @if (imageSrc(); as src) {
         <img hdZoomable class="picture" [src]="src" [alt]="title()" />
       }
-    </div>
+    </main>
   `,
   styles: `
     :host {
@@ -35,8 +37,10 @@ import { Zoomable } from './zoomable.directive';
       height: 100dvh;
       background: #000;
     }
-    .bar {
+    .bar-header {
       flex: none;
+    }
+    .bar {
       --mat-toolbar-standard-height: 48px;
       --mat-toolbar-mobile-height: 48px;
     }

@@ -14,3 +14,12 @@ describe('pageBody', () => {
     expect(body).not.toMatch(/steal|<script|<style|<title|Menu<|onerror|onclick|javascript:|<iframe|<form|<input/);
   });
 });
+
+describe('pageBody landmarks', () => {
+  it('turns the page\'s own main and asides into plain blocks, keeping their content and classes', () => {
+    const body = pageBody(
+      '<body><header>Top</header><main class="wide"><h1>Menu</h1><aside><main>Inner</main></aside></main><div role="navigation">Links</div></body>',
+    );
+    expect(body).toBe('<header>Top</header><div class="wide"><h1>Menu</h1><div><div>Inner</div></div></div><div>Links</div>');
+  });
+});

@@ -12,11 +12,12 @@ import { UnreadService } from '../../halden-data/unread.service';
 import { PushNotifications } from '../../halden-device/push-notifications.service';
 import { AppFrameActions } from '../../components/app-frame/app-frame-actions.service';
 import { byPriority } from '../../components/top-level-items/priority-order';
+import { PullToRefresh } from '../../halden-mobile-ui/pull-to-refresh.component';
 
 /** The home screen (`MainController`): the company's top-level folders and calendars. */
 @Component({
   selector: 'hd-main',
-  imports: [MatToolbarModule, MatButtonModule, MatIconModule, MatProgressSpinnerModule, TopLevelItemsList],
+  imports: [MatToolbarModule, MatButtonModule, MatIconModule, MatProgressSpinnerModule, PullToRefresh, TopLevelItemsList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './main.component.html',
   styleUrl: './main.component.scss',

@@ -1,18 +1,16 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { NotesCardList } from '../../components/notes/notes-card-list.component';
 import { AppFrameActions } from '../../components/app-frame/app-frame-actions.service';
+import { BackTitle } from '../../halden-mobile-ui/back-title.component';
 
 /** "My Notes" (`app.notes`): the frame's back control over the notes list. */
 @Component({
   selector: 'hd-notes-list',
-  imports: [NotesCardList],
+  imports: [BackTitle, NotesCardList],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <header class="notes-bar" [style.background]="frame.primaryColor()">
-      <button type="button" class="back" aria-label="Back" (click)="frame.goBack()">
-        <span class="ic-arrow-back icon-white" aria-hidden="true"></span>
-        <h1 class="title">My Notes</h1>
-      </button>
+      <hd-back-title title="My Notes" (back)="frame.goBack()" />
     </header>
     <hd-notes-card-list class="notes" />
   `,
@@ -28,20 +26,7 @@ import { AppFrameActions } from '../../components/app-frame/app-frame-actions.se
       align-items: center;
       min-height: 48px;
       background: var(--mat-sys-primary);
-      color: #fff;
-    }
-    .back {
-      display: flex;
-      align-items: center;
-      padding: 0 16px 0 0;
-      border: 0;
-      background: none;
-      color: inherit;
-      cursor: pointer;
-    }
-    .title {
-      margin: 0;
-      font: var(--mat-sys-title-medium);
+      color: var(--mat-sys-on-primary);
     }
     .notes {
       flex: 1;

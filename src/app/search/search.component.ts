@@ -67,6 +67,10 @@ export class SearchController {
   private readonly index = signal<SearchEntry<SearchItem>[]>([]);
   readonly searchArray = computed(() => this.index().map((entry) => entry.item));
   protected readonly shown = computed(() => filterSearchIndex(this.index(), this.searchText()));
+  /** The text typed, when it matches nothing of a list that has items. */
+  protected readonly noMatch = computed(() =>
+    this.searchText() !== '' && this.index().length > 0 && this.shown().length === 0 ? this.searchText() : undefined,
+  );
 
   protected readonly iconOf = searchItemIcon;
   protected readonly groupOf = groupLine;

@@ -51,6 +51,7 @@ export class NotesCardList {
     const menu = this.dialog.open<NotesMenuDialog, void, NotesMenuEntry>(NotesMenuDialog, {
       ariaLabel: 'Content Menu',
       backdropClass: 'cdk-overlay-transparent-backdrop',
+      panelClass: 'hd-menu-panel',
       width: `${MENU_WIDTH}px`,
       position: this.besideButton(tap),
       autoFocus: 'first-tabbable',

@@ -9,7 +9,7 @@ import { TopLevelItem } from './top-level-items.service';
   imports: [MatListModule, MatIconModule],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    <mat-nav-list>
+    <mat-nav-list aria-label="Folders and calendars">
       @for (item of items(); track item._id) {
         <button type="button" mat-list-item (click)="tapTopLevelItem.emit(item)">
           <mat-icon
@@ -26,15 +26,6 @@ import { TopLevelItem } from './top-level-items.service';
         </button>
       }
     </mat-nav-list>
-  `,
-  styles: `
-    .new-badge {
-      color: #fff;
-      border-radius: 4px;
-      padding: 2px 8px;
-      font-size: 12px;
-      align-self: center;
-    }
   `,
 })
 export class TopLevelItemsList implements OnInit {

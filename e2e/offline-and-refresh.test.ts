@@ -1,0 +1,75 @@
+import { Page, expect, test } from '@playwright/test';
+import { brenmoorProfile } from '../service/seed/brenmoor';
+import { brenmoorFolders } from '../service/seed/brenmoor-feed';
+import { publishWebItem, useFreshService } from './fresh-service';
+import { contentCard, openFolders, shot, signInToHome } from './user-steps';
+
+useFreshService();
+
+/** Drags the list down from its top with the mouse, as a finger pulls it on a phone. */
+async function pullDown(page: Page, list: string, distance: number): Promise<void> {
+  const box = (await page.locator(list).boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) await page.mouse.move(x, box.y + 20 + (distance * step) / 8);
+  await page.mouse.up();
+}
+
+test('pulling home down refreshes it: a newly published item marks its folder "New"', async ({ page, baseURL }) => {
+  await signInToHome(page);
+  const media = page.getByRole('main').getByRole('button', { name: brenmoorFolders.media.title });
+  await expect(media).not.toContainText('New');
+  await publishWebItem(baseURL!, brenmoorProfile._id, {
+    contentFolder: brenmoorFolders.media._id,
+    title: 'Harbour webcam',
+    webUrl: 'https://brenmoor.example/webcam',
+  });
+
+  // A short pull is not enough, and lets go without opening the folder under the pointer.
+  await pullDown(page, 'hd-pull-to-refresh', 60);
+  await expect(page).toHaveURL(/\/app\/main$/);
+  await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
+
+  await pullDown(page, 'hd-pull-to-refresh', 200);
+  await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
+  await expect(media).toContainText('New');
+  await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
+  await expect(page).toHaveURL(/\/app\/main$/);
+  await shot(page, 'home-after-pull');
+});
+
+test('a pull while offline ends with the refresh toast, like the button', async ({ page, context }) => {
+  await signInToHome(page);
+  await page.getByRole('main').getByRole('button', { name: brenmoorFolders.news.title }).click();
+  await expect(page).toHaveURL(/\/app\/content-folder\//);
+  await context.setOffline(true);
+  await pullDown(page, 'hd-pull-to-refresh', 200);
+  await expect(page.getByText('Loading content from server failed. Check your internet connection.')).toBeVisible();
+  await context.setOffline(false);
+});
+
+test('offline, an item that is not on the device says so; once opened online it is marked and opens offline', async ({ page, context }) => {
+  await signInToHome(page);
+  await openFolders(page, brenmoorFolders.news.title, brenmoorFolders.reports.title);
+  const report = contentCard(page, 'First quarter results');
+  const viewer = page.getByRole('dialog', { name: 'First quarter results' });
+
+  await context.setOffline(true);
+  await report.getByRole('button', { name: /First quarter results/ }).click();
+  await expect(page.getByText('First quarter results is not saved on this device. Connect to the internet to open it.')).toBeVisible();
+  await expect(viewer).toHaveCount(0);
+  await shot(page, 'offline-item-not-saved');
+
+  await context.setOffline(false);
+  await report.getByRole('button', { name: /First quarter results/ }).click();
+  await expect(viewer.locator('canvas').first()).toBeVisible();
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await expect(report.getByText('On device', { exact: true })).toBeVisible();
+
+  await context.setOffline(true);
+  await report.getByRole('button', { name: /First quarter results/ }).click();
+  await expect(viewer.locator('canvas').first()).toBeVisible();
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await context.setOffline(false);
+});
