@@ -6,23 +6,20 @@ import { DeviceFile } from '../halden-device/device-file.service';
 import { latestOnly } from './latest-only';
 import { injectPrimaryColor } from './primary-color';
 
-/** `contentIsSaved`: the "Saved" badge, shown while the item is stored under the data root. */
+type Kept = 'saved' | 'cached' | 'no';
+
+/**
+ * `contentIsSaved`: the "Saved" badge, shown while the item is stored under the data root, and a
+ * quieter "On device" mark while only the offline cache holds it: either way it opens offline.
+ */
 @Component({
   selector: 'hd-content-is-saved',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
-    @if (saved()) {
+    @if (kept() === 'saved') {
       <span class="saved-badge" [style.background-color]="colour()">Saved</span>
-    }
-  `,
-  styles: `
-    .saved-badge {
-      display: inline-block;
-      color: #fff;
-      font-size: 11px;
-      line-height: 16px;
-      padding: 0 6px;
-      border-radius: 3px;
+    } @else if (kept() === 'cached') {
+      <span class="cached-badge">On device</span>
     }
   `,
 })
@@ -32,8 +29,8 @@ export class ContentIsSaved {
   private readonly contentFile = inject(ContentFile);
   private readonly deviceFile = inject(DeviceFile);
   protected readonly colour = injectPrimaryColor('#aaaaaa');
-  protected readonly saved = signal(false);
-  private readonly check = latestOnly(() => this.isSaved(this.content()));
+  protected readonly kept = signal<Kept>('no');
+  private readonly check = latestOnly(() => this.whereKept(this.content()));
 
   constructor() {
     // A fresh copy of the item (the list's next load) is checked again, as a new badge would be.
@@ -51,15 +48,16 @@ export class ContentIsSaved {
   }
 
   private recheck(): void {
-    void this.check((saved) => this.saved.set(saved));
+    void this.check((kept) => this.kept.set(kept));
   }
 
-  private async isSaved(item: ContentRecord): Promise<boolean> {
+  private async whereKept(item: ContentRecord): Promise<Kept> {
     try {
-      return this.deviceFile.resolveFileLocation(await this.contentFile.getFile(item)) === 'DATA';
+      const root = this.deviceFile.resolveFileLocation(await this.contentFile.getFile(item));
+      return root === 'DATA' ? 'saved' : root === 'CACHE' ? 'cached' : 'no';
     } catch {
-      // Not on the device, in the cache only, or not storable at all: no badge.
-      return false;
+      // Not on the device, or not storable at all: no badge.
+      return 'no';
     }
   }
 }
