@@ -12,6 +12,7 @@ import { provideMaterialIcons } from '../halden-mobile-ui/material-icons';
 import { providePlatform } from '../platform/provide-platform';
 import { routes } from './app.routes';
 import { ScreenHistory } from '../halden-core/screen-history.service';
+import { BackButton } from './shell/back-button.service';
 import { markScreenTransition } from './shell/screen-transition';
 import { SignInGuard } from './shell/sign-in-guard.service';
 import { StartUp } from './shell/start-up.service';
@@ -22,6 +23,7 @@ async function startShell(): Promise<void> {
   await injector.get(KeyValueStore).load();
   injector.get(ScreenHistory).start();
   injector.get(SignInGuard).start();
+  injector.get(BackButton).start();
   injector.get(AnalyticsStartUp).start();
   injector.get(StartUp).start();
 }

@@ -10,4 +10,11 @@ export abstract class Shell {
   abstract readonly resume$: Observable<void>;
   /** Fires every time the network comes back. */
   abstract readonly online$: Observable<void>;
+  /**
+   * Fires on each press of the hardware back button (Android). While anything listens, the app
+   * decides what a press does; the shell no longer walks the web view's history itself.
+   */
+  abstract readonly backButton$: Observable<void>;
+  /** Leaves the app, as the back button does from its first screen. */
+  abstract exitApp(): Promise<void>;
 }

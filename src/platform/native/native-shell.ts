@@ -30,6 +30,9 @@ export class NativeShell extends Shell {
   readonly resume$: Observable<void> = pluginEvent<void>((listener) =>
     this.app.addListener('resume', listener),
   );
+  readonly backButton$: Observable<void> = pluginEvent<unknown>((listener) =>
+    this.app.addListener('backButton', listener),
+  ).pipe(map(() => undefined));
   /** Only a change from offline to online: the plugin also reports wifi <-> cellular changes. */
   readonly online$: Observable<void> = defer(() => this.network.getStatus()).pipe(
     switchMap((current) => this.statusChanges().pipe(startWith(current))),
@@ -44,6 +47,10 @@ export class NativeShell extends Shell {
     super();
     this.ready.next();
     this.ready.complete();
+  }
+
+  exitApp(): Promise<void> {
+    return this.app.exitApp();
   }
 
   private statusChanges(): Observable<ConnectionStatus> {

@@ -12,6 +12,9 @@ export class FakeShell extends Shell {
   readonly deviceReady$ = this.ready.asObservable();
   readonly resume$ = this.resumes.asObservable();
   readonly online$ = this.onlines.asObservable();
+  private readonly backPresses = new Subject<void>();
+  readonly backButton$ = this.backPresses.asObservable();
+  exits = 0;
 
   fireDeviceReady(): void {
     this.ready.next();
@@ -24,5 +27,13 @@ export class FakeShell extends Shell {
 
   fireOnline(): void {
     this.onlines.next();
+  }
+
+  pressBackButton(): void {
+    this.backPresses.next();
+  }
+
+  async exitApp(): Promise<void> {
+    this.exits++;
   }
 }

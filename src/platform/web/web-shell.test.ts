@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { BROWSER_DOCUMENT, BROWSER_WINDOW } from '../web-view/browser-globals';
+import { DeviceInfo } from '../device-info';
 import { WebShellProfile } from '../platform-settings';
 import { WEB_SHELL_PROFILE } from './web-shell-profile';
-import { WebShell } from './web-shell';
+import { BACK_BUTTON_EMULATOR_HOST, BackButtonEmulator, WebShell } from './web-shell';
 
 /** A document whose loading and visibility the test drives. */
 class TestDocument extends EventTarget {
@@ -20,17 +21,20 @@ class TestDocument extends EventTarget {
   }
 }
 
-function shellWith(page: TestDocument, profile: WebShellProfile = 'web-device') {
+function shellWith(page: TestDocument, profile: WebShellProfile = 'web-device', platform = 'web') {
   const win = new EventTarget();
+  const emulatorHost: { haldenBackButton?: BackButtonEmulator } = {};
   TestBed.configureTestingModule({
     providers: [
       { provide: BROWSER_DOCUMENT, useValue: page },
       { provide: BROWSER_WINDOW, useValue: win },
       { provide: WEB_SHELL_PROFILE, useValue: profile },
+      { provide: DeviceInfo, useValue: { platform } },
+      { provide: BACK_BUTTON_EMULATOR_HOST, useValue: emulatorHost },
       WebShell,
     ],
   });
-  return { shell: TestBed.inject(WebShell), win };
+  return { shell: TestBed.inject(WebShell), win, emulatorHost };
 }
 
 function count(source: { subscribe(next: () => void): unknown }): { value: number } {
@@ -95,5 +99,19 @@ describe('WebShell', () => {
     win.dispatchEvent(new Event('offline'));
 
     expect(onlines.value).toBe(1);
+  });
+
+  it('posing as Android, has a back button a test can press, and counts the exits', async () => {
+    const { shell, emulatorHost } = shellWith(new TestDocument(), 'web-device', 'Android');
+    const presses = count(shell.backButton$);
+    emulatorHost.haldenBackButton!.press();
+    await shell.exitApp();
+    expect(presses.value).toBe(1);
+    expect(emulatorHost.haldenBackButton!.exits).toBe(1);
+  });
+
+  it('as a plain browser tab has no back button to press', () => {
+    const { emulatorHost } = shellWith(new TestDocument(), 'web-device', 'web');
+    expect(emulatorHost.haldenBackButton).toBeUndefined();
   });
 });

@@ -1,9 +1,22 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable, ReplaySubject, Subject, fromEvent, map, take } from 'rxjs';
+import { DeviceInfo } from '../device-info';
 import { Shell } from '../shell';
 import { BROWSER_DOCUMENT, BROWSER_WINDOW } from '../web-view/browser-globals';
 import { WEB_SHELL_PROFILE } from './web-shell-profile';
+
+/** What a browser test drives when the simulated device poses as Android: its hardware back button. */
+export interface BackButtonEmulator {
+  press(): void;
+  /** How often the app has asked to be left. */
+  readonly exits: number;
+}
+
+export const BACK_BUTTON_EMULATOR_HOST = new InjectionToken<{ haldenBackButton?: BackButtonEmulator }>('back button emulator host', {
+  providedIn: 'root',
+  factory: () => window as { haldenBackButton?: BackButtonEmulator },
+});
 
 /**
  * The shell in a browser tab: ready once the document has loaded, resumed when the tab becomes
@@ -24,6 +37,10 @@ export class WebShell extends Shell {
   readonly online$: Observable<void> = fromEvent(inject(BROWSER_WINDOW), 'online').pipe(
     map(() => undefined),
   );
+  private readonly backPresses = new Subject<void>();
+  /** A browser has no hardware back button; a tab posing as Android gets an emulated one. */
+  readonly backButton$: Observable<void> = this.backPresses.asObservable();
+  private exits = 0;
 
   constructor() {
     super();
@@ -34,6 +51,24 @@ export class WebShell extends Shell {
     fromEvent(this.document, 'visibilitychange')
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.noteVisibilityChange());
+    if (this.hasBridge && inject(DeviceInfo).platform === 'Android') {
+      inject(BACK_BUTTON_EMULATOR_HOST).haldenBackButton = this.backButtonEmulator();
+    }
+  }
+
+  /** A page cannot close its own tab: leaving is only counted, for the tests. */
+  async exitApp(): Promise<void> {
+    this.exits++;
+  }
+
+  private backButtonEmulator(): BackButtonEmulator {
+    const exits = () => this.exits;
+    return {
+      press: () => this.backPresses.next(),
+      get exits() {
+        return exits();
+      },
+    };
   }
 
   private whenLoaded(run: () => void): void {

@@ -1,0 +1,51 @@
+import { DestroyRef, Injectable, inject } from '@angular/core';
+import { MatDialog } from '@angular/material/dialog';
+import { Nav } from '../../halden-core/nav.service';
+import { Shell } from '../../platform/shell';
+import { StateName } from '../../halden-core/screen-states';
+import { ScreenHistory } from '../../halden-core/screen-history.service';
+
+/** The first screens of the signed-in and the signed-out app: back from there leaves the app. */
+const FIRST_SCREENS: readonly (StateName | '')[] = ['app.main', 'auth.intro', ''];
+
+/** Something open that a press of back closes first; it answers whether it closed anything. */
+export type BackCloser = () => boolean;
+
+/**
+ * The hardware back button: it closes the dialog on top (viewers included), else an open drawer,
+ * else goes back one screen; from a first screen it leaves the app.
+ */
+@Injectable({ providedIn: 'root' })
+export class BackButton {
+  private readonly shell = inject(Shell);
+  private readonly dialog = inject(MatDialog);
+  private readonly history = inject(ScreenHistory);
+  private readonly nav = inject(Nav);
+  private readonly closers: BackCloser[] = [];
+
+  start(): void {
+    this.shell.backButton$.subscribe(() => {
+      this.press().catch((error: unknown) => console.warn('back button press not handled', error));
+    });
+  }
+
+  /** The closer takes part for as long as its owner lives. */
+  addCloser(closer: BackCloser, destroyRef: DestroyRef): void {
+    this.closers.push(closer);
+    destroyRef.onDestroy(() => this.closers.splice(this.closers.indexOf(closer), 1));
+  }
+
+  private async press(): Promise<void> {
+    const dialog = this.dialog.openDialogs.at(-1);
+    if (dialog) {
+      dialog.close();
+      return;
+    }
+    if ([...this.closers].reverse().some((close) => close())) return;
+    if (FIRST_SCREENS.includes(this.history.currentStateName)) {
+      await this.shell.exitApp();
+      return;
+    }
+    await this.nav.goBack();
+  }
+}
