@@ -68,6 +68,8 @@ export class PullToRefresh {
 
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   private startY: number | undefined;
+  /** The gesture has moved the area: its end is no tap. */
+  private dragged = false;
   private readonly pulled = signal(0);
   private readonly shift = computed(() => Math.min(this.pulled() / 2, MAX_SHIFT));
   protected readonly armed = computed(() => this.shift() >= TRIGGER_SHIFT);
@@ -83,6 +85,7 @@ export class PullToRefresh {
 
   protected start(y: number | undefined): void {
     this.startY = y !== undefined && this.host.scrollTop <= 0 ? y : undefined;
+    this.dragged = false;
     this.pulled.set(0);
   }
 
@@ -96,7 +99,7 @@ export class PullToRefresh {
 
   protected endWithMouse(event: PointerEvent): void {
     if (event.pointerType !== 'mouse' || this.startY === undefined) return;
-    if (this.pulled() > TAP_SLOP) this.swallowNextClick();
+    if (this.dragged) this.swallowNextClick();
     this.end();
   }
 
@@ -114,14 +117,15 @@ export class PullToRefresh {
   private move(y: number | undefined, event: Event): void {
     if (this.startY === undefined || y === undefined) return;
     const distance = y - this.startY;
-    if (distance <= 0 || this.host.scrollTop > 0) {
-      // Moving up scrolls the list as usual; the pull is over.
-      if (this.pulled() <= TAP_SLOP) this.cancel();
-      else this.pulled.set(0);
+    if (this.host.scrollTop > 0 || (distance < -TAP_SLOP && !this.dragged)) {
+      // A move up scrolls the list as usual: no pull this time.
+      this.cancel();
       return;
     }
+    if (distance > TAP_SLOP) this.dragged = true;
+    if (!this.dragged) return;
     if (event.cancelable) event.preventDefault();
-    this.pulled.set(distance);
+    this.pulled.set(Math.max(0, distance));
   }
 
   /** The click that ends a mouse drag lands on a card: it is not a tap on it. */
