@@ -1,0 +1,59 @@
+import { DestroyRef } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { MatDialog } from '@angular/material/dialog';
+import { Nav } from '../../halden-core/nav.service';
+import { Shell } from '../../platform/shell';
+import { FakeShell } from '../../platform/testing/fake-shell';
+import { StateName } from '../screen-map';
+import { BackButton } from './back-button.service';
+import { ScreenHistory } from './screen-history.service';
+
+function setUp(screen: StateName) {
+  const closed: string[] = [];
+  const dialogs: { close: () => void }[] = [];
+  const went: string[] = [];
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: Shell, useClass: FakeShell },
+      { provide: MatDialog, useValue: { openDialogs: dialogs } },
+      { provide: ScreenHistory, useValue: { currentStateName: screen } },
+      { provide: Nav, useValue: { goBack: async () => went.push('back') } },
+    ],
+  });
+  const shell = TestBed.inject(Shell) as FakeShell;
+  const button = TestBed.inject(BackButton);
+  button.start();
+  const press = async () => {
+    shell.pressBackButton();
+    await Promise.resolve();
+  };
+  const openDialog = (name: string) => dialogs.push({ close: () => (closed.push(name), dialogs.pop()) });
+  return { shell, button, press, openDialog, closed, went };
+}
+
+describe('BackButton', () => {
+  it('closes the dialog on top first, then an open drawer, then goes back one screen', async () => {
+    const { button, press, openDialog, closed, went } = setUp('app.contentFolder');
+    let drawerOpen = true;
+    button.addCloser(() => (drawerOpen ? ((drawerOpen = false), true) : false), TestBed.inject(DestroyRef));
+    openDialog('menu');
+    openDialog('viewer');
+
+    await press();
+    expect(closed).toEqual(['viewer']);
+    await press();
+    await press();
+    expect(closed).toEqual(['viewer', 'menu']);
+    expect(drawerOpen).toBe(false);
+    expect(went).toEqual([]);
+    await press();
+    expect(went).toEqual(['back']);
+  });
+
+  it.each<StateName>(['app.main', 'auth.intro'])('leaves the app from %s', async (screen) => {
+    const { shell, press, went } = setUp(screen);
+    await press();
+    expect((shell as FakeShell).exits).toBe(1);
+    expect(went).toEqual([]);
+  });
+});
