@@ -1,6 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { brenmoorProfile } from '../service/seed/brenmoor';
 import { brenmoorFolders } from '../service/seed/brenmoor-feed';
+import { expectAccessible } from './accessibility-check';
 import { publishWebItem, useFreshService } from './fresh-service';
 import { contentCard, openFolders, shot, signInToHome } from './user-steps';
 
@@ -8,13 +9,31 @@ useFreshService();
 
 /** Drags the list down from its top with the mouse, as a finger pulls it on a phone. */
 async function pullDown(page: Page, list: string, distance: number): Promise<void> {
-  const box = (await page.locator(list).boundingBox())!;
+  const area = page.locator(list);
+  const box = (await area.boundingBox())!;
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
+  // Hovering waits until the list itself takes the pointer (a screen change may still cover it).
+  await area.hover({ position: { x: box.width / 2, y: 20 } });
   await page.mouse.down();
   for (let step = 1; step <= 8; step++) await page.mouse.move(x, box.y + 20 + (distance * step) / 8);
   await page.mouse.up();
 }
+
+test('offline, a bar under the toolbar says so and when the feed was last updated; it goes when the network is back', async ({ page, context }) => {
+  await signInToHome(page);
+  const bar = page.getByRole('status').filter({ hasText: 'Offline' });
+  await expect(bar).toHaveCount(0);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(page.getByRole('navigation', { name: 'Navigation' })).toContainText(/Last updated [A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d{2} [AP]M/);
+  await page.keyboard.press('Escape');
+
+  await context.setOffline(true);
+  await expect(bar).toBeVisible();
+  await expect(bar).toContainText(/Last updated [A-Z][a-z]{2} \d{1,2}, \d{1,2}:\d{2} [AP]M/);
+  await expectAccessible(page, 'offline-bar');
+  await context.setOffline(false);
+  await expect(bar).toHaveCount(0);
+});
 
 test('pulling home down refreshes it: a newly published item marks its folder "New"', async ({ page, baseURL }) => {
   await signInToHome(page);

@@ -1,12 +1,15 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
 import { MatButtonModule } from '@angular/material/button';
 import { MatIconModule } from '@angular/material/icon';
 import { MatListModule } from '@angular/material/list';
 import { MatSidenavModule } from '@angular/material/sidenav';
 import { MatToolbarModule } from '@angular/material/toolbar';
 import { RouterOutlet } from '@angular/router';
+import { ConnectionState } from '../../halden-mobile-ui/connection-state.service';
 import { FillHeight } from '../../halden-mobile-ui/fill-height.directive';
+import { lastUpdatedText } from '../../halden-mobile-ui/last-updated';
 import { LogoImageBackground } from '../../halden-mobile-ui/logo-image-background.directive';
+import { OfflineBar } from '../../halden-mobile-ui/offline-bar.component';
 import { PromoImage } from '../../halden-mobile-ui/promo-image.component';
 import { AppFrameActions } from '../../components/app-frame/app-frame-actions.service';
 import { NavController } from './nav-controller';
@@ -28,6 +31,7 @@ export function socialPicture(provider: string | undefined): string | undefined 
     MatIconModule,
     MatButtonModule,
     LogoImageBackground,
+    OfflineBar,
     PromoImage,
     FillHeight,
   ],
@@ -39,4 +43,6 @@ export function socialPicture(provider: string | undefined): string | undefined 
 export class AppFrame {
   protected readonly ctrl = inject(NavController);
   protected readonly socialPicture = socialPicture;
+  private readonly connection = inject(ConnectionState);
+  protected readonly lastUpdated = computed(() => lastUpdatedText(this.connection.lastSynced()));
 }

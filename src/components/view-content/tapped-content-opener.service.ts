@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { isOffline } from '../../app/shell/online-test';
+import { isOffline } from '../../platform/online-test';
 import { ContentFile } from '../../halden-device/content-file.service';
 import { Notices } from '../../halden-mobile-ui/notices.service';
 import { ShownContent } from '../../halden-mobile-ui/shown-content';

@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
+import { Observable } from 'rxjs';
 import { ConnectionType, NetworkStatus } from '../network-status';
-import { BROWSER_NAVIGATOR } from '../web-view/browser-globals';
+import { BROWSER_NAVIGATOR, BROWSER_WINDOW } from '../web-view/browser-globals';
+import { browserOnlineChanges } from '../web-view/browser-online-changes';
 import { WEB_SHELL_PROFILE } from './web-shell-profile';
 
 /**
@@ -11,6 +13,7 @@ import { WEB_SHELL_PROFILE } from './web-shell-profile';
 export class WebNetworkStatus extends NetworkStatus {
   private readonly navigator = inject(BROWSER_NAVIGATOR);
   private readonly hasPlugin = inject(WEB_SHELL_PROFILE) === 'web-device';
+  readonly changes$: Observable<void> = browserOnlineChanges(inject(BROWSER_WINDOW));
 
   isOnlineFlag(): boolean {
     return this.navigator.onLine;
