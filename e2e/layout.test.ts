@@ -56,11 +56,11 @@ test('the item menu floats over the cards with a shadow', async ({ page }) => {
   await signInToHome(page);
   await page.getByRole('main').getByRole('button', { name: brenmoorFolders.news.title }).click();
   await contentCard(page, 'Welcome to the Brenmoor app').getByRole('button', { name: 'Content Bottom Action Sheet' }).click();
-  const surface = page.getByRole('dialog', { name: 'Content Menu' }).locator('xpath=ancestor-or-self::*[contains(@class, "mat-mdc-dialog-surface")]');
+  const surface = page.getByRole('dialog', { name: 'Content Menu' }).locator('.mat-mdc-dialog-surface');
   await expect(surface).toHaveCSS('box-shadow', /rgba?\(/);
 });
 
-test('the alert dialog keeps the two spaces of its time pattern', async ({ page }) => {
+test('the alert dialog keeps the two spaces of its time pattern and grows out of the tapped row', async ({ page }) => {
   await signInToHome(page);
   await page.getByRole('button', { name: /^Alerts/ }).click();
   const row = page.getByRole('button', { name: String(brenmoorAlerts[0]['message']) });
@@ -70,6 +70,11 @@ test('the alert dialog keeps the two spaces of its time pattern', async ({ page 
   await expect(text).toContainText(' Sent: ');
   // What shows, not only what the markup holds: the rendered text keeps both spaces.
   expect(await text.evaluate((element) => (element as HTMLElement).innerText)).toMatch(/\d{4} - {2}\d{1,2}:\d{2}:\d{2} [AP]M/);
+  // The surface scales out of the point the row had: above the dialog's centre, where the row was.
+  const origin = await dialog.evaluate((element) => getComputedStyle(element.querySelector('.mat-mdc-dialog-surface')!).transformOrigin);
+  const [, y] = origin.split(' ').map((part) => parseFloat(part));
+  const surface = (await dialog.boundingBox())!;
+  expect(y).toBeLessThan(surface.height / 2);
 });
 
 test('a "New" badge on home reads on the company colour', async ({ page, baseURL }) => {

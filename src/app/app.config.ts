@@ -12,7 +12,7 @@ import { provideMaterialIcons } from '../halden-mobile-ui/material-icons';
 import { providePlatform } from '../platform/provide-platform';
 import { routes } from './app.routes';
 import { ScreenHistory } from '../halden-core/screen-history.service';
-import { BackButton } from './shell/back-button.service';
+import { BackButton } from '../components/back-button/back-button.service';
 import { markScreenTransition } from './shell/screen-transition';
 import { SignInGuard } from './shell/sign-in-guard.service';
 import { StartUp } from './shell/start-up.service';

@@ -7,6 +7,14 @@ import { NoticeData, NoticeDialog } from './notice-dialog.component';
 const TOAST_MS = 3000;
 
 /**
+ * The element a tap landed on. Its `currentTarget` is gone once the event has been handled (a
+ * debounced tap acts later), its `target` stays.
+ */
+export function tappedElement(tap: Event | undefined): Element | undefined {
+  return tap?.target instanceof Element ? tap.target : undefined;
+}
+
+/**
  * The dialog's surface scales up as it opens; centred on the tapped element instead of on itself,
  * it comes out of that element. Set before the opening transition starts.
  */

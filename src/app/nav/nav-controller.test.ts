@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppFrameActions, REFRESH_FAILED } from '../../components/app-frame/app-frame-actions.service';
+import { BackButton } from '../../components/back-button/back-button.service';
 import { TopLevelItems } from '../../components/top-level-items/top-level-items.service';
 import { UserRequirementsCheck } from '../../components/user-requirements-check/user-requirements-check.service';
 import { Auth } from '../../halden-auth/auth.service';
@@ -15,6 +16,7 @@ import { GoogleAnalytics } from '../../halden-device/google-analytics.service';
 import { PushNotifications } from '../../halden-device/push-notifications.service';
 import { NoticeData } from '../../halden-mobile-ui/notice-dialog.component';
 import { Notices } from '../../halden-mobile-ui/notices.service';
+import { injectFakePlatform } from '../../platform/testing';
 import { noLiveChannel } from '../../testing/no-live-channel';
 import { settle, setUpSessionTestBed } from '../../testing/session-test-bed';
 import { NavController } from './nav-controller';
@@ -302,6 +304,17 @@ describe('the signed-in frame: NavController with its AppFrameActions', () => {
     expect(platform.inAppBrowser.opened).toEqual([
       { url: 'https://www.linkedin.com/company/x', target: '_blank', options: 'location=yes,enableViewportScale=yes' },
     ]);
+  });
+
+  it('the back button closes an open drawer before it leaves the screen', async () => {
+    const { frame } = await createFrame({});
+    TestBed.inject(BackButton).start();
+    const shell = injectFakePlatform().shell;
+    frame.rightOpen.set(true);
+    shell.pressBackButton();
+    await settle();
+    expect(frame.rightOpen()).toBe(false);
+    expect(shell.exits).toBe(0);
   });
 
   it('reloads its lists on "appdata:synced"', async () => {

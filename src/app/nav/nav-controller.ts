@@ -1,6 +1,7 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { BUILD_SETTINGS } from '../../config/build-settings.token';
 import { AppFrameActions } from '../../components/app-frame/app-frame-actions.service';
+import { BackButton } from '../../components/back-button/back-button.service';
 import { byPriority } from '../../components/top-level-items/priority-order';
 import { TopLevelItem, TopLevelItems } from '../../components/top-level-items/top-level-items.service';
 import { Auth } from '../../halden-auth/auth.service';
@@ -16,7 +17,7 @@ import { AlertRecord, SocialLink } from '../../halden-data/records';
 import { UnreadService } from '../../halden-data/unread.service';
 import { PushNotifications } from '../../halden-device/push-notifications.service';
 import { BrandColour } from '../../halden-mobile-ui/brand-colour.service';
-import { Notices } from '../../halden-mobile-ui/notices.service';
+import { Notices, tappedElement } from '../../halden-mobile-ui/notices.service';
 import { openableAddress } from '../../halden-mobile-ui/openable-address';
 import { ShareSheet } from '../../platform/share-sheet';
 import { InAppBrowser } from '../../platform/in-app-browser';
@@ -71,6 +72,7 @@ export class NavController {
     inject(AppEvents).on('appdata:synced', () => void this.load(), inject(DestroyRef));
     void this.load();
     this.openPushDeepLink().catch((error: unknown) => console.warn('push deep link not opened', error));
+    inject(BackButton).addCloser(() => this.closeOpenDrawer(), inject(DestroyRef));
   }
 
   closeSideNav(): void {
@@ -79,6 +81,14 @@ export class NavController {
 
   closeRighSideNav(): void {
     this.rightOpen.set(false);
+  }
+
+  /** The back button closes an open drawer before it leaves the screen. */
+  private closeOpenDrawer(): boolean {
+    const open = this.leftOpen() || this.rightOpen();
+    this.closeSideNav();
+    this.closeRighSideNav();
+    return open;
   }
 
   private async load(): Promise<void> {
@@ -101,11 +111,12 @@ export class NavController {
   }
 
   /** The tap is the row the dialog opens from; a deep link has none. */
-  async showAlert(_tap: MouseEvent | undefined, alert: AlertRecord): Promise<void> {
+  async showAlert(tap: MouseEvent | undefined, alert: AlertRecord): Promise<void> {
     this.markAlertRead(alert);
     const answer = await this.notices.ask(
       { text: alertDialogText(alert), buttons: [{ label: 'Share', result: 'share' }, { label: 'Close', result: 'close', primary: true }] },
       'Alert',
+      tappedElement(tap),
     );
     if (answer === 'share' && this.shareSheet.isAvailable) {
       await this.shareSheet.share({ text: alertShareText(alert) }).catch((error: unknown) => console.warn('alert not shared', error));

@@ -18,8 +18,9 @@ export class SearchItemOpener {
   private readonly notices = inject(Notices);
   private readonly timeZone = inject(DEVICE_TIME_ZONE);
 
-  open(item: SearchItem): Promise<void> {
-    return item.type === 'event' ? this.addEvent(item) : this.openContent(item);
+  /** `tapped` is the row the event dialogs open from. */
+  open(item: SearchItem, tapped?: Element): Promise<void> {
+    return item.type === 'event' ? this.addEvent(item, tapped) : this.openContent(item);
   }
 
   /** Nothing is marked read from search. */
@@ -38,8 +39,8 @@ export class SearchItemOpener {
    * Added as the calendar list adds it: the feed writes times with the standard offset all year,
    * so the same summer-time hour comes off here, or the entry would land an hour late.
    */
-  private async addEvent(item: EventSearchItem): Promise<void> {
-    if (!(await this.calendarEntry.add(withSummerTimeAdjusted(item, this.timeZone)))) return;
+  private async addEvent(item: EventSearchItem, tapped: Element | undefined): Promise<void> {
+    if (!(await this.calendarEntry.add(withSummerTimeAdjusted(item, this.timeZone), tapped))) return;
     await this.notices.ask(
       {
         title: 'Event Added',
@@ -47,6 +48,7 @@ export class SearchItemOpener {
         buttons: [{ label: 'OK', result: 'ok', primary: true }],
       },
       'Event Added Dialog',
+      tapped,
     );
   }
 }

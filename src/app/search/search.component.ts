@@ -23,6 +23,7 @@ import { ContentFolder } from '../../halden-data/content-folder.service';
 import { Content } from '../../halden-data/content.service';
 import { Event } from '../../halden-data/event.service';
 import { ContentFile } from '../../halden-device/content-file.service';
+import { tappedElement } from '../../halden-mobile-ui/notices.service';
 import { SearchEntry, buildSearchIndex, filterSearchIndex } from './search-filter';
 import {
   SearchItem,
@@ -80,9 +81,9 @@ export class SearchController {
   readonly goBack = debounce(() => void this.nav.goBack(), TAP_DEBOUNCE_MS);
   /** One delay for every row: the last row tapped acts. */
   readonly tapItem = debounce(
-    (item: SearchItem) =>
+    (item: SearchItem, tap?: MouseEvent) =>
       this.opener
-        .open(item)
+        .open(item, tappedElement(tap))
         .catch((error: unknown) =>
           console.warn(`search: ${item.type} ${item._id} not opened`, error),
         ),

@@ -7,7 +7,7 @@ import { EventRecord } from '../../halden-data/records';
 import { SyncAppData } from '../../halden-data/sync-app-data.service';
 import { UnreadService } from '../../halden-data/unread.service';
 import { GoogleAnalytics } from '../../halden-device/google-analytics.service';
-import { Notices } from '../../halden-mobile-ui/notices.service';
+import { Notices, tappedElement } from '../../halden-mobile-ui/notices.service';
 import { DeviceCalendarEntry } from '../device-calendar-entry/device-calendar-entry.service';
 import { TopLevelItem } from '../top-level-items/top-level-items.service';
 import { UserRequirementsCheck } from '../user-requirements-check/user-requirements-check.service';
@@ -43,7 +43,7 @@ export class AppFrameActions {
     this.nav.goForward('app.calendarEventList', { id: calendar._id }),
   );
   /** The tap is the card the dialog opens from; a deep link has none. */
-  readonly tapEvent = debounce((event: ShownEvent, _tap?: MouseEvent) => void this.offerToCalendar(event), TAP_DEBOUNCE_MS);
+  readonly tapEvent = debounce((event: ShownEvent, tap?: MouseEvent) => void this.offerToCalendar(event, tappedElement(tap)), TAP_DEBOUNCE_MS);
   readonly refresh = debounce(() => void this.runRefresh(), TAP_DEBOUNCE_MS);
 
   tapTopLevelItem(item: TopLevelItem): void {
@@ -65,7 +65,7 @@ export class AppFrameActions {
     }, TAP_DEBOUNCE_MS);
   }
 
-  private async offerToCalendar(event: ShownEvent): Promise<void> {
+  private async offerToCalendar(event: ShownEvent, tapped: Element | undefined): Promise<void> {
     this.unread.markEventAsRead(event);
     const answer = await this.notices.ask(
       {
@@ -74,8 +74,9 @@ export class AppFrameActions {
         buttons: [{ label: 'Cancel', result: 'cancel' }, { label: 'OK', result: 'ok', primary: true }],
       },
       'Event Added Dialog',
+      tapped,
     );
-    if (answer !== 'ok' || !(await this.calendarEntry.add(event))) return;
+    if (answer !== 'ok' || !(await this.calendarEntry.add(event, tapped))) return;
     this.analytics.trackEvent('View', event.calendarTitle ?? '', event.title ?? '', '');
   }
 

@@ -14,7 +14,7 @@ export class DeviceCalendarEntry {
   private readonly notices = inject(Notices);
 
   /** Resolves true once the entry is in the calendar, false after the error dialog was closed. */
-  async add(event: EventRecord): Promise<boolean> {
+  async add(event: EventRecord, tapped?: Element): Promise<boolean> {
     try {
       await this.deviceCalendar.createEvent(calendarEntryOf(event));
       return true;
@@ -23,6 +23,7 @@ export class DeviceCalendarEntry {
       await this.notices.ask(
         { title: 'Event Error', text: EVENT_ERROR, buttons: [{ label: 'OK', result: 'ok', primary: true }] },
         'Event Error Dialog',
+        tapped,
       );
       return false;
     }

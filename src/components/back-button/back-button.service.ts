@@ -1,9 +1,9 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
 import { Nav } from '../../halden-core/nav.service';
-import { Shell } from '../../platform/shell';
-import { StateName } from '../../halden-core/screen-states';
 import { ScreenHistory } from '../../halden-core/screen-history.service';
+import { StateName } from '../../halden-core/screen-states';
+import { Shell } from '../../platform/shell';
 
 /** The first screens of the signed-in and the signed-out app: back from there leaves the app. */
 const FIRST_SCREENS: readonly (StateName | '')[] = ['app.main', 'auth.intro', ''];

@@ -4,9 +4,9 @@ import { MatDialog } from '@angular/material/dialog';
 import { Nav } from '../../halden-core/nav.service';
 import { Shell } from '../../platform/shell';
 import { FakeShell } from '../../platform/testing/fake-shell';
-import { StateName } from '../screen-map';
+import { ScreenHistory } from '../../halden-core/screen-history.service';
+import { StateName } from '../../halden-core/screen-states';
 import { BackButton } from './back-button.service';
-import { ScreenHistory } from './screen-history.service';
 
 function setUp(screen: StateName) {
   const closed: string[] = [];
