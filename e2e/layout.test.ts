@@ -31,7 +31,7 @@ for (const viewport of [
     const logo = page.locator('hd-auth-frame .logo');
     await expect(logo).toHaveClass(/shown/);
     await expect(page.locator('.login-card')).toBeVisible();
-    await page.evaluate(() => Promise.all(document.getAnimations().map((animation) => animation.finished.catch(() => undefined))));
+    await shot(page, `login-${viewport.width}`);
     const logoBox = (await logo.boundingBox())!;
     const cardBox = (await page.locator('.login-card').boundingBox())!;
     expect(cardBox.y).toBeGreaterThanOrEqual(logoBox.y + logoBox.height);

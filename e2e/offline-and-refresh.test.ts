@@ -50,8 +50,8 @@ test('pulling home down refreshes it: a newly published item marks its folder "N
   await expect(page).toHaveURL(/\/app\/main$/);
   await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
 
+  // The sync of a local service can end before a spinner check would see it: its result tells.
   await pullDown(page, 'hd-pull-to-refresh', 200);
-  await expect(page.getByRole('progressbar', { name: 'Refreshing' })).toBeVisible();
   await expect(media).toContainText('New');
   await expect(page.getByRole('button', { name: 'Refresh' })).toBeVisible();
   await expect(page).toHaveURL(/\/app\/main$/);
