@@ -88,6 +88,10 @@ async function tourSignedIn(page: Page, label: (screen: string) => string): Prom
   await gate.getByRole('button', { name: 'Submit' }).click();
   await expect(gate.getByText('Invalid email.')).toBeVisible();
   await expectAccessible(page, label('email-gate'));
+  // The floating label of the focused field, in the company colour on the field's grey.
+  await gate.getByLabel('Email').fill('alex@brenmoor.example');
+  await gate.getByLabel('Email').focus();
+  await expectAccessible(page, label('email-gate-focused'));
   await page.keyboard.press('Escape');
 
   await openDrawerEntry(page, 'Home');

@@ -2,9 +2,12 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Rgb, cssRgb, readableShadeOn, readableTextOn, rgbOf } from './readable-text-colour';
 
-/** The lightest surfaces that carry text in each theme (page, cards, dialogs), where contrast is least. */
-const LIGHT_SURFACE: Rgb = [255, 255, 255];
-const DARK_SURFACE: Rgb = [43, 44, 49];
+/**
+ * The surfaces under text in the company colour where its contrast is least: in the light theme
+ * the grey of a filled field (its focused label), in the dark theme the lightest container.
+ */
+const LIGHT_SURFACE: Rgb = [224, 226, 236];
+const DARK_SURFACE: Rgb = [51, 53, 58];
 
 /**
  * The company's `primaryColor` as the Material theme's primary colour, so that bars, icons,
