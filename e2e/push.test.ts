@@ -37,12 +37,19 @@ for (const [platform, kind] of [
 
     await tap(page);
     await expect(page.getByText('Loading Content...')).toBeVisible();
-    expect(await page.evaluate(() => history.state as unknown)).toMatchObject({ id: alert.id, type: 'alert' });
+    // The notification's fields reach the screen with the change only, never the browser history.
+    expect(await page.evaluate(() => history.state as unknown)).not.toHaveProperty('id');
 
     // The tap brought the app to the front: the resume's sync brings the alert, which the frame shows.
     await resume(page);
     await expect(page).toHaveURL(/\/app\/main$/);
     await expect(page.getByRole('dialog', { name: 'Alert' })).toContainText(alert.message);
+    await page.getByRole('dialog', { name: 'Alert' }).getByRole('button', { name: 'Close' }).click();
+
+    // Back to the first-load screen: a plain first load this time, which ends on home again.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/app\/main$/);
+    await expect(page.getByRole('main').getByRole('button', { name: 'Refresh' })).toBeVisible();
   });
 }
 
