@@ -3,7 +3,7 @@ import { Page, expect, test } from '@playwright/test';
 import { brenmoorCalendars, brenmoorFolders } from '../service/seed/brenmoor-feed';
 import { expectAccessible } from './accessibility-check';
 import { useFreshService } from './fresh-service';
-import { contentCard, openFolders, signIn } from './user-steps';
+import { contentCard, openFolders, shot, signIn } from './user-steps';
 
 useFreshService();
 
@@ -59,6 +59,10 @@ async function tourSignedIn(page: Page, label: (screen: string) => string): Prom
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(page.getByRole('navigation', { name: 'Navigation' }).getByRole('button', { name: 'Home' })).toBeVisible();
   await expectAccessible(page, label('drawer'));
+  // The focus ring of a drawer entry reached by keyboard, to look at.
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Tab');
+  await shot(page, label('drawer-focus'));
   await page.keyboard.press('Escape');
 
   await page.getByRole('button', { name: /^Alerts/ }).click();
