@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { demoAccounts } from '../service/seed/brenmoor';
 import { useFreshService } from './fresh-service';
-import { expectHome, expectPrivacyPolicy } from './user-steps';
+import { expectHome, expectPrivacyPolicy, shot } from './user-steps';
 
 useFreshService();
 
@@ -74,14 +74,16 @@ test('the right password leads through the first load to the policy, and a reloa
 test('a stored token the service no longer accepts opens the login screen at the next start', async ({ page }) => {
   await openLogin(page);
   await signIn(page, alex.email, alex.password);
-  await expect(page).toHaveURL(/\/initial-load$/);
+  await expectPrivacyPolicy(page);
   await page.evaluate(() => localStorage.setItem('token', JSON.stringify('expired.or.forged.token')));
+  const refused = page.waitForResponse((answer) => answer.url().endsWith('/api/users/me') && answer.status() === 401);
   await page.reload();
-  await expect(page).toHaveURL(/\/auth\/login$/);
-  await expect(page.getByLabel('Email')).toBeVisible();
-  // Nothing sends the user on to the intro once the start-up has settled.
+  await refused;
   await expect(page.getByRole('button', { name: 'Login' })).toBeVisible();
+  // Once the screen change that answered the refusal has settled, nothing sends the user on to the intro.
+  await shot(page, 'login-after-refused-token');
   await expect(page).toHaveURL(/\/auth\/login$/);
+  await expect(page.getByRole('button', { name: 'Join now' })).toHaveCount(0);
 });
 
 test.describe('URLs that match no screen open the intro', () => {
