@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { brenmoorFolders } from '../service/seed/brenmoor-feed';
 import { useFreshService } from './fresh-service';
-import { contentCard, openFolders, signInToHome } from './user-steps';
+import { contentCard, expectHome, openFolders, signInToHome } from './user-steps';
 
 useFreshService();
 
@@ -36,7 +36,7 @@ test('on Android the back button closes the menu, then the drawer, then walks ba
   await pressBack(page);
   await expect(page.getByRole('heading', { name: brenmoorFolders.news.title })).toBeVisible();
   await pressBack(page);
-  await expect(page).toHaveURL(/\/app\/main$/);
+  await expectHome(page);
   expect(await exits(page)).toBe(0);
   await pressBack(page);
   await expect.poll(() => exits(page)).toBe(1);

@@ -1,5 +1,13 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
 import { MatDialog } from '@angular/material/dialog';
+import {
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationSkipped,
+  Router,
+} from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
 import { Nav } from '../../halden-core/nav.service';
 import { ScreenHistory } from '../../halden-core/screen-history.service';
 import { StateName } from '../../halden-core/screen-states';
@@ -13,7 +21,9 @@ export type BackCloser = () => boolean;
 
 /**
  * The hardware back button: it closes the dialog on top (viewers included), else an open drawer,
- * else goes back one screen; from a first screen it leaves the app.
+ * else goes back one screen; from a first screen it leaves the app. A press during a screen change
+ * waits for it to end: judged by the screen being left, a press on the way home would step past
+ * home instead of leaving the app.
  */
 @Injectable({ providedIn: 'root' })
 export class BackButton {
@@ -21,6 +31,7 @@ export class BackButton {
   private readonly dialog = inject(MatDialog);
   private readonly history = inject(ScreenHistory);
   private readonly nav = inject(Nav);
+  private readonly router = inject(Router);
   private readonly closers: BackCloser[] = [];
 
   start(): void {
@@ -36,6 +47,7 @@ export class BackButton {
   }
 
   private async press(): Promise<void> {
+    await this.screenChangeEnded();
     const dialog = this.dialog.openDialogs.at(-1);
     if (dialog) {
       dialog.close();
@@ -47,5 +59,20 @@ export class BackButton {
       return;
     }
     await this.nav.goBack();
+  }
+
+  private async screenChangeEnded(): Promise<void> {
+    if (!this.router.currentNavigation()) return;
+    await firstValueFrom(
+      this.router.events.pipe(
+        filter(
+          (event) =>
+            event instanceof NavigationEnd ||
+            event instanceof NavigationCancel ||
+            event instanceof NavigationError ||
+            event instanceof NavigationSkipped,
+        ),
+      ),
+    );
   }
 }

@@ -1,6 +1,8 @@
 import { DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MatDialog } from '@angular/material/dialog';
+import { NavigationEnd, Router, type Event } from '@angular/router';
+import { Subject } from 'rxjs';
 import { Nav } from '../../halden-core/nav.service';
 import { Shell } from '../../platform/shell';
 import { FakeShell } from '../../platform/testing/fake-shell';
@@ -9,6 +11,9 @@ import { StateName } from '../../halden-core/screen-states';
 import { BackButton } from './back-button.service';
 
 function setUp(screen: StateName) {
+  const history = { currentStateName: screen };
+  const routerEvents = new Subject<Event>();
+  const router = { currentNavigation: (): object | null => null, events: routerEvents };
   const closed: string[] = [];
   const dialogs: { close: () => void }[] = [];
   const went: string[] = [];
@@ -16,8 +21,9 @@ function setUp(screen: StateName) {
     providers: [
       { provide: Shell, useClass: FakeShell },
       { provide: MatDialog, useValue: { openDialogs: dialogs } },
-      { provide: ScreenHistory, useValue: { currentStateName: screen } },
+      { provide: ScreenHistory, useValue: history },
       { provide: Nav, useValue: { goBack: async () => went.push('back') } },
+      { provide: Router, useValue: router },
     ],
   });
   const shell = TestBed.inject(Shell) as FakeShell;
@@ -27,15 +33,19 @@ function setUp(screen: StateName) {
     shell.pressBackButton();
     await Promise.resolve();
   };
-  const openDialog = (name: string) => dialogs.push({ close: () => (closed.push(name), dialogs.pop()) });
-  return { shell, button, press, openDialog, closed, went };
+  const openDialog = (name: string) =>
+    dialogs.push({ close: () => (closed.push(name), dialogs.pop()) });
+  return { shell, button, press, openDialog, closed, went, history, router, routerEvents };
 }
 
 describe('BackButton', () => {
   it('closes the dialog on top first, then an open drawer, then goes back one screen', async () => {
     const { button, press, openDialog, closed, went } = setUp('app.contentFolder');
     let drawerOpen = true;
-    button.addCloser(() => (drawerOpen ? ((drawerOpen = false), true) : false), TestBed.inject(DestroyRef));
+    button.addCloser(
+      () => (drawerOpen ? ((drawerOpen = false), true) : false),
+      TestBed.inject(DestroyRef),
+    );
     openDialog('menu');
     openDialog('viewer');
 
@@ -54,6 +64,19 @@ describe('BackButton', () => {
     const { shell, press, went } = setUp(screen);
     await press();
     expect((shell as FakeShell).exits).toBe(1);
+    expect(went).toEqual([]);
+  });
+
+  it('judges a press during a screen change by the screen it ends on', async () => {
+    const { shell, press, went, history, router, routerEvents } = setUp('app.contentFolder');
+    router.currentNavigation = () => ({});
+    await press();
+    expect(went).toEqual([]);
+
+    history.currentStateName = 'app.main';
+    router.currentNavigation = () => null;
+    routerEvents.next(new NavigationEnd(1, '/app/main', '/app/main'));
+    await vi.waitFor(() => expect(shell.exits).toBe(1));
     expect(went).toEqual([]);
   });
 });
