@@ -11,6 +11,7 @@ const pdf = resolve(__dirname, '../service/seed/files/content/annual-report.pdf'
 const folderTitle = 'Safety week';
 const itemTitle = 'Safety week programme';
 const alertMessage = 'Fire drill at 11:00 on Thursday';
+const changedAlertMessage = 'Fire drill moved to 14:00 on Thursday';
 
 // The pages of the three people; closed after each test so that the service can stop.
 const pages: Page[] = [];
@@ -74,8 +75,16 @@ test("a publisher's folder, PDF and alert reach the employee's app; the other co
   await expect(publisher.getByRole('status')).toHaveText(
     'Alert published. Push: 0 devices reached, 0 failed; push is off for Android, iOS.',
   );
+  await publisher.getByRole('row', { name: alertMessage }).getByRole('button', { name: 'Edit' }).click();
+  const alertForm = publisher.getByRole('form', { name: 'Edit alert' });
+  await alertForm.getByLabel('Alert message').fill(changedAlertMessage);
+  await shot(publisher, 'console-edit-alert');
+  await alertForm.getByRole('button', { name: 'Save alert' }).click();
+  await expect(publisher.getByText('Alert saved.')).toBeVisible();
+  await expect(publisher.getByRole('cell', { name: changedAlertMessage })).toBeVisible();
   await publisher.getByRole('link', { name: 'Audit trail' }).click();
   await expect(publisher.getByRole('cell', { name: alertMessage })).toBeVisible();
+  await expect(publisher.getByRole('cell', { name: changedAlertMessage })).toBeVisible();
   await expect(
     publisher.getByRole('cell', { name: brenmoorPublisher.email }).first(),
   ).toBeVisible();

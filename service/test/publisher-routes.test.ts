@@ -271,6 +271,45 @@ describe('the publishing routes', () => {
     ]);
   });
 
+  it("changes an alert's message for the company's apps, and only the company's own alert", async () => {
+    const alert = await created<{ _id: string }>(
+      await clients.brenmoor.post('api/publish/alerts', { message: 'Gate 3 closed' }),
+    );
+    const employeeAlerts = async () =>
+      (await (
+        await clients.employee.get(`api/content-feed-profiles/${brenmoorProfile._id}/alerts`)
+      ).json()) as { _id: string; message: string }[];
+    // Read once first, so that the list answer is kept and the change has to replace it.
+    expect((await employeeAlerts()).find((entry) => entry._id === alert._id)?.message).toBe(
+      'Gate 3 closed',
+    );
+
+    const route = `api/publish/alerts/${alert._id}`;
+    expect((await clients.ostvik.patch(route, { message: 'Taken over' })).status).toBe(403);
+    expect(
+      (await clients.brenmoor.patch('api/publish/alerts/65a1f0c2e4b0a1b2c3d4ffff', { message: 'x' }))
+        .status,
+    ).toBe(404);
+    expect((await clients.brenmoor.patch(route, { message: '' })).status).toBe(400);
+    const changed = await clients.brenmoor.patch(route, { message: 'Gate 3 open again' });
+    expect(changed.status).toBe(200);
+
+    expect((await employeeAlerts()).find((entry) => entry._id === alert._id)?.message).toBe(
+      'Gate 3 open again',
+    );
+    const [latest] = (await (await clients.brenmoor.get('api/publish/audit')).json()) as Record<
+      string,
+      string
+    >[];
+    expect(latest).toMatchObject({
+      actor: brenmoorPublisher.email,
+      action: 'changed',
+      recordType: 'alert',
+      recordId: alert._id,
+      summary: 'Gate 3 open again',
+    });
+  });
+
   it('lists who may register and who has, and adds and removes free employee ids', async () => {
     expect(
       (

@@ -24,18 +24,27 @@ import { ConsoleSession } from '../session/console-session.service';
   imports: [MatButtonModule, MatFormFieldModule, MatInputModule, ReactiveFormsModule],
   template: `
     <h1>Alerts</h1>
-    <form class="panel" (submit)="$event.preventDefault(); publish()" aria-label="New alert">
+    <form
+      class="panel"
+      (submit)="$event.preventDefault(); save()"
+      [attr.aria-label]="editing() ? 'Edit alert' : 'New alert'"
+    >
       <mat-form-field class="message">
         <mat-label>Alert message</mat-label>
         <textarea matInput rows="3" [formControl]="message"></textarea>
         <mat-error>Write the message first.</mat-error>
       </mat-form-field>
-      @for (platform of pushOff(); track platform) {
-        <p class="notice">
-          Push is off for {{ platform }}: no credentials are configured on the service.
-        </p>
+      @if (editing()) {
+        <button mat-flat-button type="submit" [disabled]="busy()">Save alert</button>
+        <button mat-button type="button" (click)="stopEditing()">Cancel</button>
+      } @else {
+        @for (platform of pushOff(); track platform) {
+          <p class="notice">
+            Push is off for {{ platform }}: no credentials are configured on the service.
+          </p>
+        }
+        <button mat-flat-button type="submit" [disabled]="busy()">Publish and send push</button>
       }
-      <button mat-flat-button type="submit" [disabled]="busy()">Publish and send push</button>
       @if (report(); as report) {
         <p role="status">{{ report }}</p>
       }
@@ -55,6 +64,7 @@ import { ConsoleSession } from '../session/console-session.service';
               <td>{{ alert.message }}</td>
               <td>{{ alert.created.slice(0, 16).replace('T', ' ') }}</td>
               <td>
+                <button mat-button type="button" (click)="edit(alert)">Edit</button>
                 <button mat-button type="button" (click)="pushAgain(alert)">Send push again</button>
                 <button mat-button type="button" (click)="remove(alert)">Remove</button>
               </td>
@@ -79,6 +89,7 @@ export class AlertsPage implements OnInit {
   private readonly session = inject(ConsoleSession);
   private readonly notices = inject(Notices);
   protected readonly alerts = signal<Alert[]>([]);
+  protected readonly editing = signal<Alert | undefined>(undefined);
   protected readonly busy = signal(false);
   protected readonly report = signal<string | undefined>(undefined);
   protected readonly message = new FormControl('', {
@@ -98,18 +109,35 @@ export class AlertsPage implements OnInit {
     await this.reload();
   }
 
-  protected async publish(): Promise<void> {
+  protected edit(alert: Alert): void {
+    this.editing.set(alert);
+    this.report.set(undefined);
+    this.message.setValue(alert.message);
+  }
+
+  protected stopEditing(): void {
+    this.editing.set(undefined);
+    this.message.reset();
+  }
+
+  protected async save(): Promise<void> {
     if (this.message.invalid) {
       this.message.markAsTouched();
       return;
     }
+    const body = { message: this.message.value.trim() };
+    const editing = this.editing();
     this.busy.set(true);
     try {
-      const { push } = await this.api.create<Alert>('alerts', {
-        message: this.message.value.trim(),
-      });
-      this.message.reset();
-      this.report.set(`Alert published. ${push ? pushReportText(push) : ''}`);
+      if (editing) {
+        // A changed message reaches the apps at their next sync; it rings no phone again.
+        await this.api.change('alerts', editing._id, body);
+        this.notices.notify('Alert saved.');
+      } else {
+        const { push } = await this.api.create<Alert>('alerts', body);
+        this.report.set(`Alert published. ${push ? pushReportText(push) : ''}`);
+      }
+      this.stopEditing();
       await this.reload();
     } catch (error) {
       this.notices.notify(errorText(error));
