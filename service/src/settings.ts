@@ -4,10 +4,11 @@ import {
   defaultPageFetchOptions,
   type OutsidePageFetchOptions,
 } from './pages/outside-page-fetcher';
+import type { PushOptions } from './push/push-delivery';
 
 export const repositoryRoot = path.resolve(__dirname, '..', '..');
 
-export interface ServiceSettings {
+export interface ServiceSettings extends PushOptions {
   port: number;
   host: string;
   dbPath: string;
@@ -51,23 +52,6 @@ export interface ServiceSettings {
   adminToken?: string;
   /** Largest file a publisher may upload, in bytes. */
   uploadLimitBytes: number;
-  /** The Firebase service-account key file (JSON); without it Android push is off. */
-  fcmServiceAccountFile?: string;
-  /** Origin of the FCM HTTP v1 service. */
-  fcmEndpoint: string;
-  /** Where FCM's OAuth tokens come from; the key file's `token_uri` when absent. */
-  fcmTokenUrl?: string;
-  /** APNs token authentication: the .p8 key file, its key id, the team id and the app's bundle id; all or none. */
-  apnsKeyFile?: string;
-  apnsKeyId?: string;
-  apnsTeamId?: string;
-  apnsTopic?: string;
-  /** Origin of the APNs service (api.sandbox.push.apple.com for development builds). */
-  apnsEndpoint: string;
-  /** The contact that web push services see: a mailto: or https: address. */
-  webPushSubject: string;
-  /** Origins browsers' push subscriptions may point at; "https://*.host" allows its sub-domains. */
-  webPushOrigins: string[];
 }
 
 export const defaultSettings: ServiceSettings = {

@@ -125,17 +125,6 @@ function wallClock(feedTime: string | undefined): string {
     </div>
   `,
   styles: `
-    .columns {
-      display: grid;
-      grid-template-columns: minmax(220px, 1fr) 3fr;
-      gap: 16px;
-      align-items: start;
-    }
-    @media (max-width: 900px) {
-      .columns {
-        grid-template-columns: 1fr;
-      }
-    }
     .stack {
       display: flex;
       flex-direction: column;

@@ -145,17 +145,6 @@ import { folderRows } from './folder-tree';
     </div>
   `,
   styles: `
-    .columns {
-      display: grid;
-      grid-template-columns: minmax(220px, 1fr) 3fr;
-      gap: 16px;
-      align-items: start;
-    }
-    @media (max-width: 900px) {
-      .columns {
-        grid-template-columns: 1fr;
-      }
-    }
     .new-folder {
       display: flex;
       flex-direction: column;

@@ -28,16 +28,22 @@ export interface PushReport {
 }
 
 export interface PushOptions {
+  /** The Firebase service-account key file (JSON); without it Android push is off. */
   fcmServiceAccountFile?: string;
+  /** Origin of the FCM HTTP v1 service. */
   fcmEndpoint: string;
+  /** Where FCM's OAuth tokens come from; the key file's `token_uri` when absent. */
   fcmTokenUrl?: string;
+  /** APNs token authentication: the .p8 key file, its key id, the team id and the app's bundle id; all or none. */
   apnsKeyFile?: string;
   apnsKeyId?: string;
   apnsTeamId?: string;
   apnsTopic?: string;
+  /** Origin of the APNs service (api.sandbox.push.apple.com for development builds). */
   apnsEndpoint: string;
+  /** The contact that web push services see: a mailto: or https: address. */
   webPushSubject: string;
-  /** Origins web push subscriptions may point at; "https://*.example.com" allows sub-domains. */
+  /** Origins browsers' push subscriptions may point at; "https://*.host" allows its sub-domains. */
   webPushOrigins: string[];
 }
 
