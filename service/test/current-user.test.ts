@@ -33,6 +33,8 @@ describe('GET /api/users/me', () => {
           // The logo and promo picture are served by the service itself, at its own address.
           contentFeedProfile: {
             ...brenmoorProfile,
+            created: expect.any(String),
+            modified: expect.any(String),
             logoS3Url: 'http://127.0.0.1:8080/files/public/brenmoor-logo.png',
             promoS3Url: 'http://127.0.0.1:8080/files/public/brenmoor-promo.jpg',
           },

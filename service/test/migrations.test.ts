@@ -59,4 +59,30 @@ describe('schema migrations', () => {
     expect(db.pragma('user_version', { simple: true })).toBe(migrations.length);
     db.close();
   });
+
+  it('give company profiles saved without their _id the id of their row back', () => {
+    const earlier = new Database(dbPath);
+    migrations.slice(0, -1).forEach((statements) => earlier.exec(statements));
+    const insert = earlier.prepare(
+      `INSERT INTO content_feed_profiles (id, company_code, document, created, modified)
+       VALUES (?, ?, ?, '2026-01-01', '2026-01-02')`,
+    );
+    insert.run('lost', 'LOST', '{"name":"Lost","primaryColor":"#0b5394"}');
+    insert.run('nulled', 'NULLED', '{"_id":null,"name":"Nulled"}');
+    insert.run('whole', 'WHOLE', '{"_id":"whole","name":"Whole"}');
+    earlier.pragma(`user_version = ${migrations.length - 1}`);
+    earlier.close();
+
+    const db = openDatabase(dbPath);
+    const documents = db
+      .prepare<[], { document: string }>('SELECT document FROM content_feed_profiles ORDER BY id')
+      .all()
+      .map((row) => JSON.parse(row.document) as unknown);
+    expect(documents).toEqual([
+      { _id: 'lost', name: 'Lost', primaryColor: '#0b5394' },
+      { _id: 'nulled', name: 'Nulled' },
+      { _id: 'whole', name: 'Whole' },
+    ]);
+    db.close();
+  });
 });

@@ -139,4 +139,9 @@ export const migrations: readonly string[] = [
     created TEXT NOT NULL
   );
   `,
+  `
+  -- Company profiles saved by earlier builds lost the _id in their document: it is the row's id.
+  UPDATE content_feed_profiles SET document = json_set(document, '$._id', id)
+   WHERE json_extract(document, '$._id') IS NOT id;
+  `,
 ];

@@ -15,7 +15,7 @@ export interface ProfilesRepository {
   /** The profiles the user is a member of, in the order they were joined. */
   profilesOfUser(userId: string): ProfileRecord[];
   isMember(userId: string, profileId: string): boolean;
-  /** Replaces the profile's document (every field but `_id`, `created` and `modified`). */
+  /** Replaces the profile's fields (all but `created` and `modified`, which are the row's). */
   replace(profile: ProfileRecord, time: string): ProfileRecord;
   /** The IANA zone the company's event times are entered in. */
   timeZoneOf(profileId: string): string;
@@ -28,14 +28,15 @@ declare module 'fastify' {
   }
 }
 
-interface ProfileRow {
+export interface ProfileRow {
   id: string;
   document: string;
   created: string;
   modified: string;
 }
 
-function asRecord(row: ProfileRow): ProfileRecord {
+/** The profile a stored row holds: its identity and dates are the row's, whatever the document says. */
+export function profileOfRow(row: ProfileRow): ProfileRecord {
   return {
     ...(JSON.parse(row.document) as Record<string, unknown>),
     _id: row.id,
@@ -66,17 +67,19 @@ function createProfilesRepository(db: ServiceDatabase): ProfilesRepository {
   const updateTimeZone = db.prepare('UPDATE content_feed_profiles SET time_zone = ? WHERE id = ?');
   const find = (profileId: string) => {
     const row = byId.get(profileId);
-    return row && asRecord(row);
+    return row && profileOfRow(row);
   };
   return {
     find,
     replace(profile, time) {
-      update.run(JSON.stringify(documentFields(profile)), time, profile._id);
+      // The document stays the whole profile, `_id` included, as the seed writes it.
+      const document = { ...documentFields(profile), _id: profile._id };
+      update.run(JSON.stringify(document), time, profile._id);
       return find(profile._id)!;
     },
     timeZoneOf: (profileId) => timeZone.get(profileId)?.timeZone ?? 'UTC',
     setTimeZone: (profileId, zone) => void updateTimeZone.run(zone, profileId),
-    profilesOfUser: (userId) => ofUser.all(userId).map(asRecord),
+    profilesOfUser: (userId) => ofUser.all(userId).map(profileOfRow),
     isMember: (userId, profileId) => membership.get(userId, profileId) !== undefined,
   };
 }

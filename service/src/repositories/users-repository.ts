@@ -1,5 +1,6 @@
 import fp from 'fastify-plugin';
 import type { ServiceDatabase } from '../database/open-database';
+import { profileOfRow, type ProfileRow } from './profiles-repository';
 
 export interface Membership {
   contentFeedProfile: Record<string, unknown>;
@@ -46,8 +47,8 @@ function createUsersRepository(db: ServiceDatabase): UsersRepository {
   const userById = db.prepare<[string], UserRow>(
     'SELECT id, email, firstname, lastname, role FROM users WHERE id = ?',
   );
-  const membershipsOfUser = db.prepare<[string], { document: string; registrationCode: string }>(
-    `SELECT p.document AS document, m.registration_code AS registrationCode
+  const membershipsOfUser = db.prepare<[string], ProfileRow & { registrationCode: string }>(
+    `SELECT p.id, p.document, p.created, p.modified, m.registration_code AS registrationCode
        FROM memberships m JOIN content_feed_profiles p ON p.id = m.content_feed_profile
       WHERE m.user_id = ?
       ORDER BY m.rowid`,
@@ -64,7 +65,7 @@ function createUsersRepository(db: ServiceDatabase): UsersRepository {
         email: user.email,
         role: user.role,
         memberships: membershipsOfUser.all(userId).map((row) => ({
-          contentFeedProfile: JSON.parse(row.document) as Record<string, unknown>,
+          contentFeedProfile: profileOfRow(row),
           registrationCode: row.registrationCode,
         })),
       };
