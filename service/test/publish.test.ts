@@ -164,6 +164,15 @@ describe('publishing into a running service', () => {
       422,
     ],
     [
+      "another company's file",
+      {
+        contentType: 'CONTENT_PDF',
+        contentFolder: brenmoorFolders.news._id,
+        s3Key: 'ostvik-annual-report.pdf',
+      },
+      422,
+    ],
+    [
       'a file that is not there',
       { contentType: 'CONTENT_PDF', contentFolder: brenmoorFolders.news._id, s3Key: 'missing.pdf' },
       422,
@@ -213,7 +222,7 @@ describe('publishing into a running service', () => {
     expect((await post(path, body)).status).toBe(status);
   });
 
-  it('makes an account the publisher of a company, and refuses an address nobody has', async () => {
+  it('makes an account the publisher of a company, and refuses an address nobody has or a member of another company', async () => {
     const route = `api/admin/content-feed-profiles/${brenmoorProfile._id}/publishers`;
     const nomadToken = await signIn(
       accountWithoutMembership.email,
@@ -234,6 +243,19 @@ describe('publishing into a running service', () => {
       brenmoorProfile._id,
     );
     expect((await post(route, { email: 'nobody@halden.example' })).status).toBe(422);
+
+    // A member of another company stays out of this one's feed.
+    const [kari] = ostvikAccounts;
+    const refused = await post(route, { email: kari!.email });
+    expect(refused.status).toBe(409);
+    expect(((await refused.json()) as { message: string }).message).toBe(
+      `${kari!.email} is a member of another company and cannot publish for this one`,
+    );
+    const kariToken = await signIn(kari!.email, kari!.password);
+    const kariCompany = await fetch(new URL('api/publish/company', service.url), {
+      headers: { authorization: `Bearer ${kariToken}` },
+    });
+    expect(kariCompany.status).toBe(403);
     expect((await post(route, { email: accountWithoutMembership.email }, null)).status).toBe(401);
   });
 });

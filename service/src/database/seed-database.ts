@@ -2,6 +2,7 @@ import { accountWithoutMembership, type SeedAccount } from '../../seed/brenmoor'
 import { seedCompanies, type SeedCompany } from '../../seed/companies';
 import { hashPassword } from '../accounts/password-hash';
 import { feedRecordTypes } from '../feed/feed-record-types';
+import { createUploadedFilesRepository } from '../repositories/uploaded-files-repository';
 import { feedRecordInserter } from './feed-records';
 import type { ServiceDatabase } from './open-database';
 
@@ -52,6 +53,11 @@ function seedCompany(db: ServiceDatabase, company: SeedCompany, now: string): vo
       for (const record of company.feed[type]) {
         insertRecord({ type, contentFeedProfile: profileId, record, time: now });
       }
+    }
+    // The seed's item files are the company's own, as its uploads are.
+    const files = createUploadedFilesRepository(db);
+    for (const { s3Key } of company.feed.content) {
+      if (typeof s3Key === 'string' && s3Key !== '') files.add(s3Key, profileId);
     }
   })();
 }

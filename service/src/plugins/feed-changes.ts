@@ -35,13 +35,25 @@ export interface FeedChanges {
     fields: Record<string, unknown>,
   ): FeedRecord;
   remove(actor: Actor, type: FeedRecordType, record: FeedRecord): void;
+  /** Changes the profile's fields, and the zone its event times are entered in when given. */
   changeProfile(
     actor: Actor,
     profile: ProfileRecord,
     fields: Record<string, unknown>,
+    timeZone?: string,
   ): ProfileRecord;
   /** Records a step that is no record change, such as a push sent. */
   note(actor: Actor, profileId: string, entry: AuditNote): void;
+  /**
+   * Runs a write of the company's other records (employee ids, publishers, sessions) and
+   * records its entry, if `entry` gives one, in one transaction: both happen or neither does.
+   */
+  noted<T>(
+    actor: Actor,
+    profileId: string,
+    write: () => T,
+    entry: (result: T) => AuditNote | undefined,
+  ): T;
 }
 
 export interface AuditNote {
@@ -76,68 +88,99 @@ export default fp(
         time: new Date().toISOString(),
       });
     }
-    function recorded(actor: Actor, action: AuditAction, type: string, record: FeedRecord): void {
-      note(actor, record.contentFeedProfile, {
+    // A write and its audit entry land together or not at all, even when the process dies.
+    const noted: FeedChanges['noted'] = (actor, profileId, write, entry) =>
+      app.db.transaction(() => {
+        const result = write();
+        const step = entry(result);
+        if (step) note(actor, profileId, step);
+        return result;
+      })();
+    const entryOf =
+      (action: AuditAction, type: string) =>
+      (record: FeedRecord): AuditNote => ({
         action,
         recordType: type,
         recordId: record._id,
         summary: summaryOf(record),
       });
-      forgetListAnswers(type, record.contentFeedProfile);
-      announceChange(app.io, record.contentFeedProfile, { type, _id: record._id });
-    }
-    function forgetListAnswers(type: string, profileId: string): void {
+    /** After the commit: the lists answer anew, and the apps hear of the change. */
+    function announce(type: string, profileId: string, id: string): void {
       app.listAnswers.forget(type, profileId);
       // The content list leaves out the items of disabled folders, so a folder change alters it too.
       if (type === 'content-folder') app.listAnswers.forget('content', profileId);
+      announceChange(app.io, profileId, { type, _id: id });
     }
 
     app.decorate<FeedChanges>('feedChanges', {
       publish(actor, type, profileId, fields) {
         const now = new Date().toISOString();
-        const record = app.feedRepository.add({
-          type,
-          contentFeedProfile: profileId,
-          record: { _id: newRecordId(), ...fields, postDate: now },
-          time: now,
-        });
-        recorded(actor, 'published', type, record);
+        const record = noted(
+          actor,
+          profileId,
+          () =>
+            app.feedRepository.add({
+              type,
+              contentFeedProfile: profileId,
+              record: { _id: newRecordId(), ...fields, postDate: now },
+              time: now,
+            }),
+          entryOf('published', type),
+        );
+        announce(type, profileId, record._id);
         return withFullAddresses(record, base(), app.filesUrl());
       },
       change(actor, type, record, fields) {
-        const changed = app.feedRepository.replace(
-          type,
-          { ...record, ...fields },
-          new Date().toISOString(),
+        const changed = noted(
+          actor,
+          record.contentFeedProfile,
+          () =>
+            app.feedRepository.replace(type, { ...record, ...fields }, new Date().toISOString()),
+          entryOf('changed', type),
         );
-        recorded(actor, 'changed', type, changed);
+        announce(type, record.contentFeedProfile, record._id);
         return withFullAddresses(changed, base(), app.filesUrl());
       },
       remove(actor, type, record) {
-        app.feedRepository.remove(type, record._id);
-        recorded(actor, 'removed', type, record);
-      },
-      changeProfile(actor, profile, fields) {
-        const changed = app.profilesRepository.replace(
-          { ...profile, ...fields },
-          new Date().toISOString(),
+        noted(
+          actor,
+          record.contentFeedProfile,
+          () => app.feedRepository.remove(type, record._id),
+          () => entryOf('removed', type)(record),
         );
-        note(actor, profile._id, {
-          action: 'changed',
-          recordType: 'content-feed-profile',
-          recordId: profile._id,
-          summary: Object.keys(fields).join(', '),
-        });
-        forgetListAnswers('content-feed-profile', profile._id);
-        announceChange(app.io, profile._id, { type: 'content-feed-profile', _id: profile._id });
+        announce(type, record.contentFeedProfile, record._id);
+      },
+      changeProfile(actor, profile, fields, timeZone) {
+        const type = 'content-feed-profile';
+        const changedFields = Object.keys(fields).concat(timeZone === undefined ? [] : 'timeZone');
+        const changed = noted(
+          actor,
+          profile._id,
+          () => {
+            if (timeZone !== undefined) app.profilesRepository.setTimeZone(profile._id, timeZone);
+            return app.profilesRepository.replace(
+              { ...profile, ...fields },
+              new Date().toISOString(),
+            );
+          },
+          () => ({
+            action: 'changed',
+            recordType: type,
+            recordId: profile._id,
+            summary: changedFields.join(', '),
+          }),
+        );
+        announce(type, profile._id, profile._id);
         return withFullAddresses(changed, base(), app.filesUrl());
       },
       note,
+      noted,
     });
   },
   {
     name: 'feed-changes',
     dependencies: [
+      'database',
       'feed-repository',
       'profiles-repository',
       'audit-repository',

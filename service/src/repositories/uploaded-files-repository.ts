@@ -2,8 +2,11 @@ import fp from 'fastify-plugin';
 import type { ServiceDatabase } from '../database/open-database';
 
 export interface UploadedFilesRepository {
+  /** Records the company a file came from; a file that has a company already keeps it. */
   add(name: string, contentFeedProfile: string): void;
-  /** Whether the file was uploaded for the profile, or one of the profile's items has it already. */
+  /** The company the file came from (its upload, or the seed it is part of), or nothing. */
+  ownerOf(name: string): string | undefined;
+  /** Whether the file came from the company: no other company's file may go on its items. */
   mayUse(name: string, contentFeedProfile: string): boolean;
 }
 
@@ -13,20 +16,18 @@ declare module 'fastify' {
   }
 }
 
-function createUploadedFilesRepository(db: ServiceDatabase): UploadedFilesRepository {
+export function createUploadedFilesRepository(db: ServiceDatabase): UploadedFilesRepository {
   const insert = db.prepare(
-    'INSERT INTO uploaded_files (name, content_feed_profile, created) VALUES (?, ?, ?)',
+    'INSERT OR IGNORE INTO uploaded_files (name, content_feed_profile, created) VALUES (?, ?, ?)',
   );
-  const usable = db.prepare<[string, string, string, string], { found: number }>(
-    `SELECT 1 AS found FROM uploaded_files WHERE name = ? AND content_feed_profile = ?
-     UNION ALL
-     SELECT 1 FROM feed_records
-      WHERE type = 'content' AND content_feed_profile = ? AND json_extract(document, '$.s3Key') = ?
-     LIMIT 1`,
+  const owner = db.prepare<[string], { profile: string }>(
+    'SELECT content_feed_profile AS profile FROM uploaded_files WHERE name = ?',
   );
+  const ownerOf = (name: string) => owner.get(name)?.profile;
   return {
     add: (name, profile) => void insert.run(name, profile, new Date().toISOString()),
-    mayUse: (name, profile) => usable.get(name, profile, profile, name) !== undefined,
+    ownerOf,
+    mayUse: (name, profile) => ownerOf(name) === profile,
   };
 }
 

@@ -25,7 +25,12 @@ const params = {
   required: ['contentFeedProfile'],
   properties: { contentFeedProfile: recordId },
 } as const;
-const refusals = { 401: messageSchema, 404: messageSchema, 422: messageSchema } as const;
+const refusals = {
+  401: messageSchema,
+  404: messageSchema,
+  409: messageSchema,
+  422: messageSchema,
+} as const;
 
 const alertBody = {
   type: 'object',
@@ -67,13 +72,19 @@ export default async function publishRoutes(
       }
       const problem = await contentItemProblem(body, contentDir);
       if (problem) return unprocessable(reply, problem);
-      const record = app.feedChanges.publish(
-        adminActor,
-        'content',
-        profileId,
-        newContentRecord(body, new Date().toISOString()),
-      );
-      return reply.code(201).send(record);
+      const fields = newContentRecord(body, new Date().toISOString());
+      // A file the admin puts on an item becomes the company's, unless another company has it.
+      const s3Key = fields['s3Key'];
+      if (typeof s3Key === 'string' && s3Key !== '') {
+        const owner = app.uploadedFilesRepository.ownerOf(s3Key);
+        if (owner !== undefined && owner !== profileId) {
+          return unprocessable(reply, 's3Key names a file of another company');
+        }
+        app.uploadedFilesRepository.add(s3Key, profileId);
+      }
+      return reply
+        .code(201)
+        .send(app.feedChanges.publish(adminActor, 'content', profileId, fields));
     },
   );
 
@@ -116,13 +127,24 @@ export default async function publishRoutes(
       const email = normaliseEmail(request.body.email);
       const user = app.usersRepository.findCredentials(email);
       if (!user) return unprocessable(reply, `No account has the address ${email}`);
-      app.publishersRepository.grant(user.userId, profileId);
-      app.feedChanges.note(adminActor, profileId, {
-        action: 'changed',
-        recordType: 'publisher',
-        recordId: user.userId,
-        summary: `${email} publishes for the company`,
-      });
+      // A publisher would see and change a feed that is not their employer's.
+      const memberships = app.profilesRepository.profilesOfUser(user.userId);
+      if (memberships.some((profile) => profile._id !== profileId)) {
+        return reply.code(409).send({
+          message: `${email} is a member of another company and cannot publish for this one`,
+        });
+      }
+      app.feedChanges.noted(
+        adminActor,
+        profileId,
+        () => app.publishersRepository.grant(user.userId, profileId),
+        () => ({
+          action: 'changed',
+          recordType: 'publisher',
+          recordId: user.userId,
+          summary: `${email} publishes for the company`,
+        }),
+      );
       return { message: 'OK' };
     },
   );

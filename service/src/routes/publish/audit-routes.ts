@@ -29,7 +29,7 @@ export default async function auditRoutes(app: FastifyInstance): Promise<void> {
           403: messageSchema,
         },
       },
-      preHandler: [app.authenticate, app.requirePublisher],
+      onRequest: [app.authenticate, app.requirePublisher],
     },
     async (request) =>
       app.auditRepository.list(request.publisher.profileId, request.query.limit ?? 200),

@@ -78,7 +78,7 @@ function isTimeZone(value: string): boolean {
   }
 }
 
-/** What is wrong with the addresses and zone of a company change, or nothing. */
+/** What is wrong with the company's addresses and zone as a change leaves them, or nothing. */
 function companyProblem(body: CompanyBody): string | undefined {
   const addresses = [
     body.webUrl,
@@ -97,7 +97,7 @@ function companyProblem(body: CompanyBody): string | undefined {
 
 /** The publisher's own company: what the apps show about it, and whether push is on. */
 export default async function companyRoutes(app: FastifyInstance): Promise<void> {
-  const preHandler = [app.authenticate, app.requirePublisher];
+  const onRequest = [app.authenticate, app.requirePublisher];
   const refusals = { 401: messageSchema, 403: messageSchema, 422: messageSchema } as const;
 
   const answer = (profileId: string) => ({
@@ -112,19 +112,17 @@ export default async function companyRoutes(app: FastifyInstance): Promise<void>
 
   app.get(
     '/api/publish/company',
-    { schema: { response: { 200: companyAnswer, ...refusals } }, preHandler },
+    { schema: { response: { 200: companyAnswer, ...refusals } }, onRequest },
     async (request) => answer(request.publisher.profileId),
   );
 
   app.patch<{ Body: CompanyBody }>(
     '/api/publish/company',
-    { schema: { body: companyBody, response: { 200: companyAnswer, ...refusals } }, preHandler },
+    { schema: { body: companyBody, response: { 200: companyAnswer, ...refusals } }, onRequest },
     async (request, reply) => {
-      const problem = companyProblem(request.body);
-      if (problem) return reply.code(422).send({ message: problem });
       const { timeZone, ...fields } = request.body;
       const { profileId, actor } = request.publisher;
-      if (timeZone !== undefined) app.profilesRepository.setTimeZone(profileId, timeZone);
+      const profile = app.profilesRepository.find(profileId)!;
       // The logo and promo pictures are the files named in their addresses.
       for (const [url, key] of [
         ['logoS3Url', 'logoS3Key'],
@@ -133,8 +131,10 @@ export default async function companyRoutes(app: FastifyInstance): Promise<void>
         const value = fields[url];
         if (typeof value === 'string') fields[key] = value.split('/').pop() ?? '';
       }
-      if (Object.keys(fields).length > 0) {
-        app.feedChanges.changeProfile(actor, app.profilesRepository.find(profileId)!, fields);
+      const problem = companyProblem({ ...profile, ...request.body });
+      if (problem) return reply.code(422).send({ message: problem });
+      if (Object.keys(request.body).length > 0) {
+        app.feedChanges.changeProfile(actor, profile, fields, timeZone);
       }
       return answer(profileId);
     },

@@ -27,13 +27,13 @@ const employeeSchema = {
 
 /** Who may register with the publisher's company (employee ids), and who has. */
 export default async function employeeRoutes(app: FastifyInstance): Promise<void> {
-  const preHandler = [app.authenticate, app.requirePublisher];
+  const onRequest = [app.authenticate, app.requirePublisher];
 
   app.get(
     '/api/publish/employees',
     {
       schema: { response: { 200: { type: 'array', items: employeeSchema }, ...refusals } },
-      preHandler,
+      onRequest,
     },
     async (request) => app.employeesRepository.list(request.publisher.profileId),
   );
@@ -55,17 +55,22 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
           ...refusals,
         },
       },
-      preHandler,
+      onRequest,
     },
     async (request) => {
       const { profileId, actor } = request.publisher;
-      const added = app.employeesRepository.add(profileId, request.body.employeeIds);
-      app.feedChanges.note(actor, profileId, {
-        action: 'published',
-        recordType: 'employee-ids',
-        recordId: request.body.employeeIds.slice(0, 3).join(', '),
-        summary: `${added} employee ids added`,
-      });
+      const { employeeIds } = request.body;
+      const added = app.feedChanges.noted(
+        actor,
+        profileId,
+        () => app.employeesRepository.add(profileId, employeeIds),
+        (count) => ({
+          action: 'published',
+          recordType: 'employee-ids',
+          recordId: employeeIds.slice(0, 3).join(', '),
+          summary: `${count} employee ids added`,
+        }),
+      );
       return { added };
     },
   );
@@ -77,21 +82,30 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
         params: { type: 'object', required: ['employeeId'], properties: { employeeId } },
         response: refusals,
       },
-      preHandler,
+      onRequest,
     },
     async (request, reply) => {
       const { profileId, actor } = request.publisher;
-      if (!app.employeesRepository.removeUnclaimed(profileId, request.params.employeeId)) {
+      const { employeeId } = request.params;
+      const removed = app.feedChanges.noted(
+        actor,
+        profileId,
+        () => app.employeesRepository.removeUnclaimed(profileId, employeeId),
+        (done) =>
+          done
+            ? {
+                action: 'removed',
+                recordType: 'employee-id',
+                recordId: employeeId,
+                summary: employeeId,
+              }
+            : undefined,
+      );
+      if (!removed) {
         return reply
           .code(409)
           .send({ message: 'Only an employee id nobody has registered with can be removed' });
       }
-      app.feedChanges.note(actor, profileId, {
-        action: 'removed',
-        recordType: 'employee-id',
-        recordId: request.params.employeeId,
-        summary: request.params.employeeId,
-      });
       return reply.code(204).send();
     },
   );
@@ -104,7 +118,7 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
         params: { type: 'object', required: ['userId'], properties: { userId: recordId } },
         response: refusals,
       },
-      preHandler,
+      onRequest,
     },
     async (request, reply) => {
       const { profileId, actor } = request.publisher;
@@ -112,16 +126,20 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
       if (!app.employeesRepository.isMember(profileId, userId)) {
         return reply.code(403).send({ message: 'Forbidden' });
       }
-      app.sessionsRepository.withdrawAll(userId);
+      app.feedChanges.noted(
+        actor,
+        profileId,
+        () => app.sessionsRepository.withdrawAll(userId),
+        () => ({
+          action: 'changed',
+          recordType: 'user-sessions',
+          recordId: userId,
+          summary: 'every session withdrawn',
+        }),
+      );
       for (const socket of await app.io.fetchSockets()) {
         if (socket.data.userId === userId) socket.disconnect(true);
       }
-      app.feedChanges.note(actor, profileId, {
-        action: 'changed',
-        recordType: 'user-sessions',
-        recordId: userId,
-        summary: 'every session withdrawn',
-      });
       return reply.code(204).send();
     },
   );

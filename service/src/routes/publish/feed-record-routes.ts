@@ -37,7 +37,7 @@ export default async function feedRecordRoutes(
   options: FeedRecordRouteOptions,
 ): Promise<void> {
   const contentDir = path.join(options.filesDir, 'content');
-  const preHandler = [app.authenticate, app.requirePublisher];
+  const onRequest = [app.authenticate, app.requirePublisher];
 
   const contextOf = (request: FastifyRequest): KindContext => {
     const profileId = request.publisher.profileId;
@@ -83,7 +83,7 @@ export default async function feedRecordRoutes(
       base,
       {
         schema: { response: { 200: { type: 'array', items: kind.item }, ...refusals } },
-        preHandler,
+        onRequest,
       },
       async (request) =>
         app.feedRepository
@@ -98,7 +98,7 @@ export default async function feedRecordRoutes(
           body: { ...kind.body, additionalProperties: false },
           response: { 201: answer, ...refusals },
         },
-        preHandler,
+        onRequest,
       },
       async (request, reply) => {
         const context = contextOf(request);
@@ -122,7 +122,7 @@ export default async function feedRecordRoutes(
       `${base}/:id`,
       {
         schema: { params: idParams, body: changeBody, response: { 200: answer, ...refusals } },
-        preHandler,
+        onRequest,
       },
       async (request, reply) => {
         const record = await ownRecord(kind, request, reply);
@@ -139,7 +139,7 @@ export default async function feedRecordRoutes(
 
     app.delete<{ Params: RecordParams }>(
       `${base}/:id`,
-      { schema: { params: idParams, response: refusals }, preHandler },
+      { schema: { params: idParams, response: refusals }, onRequest },
       async (request, reply) => {
         const record = await ownRecord(kind, request, reply);
         if (!record) return reply;
@@ -155,7 +155,7 @@ export default async function feedRecordRoutes(
       `${base}/:id/push`,
       {
         schema: { params: idParams, response: { 200: pushReportSchema, ...refusals } },
-        preHandler,
+        onRequest,
       },
       async (request, reply) => {
         const record = await ownRecord(kind, request, reply);

@@ -4,7 +4,10 @@ import type { Actor } from '../../plugins/feed-changes';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** A preHandler, after `authenticate`: 403 unless the user publishes for a company. */
+    /**
+     * An onRequest hook, after `authenticate`: 403 unless the user publishes for a company. Both
+     * run before the body is read, so a caller without the right gets no word about the body.
+     */
     requirePublisher(request: FastifyRequest, reply: FastifyReply): Promise<void>;
   }
   interface FastifyRequest {

@@ -23,7 +23,7 @@ export interface KindContext {
   contentDir: string;
   timeZone: string;
   feed: FeedRepository;
-  /** Whether the company may give an item this file (another company's uploads stay theirs). */
+  /** Whether the file came from the company (another company's files stay theirs). */
   mayUseFile(name: string): boolean;
 }
 
@@ -141,12 +141,9 @@ const content: RecordKind = {
     if (!ownRecord(context, 'content-folder', record['contentFolder'])) {
       return 'contentFolder is not a folder of this company';
     }
+    // Whatever the type: the signed address serves an item's file even on a web item.
     const s3Key = record['s3Key'];
-    if (
-      record['contentType'] !== 'CONTENT_WEB' &&
-      typeof s3Key === 'string' &&
-      !context.mayUseFile(s3Key)
-    ) {
+    if (typeof s3Key === 'string' && s3Key !== '' && !context.mayUseFile(s3Key)) {
       return 's3Key must name a file uploaded for this company';
     }
     return contentItemProblem(record, context.contentDir);

@@ -52,7 +52,7 @@ export default async function uploadRoutes(
   await app.register(fastifyMultipart, {
     limits: { files: 1, fields: 5, fileSize: options.uploadLimitBytes, parts: 6 },
   });
-  const preHandler = [app.authenticate, app.requirePublisher];
+  const onRequest = [app.authenticate, app.requirePublisher];
 
   /** Stores the request's one file into `dir` when `fits` its bytes; answers its name, or replies. */
   async function receive(
@@ -103,7 +103,7 @@ export default async function uploadRoutes(
           ...refusals,
         },
       },
-      preHandler,
+      onRequest,
     },
     async (request, reply) => {
       const stored = await receive(
@@ -132,7 +132,7 @@ export default async function uploadRoutes(
           ...refusals,
         },
       },
-      preHandler,
+      onRequest,
     },
     async (request, reply) => {
       const stored = await receive(
