@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { brenmoorPublisher } from '../service/seed/brenmoor';
 import { ostvikPublisher } from '../service/seed/ostvik';
 import { useFreshService } from './fresh-service';
-import { contentCard, openFolders, shot, signInToHome } from './user-steps';
+import { contentCard, openFolders, shot, signInToConsole, signInToHome } from './user-steps';
 
 useFreshService();
 
@@ -23,16 +23,6 @@ async function openPage(browser: Browser, viewport?: { width: number; height: nu
 test.afterEach(async () => {
   await Promise.all(pages.splice(0).map((page) => page.close()));
 });
-
-async function signInToConsole(
-  page: Page,
-  account: { email: string; password: string },
-): Promise<void> {
-  await page.goto('/console/');
-  await page.getByLabel('E-mail').fill(account.email);
-  await page.getByLabel('Password').fill(account.password);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-}
 
 test("a publisher's folder, PDF and alert reach the employee's app; the other company's publisher sees none of it", async ({
   browser,

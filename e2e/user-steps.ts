@@ -17,6 +17,14 @@ export async function signInToHome(page: Page, options: { account?: SeedAccount;
   await expectHome(page);
 }
 
+/** Signs a publisher in to the publishing console. */
+export async function signInToConsole(page: Page, account: { email: string; password: string }): Promise<void> {
+  await page.goto('/console/');
+  await page.getByLabel('E-mail').fill(account.email);
+  await page.getByLabel('Password').fill(account.password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
 /** The screen a first sign-in or registration ends on, once the first load is over. */
 export async function expectPrivacyPolicy(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Policy', exact: true })).toBeVisible();
