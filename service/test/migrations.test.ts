@@ -60,7 +60,7 @@ describe('schema migrations', () => {
     db.close();
   });
 
-  it('give company profiles saved without their _id the id of their row back', () => {
+  it('give company profiles saved without their _id the id of their row back, and files on items an owner', () => {
     const earlier = new Database(dbPath);
     migrations.slice(0, -1).forEach((statements) => earlier.exec(statements));
     const insert = earlier.prepare(
@@ -70,6 +70,17 @@ describe('schema migrations', () => {
     insert.run('lost', 'LOST', '{"name":"Lost","primaryColor":"#0b5394"}');
     insert.run('nulled', 'NULLED', '{"_id":null,"name":"Nulled"}');
     insert.run('whole', 'WHOLE', '{"_id":"whole","name":"Whole"}');
+    const item = earlier.prepare(
+      `INSERT INTO feed_records (type, id, content_feed_profile, document, created, modified)
+       VALUES ('content', ?, ?, json_object('s3Key', ?), ?, ?)`,
+    );
+    item.run('seed-item', 'whole', 'report.pdf', '2026-01-01', '2026-01-01');
+    item.run('borrowed', 'lost', 'report.pdf', '2026-02-01', '2026-02-01');
+    item.run('web-item', 'lost', '', '2026-02-01', '2026-02-01');
+    earlier
+      .prepare("INSERT INTO uploaded_files VALUES ('upload.pdf', 'nulled', '2026-03-01')")
+      .run();
+    item.run('upload-item', 'lost', 'upload.pdf', '2026-01-01', '2026-01-01');
     earlier.pragma(`user_version = ${migrations.length - 1}`);
     earlier.close();
 
@@ -82,6 +93,15 @@ describe('schema migrations', () => {
       { _id: 'lost', name: 'Lost', primaryColor: '#0b5394' },
       { _id: 'nulled', name: 'Nulled' },
       { _id: 'whole', name: 'Whole' },
+    ]);
+    // Files already on items belong to the company that had them first; recorded uploads stay.
+    expect(
+      db
+        .prepare('SELECT name, content_feed_profile AS owner FROM uploaded_files ORDER BY name')
+        .all(),
+    ).toEqual([
+      { name: 'report.pdf', owner: 'whole' },
+      { name: 'upload.pdf', owner: 'nulled' },
     ]);
     db.close();
   });

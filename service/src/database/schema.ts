@@ -143,5 +143,14 @@ export const migrations: readonly string[] = [
   -- Company profiles saved by earlier builds lost the _id in their document: it is the row's id.
   UPDATE content_feed_profiles SET document = json_set(document, '$._id', id)
    WHERE json_extract(document, '$._id') IS NOT id;
+  -- Files already on items when ownership was first recorded (the seed's among them) belong to
+  -- the company whose item carried them first, so its items stay editable.
+  INSERT OR IGNORE INTO uploaded_files (name, content_feed_profile, created)
+  SELECT name, content_feed_profile, created FROM (
+    SELECT json_extract(document, '$.s3Key') AS name, content_feed_profile, created,
+           ROW_NUMBER() OVER (PARTITION BY json_extract(document, '$.s3Key') ORDER BY created, rowid) AS rank
+      FROM feed_records
+     WHERE type = 'content' AND COALESCE(json_extract(document, '$.s3Key'), '') <> ''
+  ) WHERE rank = 1;
   `,
 ];
