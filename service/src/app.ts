@@ -18,6 +18,7 @@ import listAnswers from './plugins/list-answers';
 import liveChannel from './plugins/live-channel';
 import publicUrlPlugin from './plugins/public-url';
 import securityHeaders from './plugins/security-headers';
+import staleUploads from './plugins/stale-uploads';
 import tokens from './plugins/tokens';
 import pushDelivery from './push/push-delivery';
 import emailGateRepository from './repositories/email-gate-repository';
@@ -130,6 +131,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(companyRoutes);
   await app.register(employeeRoutes);
   await app.register(auditRoutes);
+  await app.register(staleUploads, { filesDir: settings.filesDir });
   await app.register(uploadRoutes, {
     filesDir: settings.filesDir,
     uploadLimitBytes: settings.uploadLimitBytes,
