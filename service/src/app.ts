@@ -30,6 +30,7 @@ import profilesRepository from './repositories/profiles-repository';
 import publishersRepository from './repositories/publishers-repository';
 import pushTokensRepository from './repositories/push-tokens-repository';
 import registrationsRepository from './repositories/registrations-repository';
+import resetRequestsRepository from './repositories/reset-requests-repository';
 import sessionsRepository from './repositories/sessions-repository';
 import uploadedFilesRepository from './repositories/uploaded-files-repository';
 import usersRepository from './repositories/users-repository';
@@ -99,6 +100,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(usersRepository);
   await app.register(registrationsRepository);
   await app.register(passwordResetsRepository);
+  await app.register(resetRequestsRepository);
   await app.register(profilesRepository);
   await app.register(feedRepository);
   await app.register(emailGateRepository);
