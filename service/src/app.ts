@@ -18,6 +18,7 @@ import listAnswers from './plugins/list-answers';
 import liveChannel from './plugins/live-channel';
 import publicUrlPlugin from './plugins/public-url';
 import securityHeaders from './plugins/security-headers';
+import staleUploads from './plugins/stale-uploads';
 import tokens from './plugins/tokens';
 import pushDelivery from './push/push-delivery';
 import emailGateRepository from './repositories/email-gate-repository';
@@ -29,6 +30,7 @@ import profilesRepository from './repositories/profiles-repository';
 import publishersRepository from './repositories/publishers-repository';
 import pushTokensRepository from './repositories/push-tokens-repository';
 import registrationsRepository from './repositories/registrations-repository';
+import resetRequestsRepository from './repositories/reset-requests-repository';
 import sessionsRepository from './repositories/sessions-repository';
 import uploadedFilesRepository from './repositories/uploaded-files-repository';
 import usersRepository from './repositories/users-repository';
@@ -98,6 +100,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(usersRepository);
   await app.register(registrationsRepository);
   await app.register(passwordResetsRepository);
+  await app.register(resetRequestsRepository);
   await app.register(profilesRepository);
   await app.register(feedRepository);
   await app.register(emailGateRepository);
@@ -130,6 +133,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(companyRoutes);
   await app.register(employeeRoutes);
   await app.register(auditRoutes);
+  await app.register(staleUploads, { filesDir: settings.filesDir });
   await app.register(uploadRoutes, {
     filesDir: settings.filesDir,
     uploadLimitBytes: settings.uploadLimitBytes,

@@ -53,6 +53,18 @@ describe('live channel', () => {
     await expect(connect(query())).resolves.toEqual({ connected: false, error: 'unauthorized' });
   });
 
+  it.each([
+    ['opens a polling session', '?EIO=4&transport=polling', 200],
+    ['refuses an unknown session', '?EIO=4&transport=polling&sid=unknown', 400],
+  ])('puts nosniff and no referrer on the answer that %s', async (_case, query, status) => {
+    const response = await fetch(new URL(`socket.io-client/${query}`, service.url));
+
+    expect(response.status).toBe(status);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    await response.body?.cancel();
+  });
+
   it('closes while a client is still connected', async () => {
     const other = await startService({ port: 0, logLevel: 'silent' });
     const [alex] = demoAccounts;

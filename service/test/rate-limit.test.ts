@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoAccounts } from '../seed/brenmoor';
 import { buildTestApp, signIn, type TestApp } from './support/test-app';
 
@@ -40,5 +40,51 @@ describe('rate limit of the sign-in routes', () => {
       headers: { authorization: `Bearer ${token}` },
     });
     expect(me.statusCode).toBe(200);
+  });
+});
+
+describe('reset e-mails to one recipient', () => {
+  let service: TestApp;
+  beforeEach(async () => {
+    service = await buildTestApp();
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await service.close();
+  });
+
+  const [alex, sam] = demoAccounts;
+  // Each request from an address of its own: the per-address limit is not what stops them.
+  let address = 0;
+  const forgot = (email: string) =>
+    service.app.inject({
+      method: 'POST',
+      url: '/auth/local/forgotpw',
+      payload: { email },
+      remoteAddress: `10.0.0.${(address += 1)}`,
+    });
+  const mailsTo = (email: string) =>
+    service.app.db
+      .prepare<[string], { count: number }>(
+        'SELECT COUNT(*) AS count FROM mail_outbox WHERE recipient = ?',
+      )
+      .get(email)!.count;
+
+  it('go out five an hour at most, with the same answer as ever, and again an hour later', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const answers = [];
+    for (let i = 0; i < 8; i += 1) answers.push(await forgot(alex!.email));
+    answers.push(await forgot(alex!.email.toUpperCase()));
+
+    expect(new Set(answers.map((answer) => `${answer.statusCode} ${answer.body}`))).toEqual(
+      new Set(['200 {"message":"OK"}']),
+    );
+    expect(mailsTo(alex!.email)).toBe(5);
+    await forgot(sam!.email);
+    expect(mailsTo(sam!.email)).toBe(1);
+
+    vi.setSystemTime(Date.now() + 61 * 60 * 1000);
+    await forgot(alex!.email);
+    expect(mailsTo(alex!.email)).toBe(6);
   });
 });

@@ -22,8 +22,12 @@ for (const [network, prefix] of [
 ] as const) {
   notPublic.addSubnet(network, prefix, 'ipv4');
 }
+// Forms that carry an IPv4 address inside are refused whole: the IPv4-compatible range (which
+// also holds :: and ::1), the translated one, NAT64, 6to4 and Teredo. The IPv4-mapped range
+// needs no entry: the list judges a mapped address, in any spelling, by the IPv4 rules above.
 for (const [network, prefix] of [
-  ['::', 127],
+  ['::', 96],
+  ['::ffff:0:0:0', 96],
   ['64:ff9b::', 96],
   ['64:ff9b:1::', 48],
   ['100::', 64],
@@ -37,16 +41,9 @@ for (const [network, prefix] of [
   notPublic.addSubnet(network, prefix, 'ipv6');
 }
 
-const mappedIPv4 = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i;
-
 /** Whether an IP address is one of the public internet, where outside pages live. */
 export function isPublicAddress(address: string): boolean {
-  const mapped = mappedIPv4.exec(address)?.[1];
-  if (mapped) return isPublicAddress(mapped);
   if (isIPv4(address)) return !notPublic.check(address, 'ipv4');
-  if (isIPv6(address)) {
-    // The IPv4-mapped range in its hexadecimal form (::ffff:7f00:1) is never public either.
-    return !/^::ffff:/i.test(address) && !notPublic.check(address, 'ipv6');
-  }
+  if (isIPv6(address)) return !notPublic.check(address, 'ipv6');
   return false;
 }

@@ -1,3 +1,4 @@
+import type { ServerResponse } from 'node:http';
 import fp from 'fastify-plugin';
 import { Server } from 'socket.io';
 
@@ -40,6 +41,12 @@ export default fp<LiveChannelOptions>(
       serveClient: false,
       cors: { origin: options.corsOrigins },
     });
+    // The channel answers its HTTP requests itself, past Fastify's hooks.
+    io.engine.use((_request: unknown, response: ServerResponse, next: () => void) => {
+      for (const [name, value] of Object.entries(app.securityHeaders))
+        response.setHeader(name, value);
+      next();
+    });
     io.use((socket, next) => {
       const token = socket.handshake.query['token'];
       const verified =
@@ -65,5 +72,5 @@ export default fp<LiveChannelOptions>(
       io.engine.close();
     });
   },
-  { name: 'live-channel', dependencies: ['tokens', 'profiles-repository'] },
+  { name: 'live-channel', dependencies: ['security-headers', 'tokens', 'profiles-repository'] },
 );

@@ -1,5 +1,12 @@
 import fp from 'fastify-plugin';
 
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The headers every answer carries, for answers that do not pass through Fastify's hooks. */
+    securityHeaders: Readonly<Record<string, string>>;
+  }
+}
+
 export interface SecurityHeadersOptions {
   /** The service is reached over https only: browsers are told to keep to it (HSTS). */
   httpsOnly: boolean;
@@ -14,12 +21,14 @@ const oneYearSeconds = 365 * 24 * 60 * 60;
  */
 export default fp<SecurityHeadersOptions>(
   async (app, options) => {
+    const headers = {
+      'X-Content-Type-Options': 'nosniff',
+      'Referrer-Policy': 'no-referrer',
+      ...(options.httpsOnly && { 'Strict-Transport-Security': `max-age=${oneYearSeconds}` }),
+    };
+    app.decorate('securityHeaders', headers);
     app.addHook('onSend', async (_request, reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      reply.header('Referrer-Policy', 'no-referrer');
-      if (options.httpsOnly) {
-        reply.header('Strict-Transport-Security', `max-age=${oneYearSeconds}`);
-      }
+      reply.headers(headers);
     });
   },
   { name: 'security-headers' },

@@ -36,8 +36,12 @@ const pageSchema = {
   response: { 403: messageSchema, 404: messageSchema, 502: messageSchema },
 } as const;
 
-// What the service fetched from outside is text to the browser, never a page of this origin.
-const fetchedPagePolicy = "sandbox; default-src 'none'";
+// What the service fetched from outside is text to the browser, never a page of this origin,
+// and nothing frames it: the app reads it with a request.
+const fetchedPageHeaders = {
+  'Content-Security-Policy': "sandbox; default-src 'none'; frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+};
 
 /** The web address of a web item the reader may keep a copy of, or nothing. */
 function cacheablePageAddress(content: FeedRecord | undefined): string | undefined {
@@ -83,7 +87,7 @@ export default async function contentPageRoutes(
   );
 
   const refuse = (reply: FastifyReply, status: number, message: string) =>
-    reply.code(status).header('Content-Security-Policy', fetchedPagePolicy).send({ message });
+    reply.code(status).headers(fetchedPageHeaders).send({ message });
 
   app.get<{ Params: { id: string }; Querystring: { expires: string; signature: string } }>(
     `${outsidePagesPrefix}/:id`,
@@ -100,7 +104,7 @@ export default async function contentPageRoutes(
         const page = await fetchOutsidePage(webUrl, options.pageFetch);
         return reply
           .header('Cache-Control', 'private, no-store')
-          .header('Content-Security-Policy', fetchedPagePolicy)
+          .headers(fetchedPageHeaders)
           .header('Content-Location', page.url)
           .type('text/plain; charset=utf-8')
           .send(page.html);

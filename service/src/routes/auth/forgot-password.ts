@@ -24,6 +24,11 @@ const schema = {
   },
 } as const;
 
+// However many client addresses ask, one person gets no more reset e-mails than this in an hour;
+// the links already sent stay usable for their lifetime.
+const resetEmailsPerHour = 5;
+const hourMs = 60 * 60 * 1000;
+
 function lifetimeInWords(seconds: number): string {
   if (seconds === 3600) return 'the next hour';
   if (seconds % 3600 === 0) return `the next ${seconds / 3600} hours`;
@@ -44,12 +49,21 @@ export default async function forgotPasswordRoute(
   app: FastifyInstance,
   options: ForgotPasswordOptions,
 ): Promise<void> {
-  // The answer is the same whether or not the address belongs to a user, so that it cannot be
-  // used to find out who has an account.
+  const isOverLimit = (userId: string) =>
+    app.resetRequestsRepository.countSince(userId, new Date(Date.now() - hourMs)) >=
+    resetEmailsPerHour;
+
+  // The answer is the same whether or not the address belongs to a user, and whether or not an
+  // e-mail went out, so that it cannot be used to find out who has an account.
   app.post<{ Body: ForgotPasswordBody }>('/auth/local/forgotpw', { schema }, async (request) => {
     const email = normaliseEmail(request.body.email);
     const credentials = app.usersRepository.findCredentials(email);
-    if (credentials) {
+    if (credentials && isOverLimit(credentials.userId)) {
+      request.log.warn(
+        { userId: credentials.userId },
+        `password reset e-mail not sent: ${resetEmailsPerHour} went to the user within the hour`,
+      );
+    } else if (credentials) {
       const token = randomBytes(32).toString('base64url');
       const link = `${options.publicUrl()}/signup/reset-password?token=${token}`;
       const outboxId = app.passwordResetsRepository.queueResetEmail({

@@ -21,9 +21,10 @@ export const publicFilesPrefix = '/files/public';
 const fileName = { type: 'string', pattern: fileNamePattern } as const;
 
 // Files share the app's origin, and so its stored token: sandboxed, whatever they hold gets an
-// origin of its own and runs no script, even where a browser would take it for a page.
-const filePolicy =
-  "sandbox; default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'";
+// origin of its own and runs no script, even where a browser would take it for a page. Only the
+// app may frame them (its in-app browser shows the public pages), no other site.
+const filePolicy = (appOrigin: string) =>
+  `sandbox; default-src 'none'; img-src 'self'; media-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self' ${appOrigin}`;
 const publicImageTypes = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp']);
 
 const contentFileSchema = {
@@ -72,7 +73,10 @@ export default async function feedFileRoutes(
 ): Promise<void> {
   // Refusals too: whatever these routes answer is never a document of the app's origin.
   app.addHook('onSend', async (_request, reply) => {
-    reply.header('Content-Security-Policy', filePolicy);
+    reply.header('Content-Security-Policy', filePolicy(new URL(app.publicUrl()).origin));
+    // For browsers that know no frame-ancestors; the others go by the policy, which also lets the
+    // app frame files served on an origin of their own.
+    reply.header('X-Frame-Options', 'SAMEORIGIN');
   });
   const contentDir = path.join(options.filesDir, 'content');
   const publicDir = path.join(options.filesDir, 'public');

@@ -66,8 +66,9 @@ export default async function sharePageRoute(app: FastifyInstance): Promise<void
         .header('Cache-Control', 'no-store')
         .header(
           'Content-Security-Policy',
-          `default-src 'none'; img-src 'self' https: ${base} ${filesBase}; media-src 'self' ${filesBase}; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'`,
-        );
+          `default-src 'none'; img-src 'self' https: ${base} ${filesBase}; media-src 'self' ${filesBase}; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
+        )
+        .header('X-Frame-Options', 'DENY');
       const stored = app.feedRepository.find('content', request.query.id);
       // An unknown item and one its company does not share look the same from outside.
       if (!stored || !shareable.has(String(stored['share']))) {
