@@ -15,6 +15,7 @@ import { ScreenHistory } from '../halden-core/screen-history.service';
 import { BackButton } from '../components/back-button/back-button.service';
 import { markScreenTransition } from './shell/screen-transition';
 import { SignInGuard } from './shell/sign-in-guard.service';
+import { SignedOutElsewhere } from './shell/signed-out-elsewhere.service';
 import { StartUp } from './shell/start-up.service';
 
 /** Loads the stored small state first: the session reads it when it is created. */
@@ -23,6 +24,7 @@ async function startShell(): Promise<void> {
   await injector.get(KeyValueStore).load();
   injector.get(ScreenHistory).start();
   injector.get(SignInGuard).start();
+  injector.get(SignedOutElsewhere).start();
   injector.get(BackButton).start();
   injector.get(AnalyticsStartUp).start();
   injector.get(StartUp).start();

@@ -1,5 +1,7 @@
+import { Injector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { injectFakePlatform, provideFakePlatform } from '../platform/testing';
+import { StoreTabs } from '../platform/store-tabs';
+import { FakeStoreTab, FakeTabs, injectFakePlatform, provideFakePlatform } from '../platform/testing';
 import { DocumentStore, STORE_FILE } from './document-store';
 import { encodeEntry } from './store-journal';
 
@@ -227,5 +229,85 @@ describe('DocumentStore', () => {
     ]);
     await store.replace('content', p1, records('a'));
     expect(store.collection('content').all()).toEqual(records('a'));
+  });
+});
+
+describe('DocumentStore shared by tabs', () => {
+  let tabs: FakeTabs;
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [provideFakePlatform()] });
+    tabs = new FakeTabs();
+  });
+
+  /** A tab opened now: its own store over the one file the tabs share. */
+  async function openTab(tab: FakeStoreTab = tabs.tab()): Promise<{ tab: FakeStoreTab; store: DocumentStore }> {
+    const injector = Injector.create({
+      providers: [{ provide: StoreTabs, useValue: tab }],
+      parent: TestBed.inject(Injector),
+    });
+    const store = runInInjectionContext(injector, () => new DocumentStore());
+    await store.load();
+    return { tab, store };
+  }
+
+  /** What the next start of the app finds in the file. */
+  async function fileHolds(name = 'content'): Promise<string[]> {
+    const { store } = await openTab(new FakeTabs().tab());
+    return ids(store, name);
+  }
+
+  it('lets a tab that does not write go on at once, and saves its replace through the writer', async () => {
+    const { store: writer } = await openTab();
+    const { store: reader } = await openTab();
+
+    // Resolving at once is the point: the writer's tab holds the file for its whole life.
+    await reader.replace('content', p1, records('a', 'b'));
+    expect(ids(reader)).toEqual(['a', 'b']);
+
+    await vi.waitFor(() => expect(ids(writer)).toEqual(['a', 'b']));
+    await writer.replace('event', p1, records('e1'));
+    await vi.waitFor(() => expect(ids(reader, 'event')).toEqual(['e1']));
+    expect(await fileHolds()).toEqual(['a', 'b']);
+    expect(await fileHolds('event')).toEqual(['e1']);
+  });
+
+  it('ends every tab in the writer’s order when two replace the same records at once', async () => {
+    const { store: writer } = await openTab();
+    const { store: reader } = await openTab();
+
+    const fromReader = reader.replace('content', p1, records('r'));
+    const fromWriter = writer.replace('content', p1, records('w'));
+    await Promise.all([fromReader, fromWriter]);
+
+    // The writer took its own replace first and the reader's after it.
+    await vi.waitFor(() => expect(ids(writer)).toEqual(['r']));
+    await vi.waitFor(() => expect(ids(reader)).toEqual(['r']));
+    expect(await fileHolds()).toEqual(['r']);
+  });
+
+  it('passes the writing on without losing what the writer never confirmed when its tab closes', async () => {
+    const first = await openTab();
+    const second = await openTab();
+    const third = await openTab();
+    await first.store.replace('calendar', p1, records('c1'));
+    await vi.waitFor(() => expect(ids(third.store, 'calendar')).toEqual(['c1']));
+
+    // Both replaces leave before the writer's tab closes, and it never hears them.
+    await second.store.replace('content', p1, records('s'));
+    await third.store.replace('event', p1, records('t'));
+    tabs.close(first.tab);
+
+    await vi.waitFor(async () => {
+      expect(await fileHolds()).toEqual(['s']);
+      expect(await fileHolds('event')).toEqual(['t']);
+    });
+    expect(await fileHolds('calendar')).toEqual(['c1']);
+    expect(ids(third.store)).toEqual(['s']);
+    expect(ids(second.store, 'event')).toEqual(['t']);
+
+    // The new writer saves what it is sent from now on.
+    await third.store.replace('content', p1, records('later'));
+    await vi.waitFor(async () => expect(await fileHolds()).toEqual(['later']));
   });
 });

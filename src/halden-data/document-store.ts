@@ -1,10 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { TimeSlicer } from '../halden-core/time-slicer';
 import { DocumentStoreFile } from '../platform/document-store-file';
+import { StoreTabs } from '../platform/store-tabs';
 import { TaskScheduler } from '../platform/task-scheduler';
 import { SnapshotText } from './snapshot-text';
 import { JournalEntry, UnreadableStoreError, encodeEntry, readJournal } from './store-journal';
 import { StoredCollection } from './stored-collection';
+import { StoreChange, TabMessage, isTabMessage } from './store-tab-message';
 import { LocalQuery, StoredRecord } from './stored-record';
 
 export const STORE_FILE = 'halden.json';
@@ -13,11 +15,8 @@ const TEMPORARY_FILE = 'halden.json.tmp';
 const JOURNAL_SLACK = 1 << 20;
 
 /** A replace already made in memory, waiting for its turn to reach the file. */
-interface PendingChange {
+interface PendingChange extends StoreChange {
   sequence: number;
-  name: string;
-  query: LocalQuery | null;
-  records: StoredRecord[];
   /** How many records the collection held before, and the share of them the replace left in place. */
   sizeBefore: number;
   kept: number;
@@ -31,11 +30,21 @@ interface PendingChange {
  * that then takes the store's name, so each change is encoded once and a stop at any moment
  * leaves a whole store behind. Encoding and reading pause between pieces so that the screen
  * keeps answering.
+ *
+ * Tabs of one origin share the file, and only one of them writes it (see `StoreTabs`). Every
+ * tab changes its memory at once; a tab that does not write proposes each replace to the
+ * writer, which puts it in its order, saves it and sends it on, in that order, to all tabs. A
+ * tab applies the others' replaces as they come and its own unconfirmed ones again after
+ * them, so that all tabs end in the writer's state. When the writer's tab closes, the next tab
+ * takes over without starting again: it confirms its own replaces and rewrites the file from
+ * its memory, which holds every change that any tab made.
  */
 @Injectable({ providedIn: 'root' })
 export class DocumentStore {
   private readonly file = inject(DocumentStoreFile);
   private readonly scheduler = inject(TaskScheduler);
+  private readonly tabs = inject(StoreTabs);
+  private readonly tabId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   private readonly collections = new Map<string, StoredCollection>();
   /** JSON length of each collection's records in the file, exact after a snapshot, estimated after a replace. */
   private readonly liveLength = new Map<string, number>();
@@ -45,10 +54,17 @@ export class DocumentStore {
   private savedUpTo = 0;
   private saving: Promise<void> = Promise.resolve();
   private loading: Promise<void> | undefined;
+  /** Whether this tab writes the file. */
+  private writes = false;
+  /** This tab's replaces sent to the writer and not yet seen back in its order. */
+  private proposals: { id: number; change: StoreChange }[] = [];
+  private proposed = 0;
+  /** Messages of other tabs that come while the file is read: they are newer than what it holds. */
+  private heldMessages: unknown[] | undefined = [];
 
   /** Reads the file once; later calls share that load. */
   load(): Promise<void> {
-    this.loading ??= this.readFile().then(() => console.log('halden database loaded'));
+    this.loading ??= this.open().then(() => console.log('halden database loaded'));
     return this.loading;
   }
 
@@ -75,24 +91,101 @@ export class DocumentStore {
 
   /**
    * Replaces the records of `name` that match `query` by `records` in memory at once, and
-   * resolves when that change is in the file.
+   * resolves when that change is in the file, or, in a tab that does not write it, once it is
+   * handed to the tab that does.
    */
   replace(name: string, query: LocalQuery, records: StoredRecord[]): Promise<void> {
-    const collection = this.collection(name);
+    const change = { name, query: query ?? null, records };
+    if (!this.writes) {
+      this.applyInMemory(change);
+      const id = ++this.proposed;
+      this.proposals.push({ id, change });
+      this.post({ propose: change, from: this.tabId, id });
+      return Promise.resolve();
+    }
+    this.post({ change, from: this.tabId });
+    return this.saveInTurn(this.applyInMemory(change));
+  }
+
+  private applyInMemory(change: StoreChange): PendingChange {
+    const collection = this.collection(change.name);
     const sizeBefore = collection.size;
-    collection.replace(query, records);
-    const kept = sizeBefore === 0 ? 0 : (collection.size - records.length) / sizeBefore;
-    const change = {
-      sequence: ++this.replaces,
-      name,
-      query: query ?? null,
-      records,
-      sizeBefore,
-      kept,
-    };
-    const save = this.saving.then(() => this.save(change));
-    this.saving = save.catch(() => undefined);
-    return save;
+    collection.replace(change.query ?? undefined, change.records);
+    const kept = sizeBefore === 0 ? 0 : (collection.size - change.records.length) / sizeBefore;
+    return { ...change, sequence: ++this.replaces, sizeBefore, kept };
+  }
+
+  private saveInTurn(change: PendingChange): Promise<void> {
+    return this.inTurn(() => this.save(change));
+  }
+
+  /** Runs `work` after the file work queued before it; a failure is the caller's, not the queue's. */
+  private inTurn(work: () => Promise<void>): Promise<void> {
+    const done = this.saving.then(work);
+    this.saving = done.catch(() => undefined);
+    return done;
+  }
+
+  private async open(): Promise<void> {
+    this.tabs.listen((message) => {
+      if (this.heldMessages) this.heldMessages.push(message);
+      else this.receive(message);
+    });
+    this.writes = await this.tabs.claimWriter(() => this.takeOver());
+    await this.readFile();
+    const held = this.heldMessages ?? [];
+    this.heldMessages = undefined;
+    for (const message of held) this.receive(message);
+    if (this.writes) this.post({ writer: this.tabId });
+  }
+
+  private receive(message: unknown): void {
+    if (!isTabMessage(message)) return;
+    if ('writer' in message) {
+      for (const { id, change } of this.proposals)
+        this.post({ propose: change, from: this.tabId, id });
+    } else if ('propose' in message) {
+      // Meant for a writer that has gone; the proposer sends it again to the next one.
+      if (!this.writes) return;
+      this.post({ change: message.propose, from: message.from, id: message.id });
+      this.saveFromElsewhere(message.propose);
+    } else if (message.from === this.tabId) {
+      this.proposals = this.proposals.filter(({ id }) => id !== message.id);
+    } else if (this.writes) {
+      // Sent by the writer before this tab took over from it: it may not have reached the file.
+      this.saveFromElsewhere(message.change);
+    } else {
+      this.applyInMemory(message.change);
+      // In the writer's order this tab's unconfirmed replaces come after the one just applied.
+      for (const { change } of this.proposals) this.applyInMemory(change);
+    }
+  }
+
+  private saveFromElsewhere(change: StoreChange): void {
+    this.saveInTurn(this.applyInMemory(change)).catch((error: unknown) =>
+      console.error('halden database: a change from another tab was not saved', error),
+    );
+  }
+
+  /**
+   * The writer's tab has closed. This tab's memory holds every change any tab made, those the
+   * old writer may not have saved among them, so the file is rewritten from it.
+   */
+  private takeOver(): void {
+    this.inTurn(async () => {
+      await this.loading;
+      this.writes = true;
+      this.post({ writer: this.tabId });
+      for (const { id, change } of this.proposals) this.post({ change, from: this.tabId, id });
+      this.proposals = [];
+      await this.rewrite();
+    }).catch((error: unknown) =>
+      console.error('halden database: the file could not be rewritten on taking over', error),
+    );
+  }
+
+  private post(message: TabMessage): void {
+    this.tabs.post(message);
   }
 
   private async save(change: PendingChange): Promise<void> {
@@ -219,11 +312,16 @@ export class DocumentStore {
     } catch {
       return null;
     }
-    await this.file.rename(TEMPORARY_FILE, STORE_FILE);
+    // Only the writer gives the file its name; another tab may be looking at a rewrite under way.
+    if (this.writes) await this.file.rename(TEMPORARY_FILE, STORE_FILE);
     return text;
   }
 
   private async setAside(reason: unknown): Promise<void> {
+    if (!this.writes) {
+      console.error(`halden database is unreadable (${String(reason)}); starting with an empty store`);
+      return;
+    }
     const asideName = `${STORE_FILE}.unreadable-${Date.now()}`;
     try {
       await this.file.rename(STORE_FILE, asideName);

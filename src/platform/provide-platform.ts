@@ -12,6 +12,7 @@ import { DocumentStoreFile } from './document-store-file';
 import { FileSystem } from './file-system';
 import { InAppBrowser } from './in-app-browser';
 import { KeyValueBackend } from './key-value-backend';
+import { LoneStoreTab, StoreTabs } from './store-tabs';
 import { DeviceCalendar } from './device-calendar';
 import { MediaQuery } from './media-query';
 import { MediaPlayer } from './media-player';
@@ -57,6 +58,7 @@ import { WebDocumentStoreFile } from './web/web-document-store-file';
 import { WebFileSystem } from './web/web-file-system';
 import { WebInAppBrowser } from './web/web-in-app-browser';
 import { WebKeyValueBackend } from './web/web-key-value-backend';
+import { WebStoreTabs } from './web/web-store-tabs';
 import { WebMediaQuery } from './web/web-media-query';
 import { WebNetworkStatus } from './web/web-network-status';
 import { WebPushService } from './web/web-push-service';
@@ -97,6 +99,7 @@ const nativePlatform: (Provider | EnvironmentProviders)[] = [
   { provide: NetworkStatus, useClass: NativeNetworkStatus },
   { provide: KeyValueBackend, useClass: NativeKeyValueBackend },
   { provide: DocumentStoreFile, useClass: NativeDocumentStoreFile },
+  { provide: StoreTabs, useClass: LoneStoreTab },
   // The phone's web view schedules tasks as a browser does.
   { provide: TaskScheduler, useClass: WebTaskScheduler },
   { provide: SystemBrowser, useClass: NativeSystemBrowser },
@@ -126,6 +129,7 @@ const webPlatform: (Provider | EnvironmentProviders)[] = [
   { provide: NetworkStatus, useClass: WebNetworkStatus },
   { provide: KeyValueBackend, useClass: WebKeyValueBackend },
   { provide: DocumentStoreFile, useClass: WebDocumentStoreFile },
+  { provide: StoreTabs, useClass: WebStoreTabs },
   { provide: TaskScheduler, useClass: WebTaskScheduler },
   { provide: SystemBrowser, useClass: WebSystemBrowser },
   { provide: DeviceCalendar, useClass: WebDeviceCalendar },

@@ -1,6 +1,7 @@
 export { FakeDeviceCalendar } from './fake-device-calendar';
 export { FakeDeviceInfo } from './fake-device-info';
 export { FakeDocumentStoreFile } from './fake-document-store-file';
+export { FakeStoreTab, FakeTabs } from './fake-store-tabs';
 export { FakeFileSystem } from './fake-file-system';
 export { FakeInAppBrowser } from './fake-in-app-browser';
 export { FakeMediaPlayer } from './fake-media-player';

@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { AnalyticsTracker } from '../analytics-tracker';
 import { DeviceInfo } from '../device-info';
 import { DocumentStoreFile } from '../document-store-file';
+import { LoneStoreTab, StoreTabs } from '../store-tabs';
 import { FileSystem } from '../file-system';
 import { InAppBrowser } from '../in-app-browser';
 import { MediaPlayer } from '../media-player';
@@ -54,6 +55,7 @@ export function provideFakePlatform(): EnvironmentProviders {
     { provide: NetworkStatus, useClass: FakeNetworkStatus },
     { provide: KeyValueBackend, useClass: FakeKeyValueBackend },
     { provide: DocumentStoreFile, useClass: FakeDocumentStoreFile },
+    { provide: StoreTabs, useClass: LoneStoreTab },
     { provide: TaskScheduler, useClass: FakeTaskScheduler },
     { provide: SystemBrowser, useClass: FakeSystemBrowser },
     { provide: DeviceCalendar, useClass: FakeDeviceCalendar },

@@ -31,8 +31,9 @@ export const WEB_LOCKS = new InjectionToken<LockManager | null>('web locks', {
   factory: () => (typeof navigator !== 'undefined' && navigator.locks ? navigator.locks : null),
 });
 
-/** Starts the app again from its stored state: what a tab does when it becomes the store's writer. */
-export const RELOAD_APP = new InjectionToken<() => void>('reload the app', {
+/** The channel the tabs of the origin keep their stores in step over, or null where there is none. */
+export const STORE_CHANNEL = new InjectionToken<BroadcastChannel | null>('store channel', {
   providedIn: 'root',
-  factory: () => () => location.reload(),
+  factory: () =>
+    typeof BroadcastChannel === 'undefined' ? null : new BroadcastChannel('halden.json changes'),
 });

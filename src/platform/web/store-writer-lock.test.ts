@@ -1,4 +1,4 @@
-import { StoreWriterLock, storeWriterLockName } from './store-writer-lock';
+import { claimStoreWriter, storeWriterLockName } from './store-writer-lock';
 
 /** The Web Locks API for tabs of one origin, in memory: a queue of waiting requests per name. */
 class FakeLocks {
@@ -32,26 +32,24 @@ class FakeLocks {
 
 const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-describe('StoreWriterLock', () => {
-  it('lets the first tab write at once, and the second only by starting again once the first has closed', async () => {
+describe('claimStoreWriter', () => {
+  it('makes the first tab the writer and hands the writing to the next tab when the first closes', async () => {
     const locks = new FakeLocks();
-    const restarts: string[] = [];
-    const first = new StoreWriterLock(locks.for('first'), () => restarts.push('first'));
-    const second = new StoreWriterLock(locks.for('second'), () => restarts.push('second'));
-    let secondHeld = false;
-    void second.whenHeld().then(() => (secondHeld = true));
+    const takenOver: string[] = [];
+    const first = claimStoreWriter(locks.for('first'), () => takenOver.push('first'));
+    const second = claimStoreWriter(locks.for('second'), () => takenOver.push('second'));
+    const third = claimStoreWriter(locks.for('third'), () => takenOver.push('third'));
 
-    await expect(first.whenHeld()).resolves.toBeUndefined();
+    expect(await Promise.all([first, second, third])).toEqual([true, false, false]);
     await settled();
-    expect([secondHeld, restarts]).toEqual([false, []]);
+    expect(takenOver).toEqual([]);
 
     locks.close('first');
     await settled();
-    // The second tab read the store while the first still wrote it: it starts from the files again.
-    expect([secondHeld, restarts]).toEqual([false, ['second']]);
+    expect(takenOver).toEqual(['second']);
   });
 
-  it('holds nothing where the browser has no Web Locks', async () => {
-    await expect(new StoreWriterLock(null, () => undefined).whenHeld()).resolves.toBeUndefined();
+  it('writes at once where the browser has no Web Locks', async () => {
+    await expect(claimStoreWriter(null, () => undefined)).resolves.toBe(true);
   });
 });

@@ -2,38 +2,28 @@
 export const storeWriterLockName = 'halden.json writer';
 
 /**
- * One writer per store across the tabs of an origin. The first tab takes the lock for its whole
- * life; another tab may read at once, but its writes wait for the lock. When the lock finally
- * comes (the writer's tab has closed), what that tab read at start is stale: it starts again
- * from the stored files before writing anything, so no write the first tab acknowledged is
- * overwritten by a stale copy. Its own waiting writes were never acknowledged.
+ * One writer per store across the tabs of an origin: the first tab takes the lock for its whole
+ * life; each later tab queues for it, and the first in the queue takes over when the writer's
+ * tab closes. Without Web Locks every tab writes, as a lone tab would.
  */
-export class StoreWriterLock {
-  private readonly held: Promise<void>;
-
-  constructor(locks: LockManager | null, onTakenOver: () => void) {
-    if (!locks) {
-      this.held = Promise.resolve();
-      return;
-    }
-    this.held = new Promise<void>((granted) => {
-      void locks
-        .request(storeWriterLockName, { ifAvailable: true }, (lock) => {
-          if (lock) {
-            granted();
-            return new Promise<never>(() => undefined);
-          }
-          return locks.request(storeWriterLockName, () => {
-            onTakenOver();
-            return new Promise<never>(() => undefined);
-          });
-        })
-        .catch((error: unknown) => console.warn('the store lock is not held', error));
-    });
-  }
-
-  /** Resolves once this tab is the store's writer; never, in a tab that starts again instead. */
-  whenHeld(): Promise<void> {
-    return this.held;
-  }
+export function claimStoreWriter(locks: LockManager | null, takeOver: () => void): Promise<boolean> {
+  if (!locks) return Promise.resolve(true);
+  const holdForever = () => new Promise<never>(() => undefined);
+  return new Promise<boolean>((answer) => {
+    locks
+      .request(storeWriterLockName, { ifAvailable: true }, (lock) => {
+        answer(lock !== null);
+        if (lock) return holdForever();
+        return locks.request(storeWriterLockName, () => {
+          takeOver();
+          return holdForever();
+        });
+      })
+      .catch((error: unknown) => {
+        // Refused at once: this tab writes unguarded, as without Web Locks. Once answered, a
+        // later failure (of the queued request) leaves this tab a reader for its whole life.
+        console.warn('the store lock is not held', error);
+        answer(true);
+      });
+  });
 }

@@ -1,40 +1,34 @@
 import { Injectable, inject } from '@angular/core';
 import { DocumentStoreFile, FileText } from '../document-store-file';
-import { BROWSER_INDEXED_DB, OPFS_ROOT, RELOAD_APP, WEB_LOCKS } from './document-store-globals';
+import { BROWSER_INDEXED_DB, OPFS_ROOT } from './document-store-globals';
 import { IndexedDbFiles } from './indexed-db-files';
 import { OpfsFiles } from './opfs-files';
-import { StoreWriterLock } from './store-writer-lock';
 
 /**
  * The web shell's data root: the origin-private file system, or IndexedDB where it is missing.
- * Tabs of one origin share it, so only the tab that holds the writer lock changes it.
+ * Tabs of one origin share it; the store writes it only from the tab that `StoreTabs` names.
  */
 @Injectable()
 export class WebDocumentStoreFile extends DocumentStoreFile {
   private readonly files = chooseFiles(inject(OPFS_ROOT), inject(BROWSER_INDEXED_DB));
-  private readonly writer = new StoreWriterLock(inject(WEB_LOCKS), inject(RELOAD_APP));
 
   async read(name: string): Promise<string | null> {
     return this.available().read(name);
   }
 
   async write(name: string, text: FileText): Promise<void> {
-    await this.writer.whenHeld();
     return this.available().write(name, text);
   }
 
   async append(name: string, text: string): Promise<void> {
-    await this.writer.whenHeld();
     return this.available().append(name, text);
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await this.writer.whenHeld();
     return this.available().rename(from, to);
   }
 
   async remove(name: string): Promise<void> {
-    await this.writer.whenHeld();
     return this.available().remove(name);
   }
 

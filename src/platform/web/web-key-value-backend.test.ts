@@ -1,11 +1,27 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryStorage } from '../testing/memory-storage';
-import { BROWSER_LOCAL_STORAGE } from '../web-view/browser-globals';
+import { KeyValueChange } from '../key-value-backend';
+import { BROWSER_LOCAL_STORAGE, BROWSER_WINDOW } from '../web-view/browser-globals';
 import { WebKeyValueBackend } from './web-key-value-backend';
 
-function backendOver(storage: Storage | null): WebKeyValueBackend {
+/** A window whose `storage` listeners the test calls, as another tab's change does. */
+class StorageEvents {
+  readonly listeners: ((event: Partial<StorageEvent>) => void)[] = [];
+  addEventListener(type: string, listener: (event: Partial<StorageEvent>) => void): void {
+    if (type === 'storage') this.listeners.push(listener);
+  }
+  fire(event: Partial<StorageEvent>): void {
+    for (const listener of this.listeners) listener(event);
+  }
+}
+
+function backendOver(storage: Storage | null, window = new StorageEvents()): WebKeyValueBackend {
   TestBed.configureTestingModule({
-    providers: [{ provide: BROWSER_LOCAL_STORAGE, useValue: storage }, WebKeyValueBackend],
+    providers: [
+      { provide: BROWSER_LOCAL_STORAGE, useValue: storage },
+      { provide: BROWSER_WINDOW, useValue: window },
+      WebKeyValueBackend,
+    ],
   });
   return TestBed.inject(WebKeyValueBackend);
 }
@@ -73,5 +89,28 @@ describe('WebKeyValueBackend', () => {
     await backend.clear();
     expect(storage.length).toBe(0);
     expect(await backend.loadAll()).toEqual({});
+  });
+
+  it('tells of changes other tabs make to its localStorage, and reads a value as they left it', async () => {
+    const storage = new MemoryStorage();
+    const events = new StorageEvents();
+    const backend = backendOver(storage, events);
+    const heard: KeyValueChange[] = [];
+    backend.watch((change) => heard.push(change));
+
+    events.fire({ storageArea: storage, key: 'token', newValue: null });
+    events.fire({ storageArea: storage, key: null, newValue: null });
+    events.fire({ storageArea: new MemoryStorage(), key: 'sessionOnly', newValue: '1' });
+    storage.setItem('unlockedContent', '{"a":true}');
+
+    expect(heard).toEqual([
+      { key: 'token', value: null },
+      { key: null, value: null },
+    ]);
+    expect([backend.current('unlockedContent'), backend.current('absent')]).toEqual(['{"a":true}', null]);
+    storage.failure = new DOMException('quota', 'QuotaExceededError');
+    await backend.set('token', '"t"');
+    // In memory, this tab's own copy is all there is.
+    expect(backend.current('unlockedContent')).toBeUndefined();
   });
 });

@@ -1,17 +1,37 @@
 import { Injectable, inject } from '@angular/core';
-import { KeyValueBackend } from '../key-value-backend';
-import { BROWSER_LOCAL_STORAGE } from '../web-view/browser-globals';
+import { KeyValueBackend, KeyValueChange } from '../key-value-backend';
+import { BROWSER_LOCAL_STORAGE, BROWSER_WINDOW } from '../web-view/browser-globals';
 
 /**
  * `localStorage`. When it is missing or fails (quota, private mode, SecurityError) the values
  * move to memory for the rest of the session, with one log line. After that, writes still
  * remove their keys from `localStorage` where it lets us, so that a value replaced or cleared
  * during the session (a token at sign-out) does not come back at the next start.
+ *
+ * The other tabs of the origin share `localStorage`: its `storage` event tells of their changes,
+ * and `current` reads a value as they left it.
  */
 @Injectable()
 export class WebKeyValueBackend extends KeyValueBackend {
   private readonly storage = inject(BROWSER_LOCAL_STORAGE);
+  private readonly window = inject(BROWSER_WINDOW);
   private memory: Map<string, string> | undefined;
+
+  override watch(listener: (change: KeyValueChange) => void): void {
+    this.window.addEventListener('storage', (event: StorageEvent) => {
+      if (event.storageArea === this.storage && this.storage)
+        listener({ key: event.key, value: event.newValue });
+    });
+  }
+
+  override current(key: string): string | null | undefined {
+    if (!this.storage || this.memory) return undefined;
+    try {
+      return this.storage.getItem(key);
+    } catch {
+      return undefined; // Unreadable now: the in-memory copy is the best there is.
+    }
+  }
 
   async loadAll(): Promise<Record<string, string>> {
     return Object.fromEntries(
