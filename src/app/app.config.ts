@@ -16,6 +16,7 @@ import { BackButton } from '../components/back-button/back-button.service';
 import { markScreenTransition } from './shell/screen-transition';
 import { SignInGuard } from './shell/sign-in-guard.service';
 import { StartUp } from './shell/start-up.service';
+import { OfflineAppFilesAfterSync } from './shell/offline-app-files-after-sync';
 
 /** Loads the stored small state first: the session reads it when it is created. */
 async function startShell(): Promise<void> {
@@ -25,6 +26,7 @@ async function startShell(): Promise<void> {
   injector.get(SignInGuard).start();
   injector.get(BackButton).start();
   injector.get(AnalyticsStartUp).start();
+  injector.get(OfflineAppFilesAfterSync).start();
   injector.get(StartUp).start();
 }
 
