@@ -1,6 +1,6 @@
 import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import { ApplicationConfig, Injector, inject, isDevMode, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { provideRouter, withViewTransitions } from '@angular/router';
+import { provideRouter, withNavigationErrorHandler, withViewTransitions } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { BUILD_SETTINGS } from '../config/build-settings.token';
 import { authInterceptor } from '../halden-auth/auth.interceptor';
@@ -9,6 +9,7 @@ import { KeyValueStore } from '../halden-core/key-value-store';
 import { analyticsHttpInterceptor } from '../halden-device/analytics-http.interceptor';
 import { AnalyticsStartUp } from '../components/app-analytics/analytics-start-up.service';
 import { provideMaterialIcons } from '../halden-mobile-ui/material-icons';
+import { UnloadedScreenNotice } from '../halden-mobile-ui/unloaded-screen-notice';
 import { providePlatform } from '../platform/provide-platform';
 import { routes } from './app.routes';
 import { ScreenHistory } from '../halden-core/screen-history.service';
@@ -35,7 +36,11 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     providePlatform(() => inject(BUILD_SETTINGS)),
-    provideRouter(routes, withViewTransitions({ skipInitialTransition: true, onViewTransitionCreated: markScreenTransition })),
+    provideRouter(
+      routes,
+      withViewTransitions({ skipInitialTransition: true, onViewTransitionCreated: markScreenTransition }),
+      withNavigationErrorHandler((failure) => inject(UnloadedScreenNotice).tellIfUnloaded(failure.error)),
+    ),
     provideHttpClient(withXhr(), withInterceptors([authInterceptor, analyticsHttpInterceptor])),
     provideMaterialIcons(),
     provideDocumentStore(),
