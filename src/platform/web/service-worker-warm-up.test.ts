@@ -29,6 +29,7 @@ function setUp({ serviceWorkers = true } = {}) {
       if (failing.has(path)) throw new Error('offline');
       cached.add(path);
     },
+    loadedPaths: () => [lazy[9]!, lazy[7]!, '/index.html'],
   };
   TestBed.configureTestingModule({ providers: [ServiceWorkerWarmUp, { provide: WARM_UP_GLOBALS, useValue: globals }] });
   const warmUp = TestBed.inject(ServiceWorkerWarmUp);
@@ -48,6 +49,8 @@ describe('ServiceWorkerWarmUp', () => {
     takeControl();
     await settled();
     expect([...fetched].sort()).toEqual([...lazy].sort());
+    // What the page loaded before the worker was there goes first.
+    expect(fetched.slice(0, 2).sort()).toEqual([lazy[7], lazy[9]]);
     expect(mostInFlight()).toBe(4);
     expect(info).toHaveBeenCalledWith('15 of 15 app files kept for offline use');
 

@@ -15,6 +15,8 @@ export interface WarmUpGlobals {
   isCached(path: string): Promise<boolean>;
   /** Fetches through the worker at low priority; fails unless the answer is the file. */
   fetch(path: string): Promise<void>;
+  /** The paths of this origin the page has loaded so far (some before the worker was there). */
+  loadedPaths(): string[];
 }
 
 export const WARM_UP_GLOBALS = new InjectionToken<WarmUpGlobals>('service worker warm-up globals', {
@@ -38,6 +40,12 @@ export const WARM_UP_GLOBALS = new InjectionToken<WarmUpGlobals>('service worker
         const answer = await fetch(path, { priority: 'low' });
         if (!answer.ok) throw new Error(`answered ${answer.status}`);
       },
+      loadedPaths: () =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name))
+          .filter((url) => url.origin === location.origin)
+          .map((url) => url.pathname),
     };
   },
 });
@@ -74,7 +82,11 @@ export class ServiceWorkerWarmUp extends OfflineAppFiles {
     const { assetGroups = [] } = await this.globals.manifest();
     const paths = [...new Set(assetGroups.flatMap((group) => group.urls))];
     const cached = await Promise.all(paths.map((path) => this.globals.isCached(path)));
-    const pending = paths.filter((_, index) => !cached[index]);
+    // What the page has shown already comes first: a reload offline needs it before anything else.
+    const loaded = new Set(this.globals.loadedPaths());
+    const pending = paths
+      .filter((_, index) => !cached[index])
+      .sort((a, b) => Number(loaded.has(b)) - Number(loaded.has(a)));
     const missed: { path: string; error: unknown }[] = [];
     const fetchNext = async (): Promise<void> => {
       for (let path = pending.shift(); path !== undefined; path = pending.shift()) {
