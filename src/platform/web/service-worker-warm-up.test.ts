@@ -31,12 +31,25 @@ function setUp({ serviceWorkers = true } = {}) {
     },
     loadedPaths: () => [lazy[9]!, lazy[7]!, '/index.html'],
   };
-  TestBed.configureTestingModule({ providers: [ServiceWorkerWarmUp, { provide: WARM_UP_GLOBALS, useValue: globals }] });
+  TestBed.configureTestingModule({
+    providers: [ServiceWorkerWarmUp, { provide: WARM_UP_GLOBALS, useValue: globals }],
+  });
   const warmUp = TestBed.inject(ServiceWorkerWarmUp);
   const info = vi.spyOn(console, 'info').mockImplementation(() => {});
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-  const settled = () => vi.waitFor(() => expect(info.mock.calls.length + warn.mock.calls.length).toBeGreaterThan(0));
-  return { warmUp, takeControl, cached, failing, fetched, mostInFlight: () => mostInFlight, info, warn, settled };
+  const settled = () =>
+    vi.waitFor(() => expect(info.mock.calls.length + warn.mock.calls.length).toBeGreaterThan(0));
+  return {
+    warmUp,
+    takeControl,
+    cached,
+    failing,
+    fetched,
+    mostInFlight: () => mostInFlight,
+    info,
+    warn,
+    settled,
+  };
 }
 
 describe('ServiceWorkerWarmUp', () => {
@@ -69,7 +82,10 @@ describe('ServiceWorkerWarmUp', () => {
     warmUp.keepAll();
     await settled();
     expect(fetched).toHaveLength(lazy.length);
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('13 of 15 app files kept for offline use'), expect.any(Error));
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringContaining('13 of 15 app files kept for offline use'),
+      expect.any(Error),
+    );
 
     failing.clear();
     fetched.length = 0;

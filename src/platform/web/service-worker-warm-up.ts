@@ -29,9 +29,13 @@ export const WARM_UP_GLOBALS = new InjectionToken<WarmUpGlobals>('service worker
         (() =>
           container.controller
             ? Promise.resolve()
-            : new Promise((done) => container.addEventListener('controllerchange', () => done(), { once: true }))),
+            : new Promise((done) =>
+                container.addEventListener('controllerchange', () => done(), { once: true }),
+              )),
       manifest: async () => {
-        const answer = await fetch(`ngsw.json?ngsw-cache-bust=${Math.random()}`, { cache: 'no-store' });
+        const answer = await fetch(`ngsw.json?ngsw-cache-bust=${Math.random()}`, {
+          cache: 'no-store',
+        });
         if (!answer.ok) throw new Error(`ngsw.json answered ${answer.status}`);
         return (await answer.json()) as WorkerManifest;
       },
@@ -96,7 +100,11 @@ export class ServiceWorkerWarmUp extends OfflineAppFiles {
     await Promise.all(Array.from({ length: AT_A_TIME }, fetchNext));
     const kept = `${paths.length - missed.length} of ${paths.length} app files kept for offline use`;
     if (missed.length === 0) console.info(kept);
-    else console.warn(`${kept}; ${missed[0]!.path} and ${missed.length - 1} more are tried again after the next sync`, missed[0]!.error);
+    else
+      console.warn(
+        `${kept}; ${missed[0]!.path} and ${missed.length - 1} more are tried again after the next sync`,
+        missed[0]!.error,
+      );
     return missed.length;
   }
 }
