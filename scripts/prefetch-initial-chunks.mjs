@@ -1,7 +1,8 @@
 // The service worker prefetches the app shell: the files its "shell" group names, and the chunks
 // that the main script imports (without them the app cannot start offline). The chunk names
 // are hashes, so no pattern in ngsw-config.json tells them from the lazy ones; the build's stats
-// do. This moves them from the group cached on first use into the shell group of ngsw.json.
+// do. This moves them from the group that the app fetches after its first sync into the shell
+// group of ngsw.json.
 // node scripts/prefetch-initial-chunks.mjs [app folder]   (default dist/halden/browser; the
 // build's stats lie beside it)
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -37,12 +38,12 @@ const group = (name) => {
   return found;
 };
 const shell = group('shell');
-const onFirstUse = group('on-first-use');
+const afterFirstSync = group('after-first-sync');
 const initial = new Set([...initialScripts()].map((name) => `/${name}`));
-const moved = onFirstUse.urls.filter((url) => initial.has(url));
-onFirstUse.urls = onFirstUse.urls.filter((url) => !initial.has(url));
+const moved = afterFirstSync.urls.filter((url) => initial.has(url));
+afterFirstSync.urls = afterFirstSync.urls.filter((url) => !initial.has(url));
 shell.urls.push(...moved);
 writeFileSync(manifestFile, JSON.stringify(manifest, null, 2));
 console.log(
-  `service worker: ${shell.urls.length} shell files prefetched (${moved.length} initial chunks), ${onFirstUse.urls.length} cached on first use`,
+  `service worker: ${shell.urls.length} shell files prefetched (${moved.length} initial chunks), ${afterFirstSync.urls.length} fetched after the first sync`,
 );

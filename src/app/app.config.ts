@@ -1,6 +1,6 @@
 import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import { ApplicationConfig, Injector, inject, isDevMode, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
-import { provideRouter, withViewTransitions } from '@angular/router';
+import { provideRouter, withNavigationErrorHandler, withViewTransitions } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { BUILD_SETTINGS } from '../config/build-settings.token';
 import { authInterceptor } from '../halden-auth/auth.interceptor';
@@ -9,6 +9,7 @@ import { KeyValueStore } from '../halden-core/key-value-store';
 import { analyticsHttpInterceptor } from '../halden-device/analytics-http.interceptor';
 import { AnalyticsStartUp } from '../components/app-analytics/analytics-start-up.service';
 import { provideMaterialIcons } from '../halden-mobile-ui/material-icons';
+import { UnloadedScreenNotice } from '../halden-mobile-ui/unloaded-screen-notice';
 import { providePlatform } from '../platform/provide-platform';
 import { routes } from './app.routes';
 import { ScreenHistory } from '../halden-core/screen-history.service';
@@ -17,6 +18,7 @@ import { markScreenTransition } from './shell/screen-transition';
 import { SignInGuard } from './shell/sign-in-guard.service';
 import { SignedOutElsewhere } from './shell/signed-out-elsewhere.service';
 import { StartUp } from './shell/start-up.service';
+import { OfflineAppFilesAfterSync } from './shell/offline-app-files-after-sync';
 
 /** Loads the stored small state first: the session reads it when it is created. */
 async function startShell(): Promise<void> {
@@ -27,6 +29,7 @@ async function startShell(): Promise<void> {
   injector.get(SignedOutElsewhere).start();
   injector.get(BackButton).start();
   injector.get(AnalyticsStartUp).start();
+  injector.get(OfflineAppFilesAfterSync).start();
   injector.get(StartUp).start();
 }
 
@@ -35,7 +38,11 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     providePlatform(() => inject(BUILD_SETTINGS)),
-    provideRouter(routes, withViewTransitions({ skipInitialTransition: true, onViewTransitionCreated: markScreenTransition })),
+    provideRouter(
+      routes,
+      withViewTransitions({ skipInitialTransition: true, onViewTransitionCreated: markScreenTransition }),
+      withNavigationErrorHandler((failure) => inject(UnloadedScreenNotice).tellIfUnloaded(failure.error)),
+    ),
     provideHttpClient(withXhr(), withInterceptors([authInterceptor, analyticsHttpInterceptor])),
     provideMaterialIcons(),
     provideDocumentStore(),

@@ -37,6 +37,7 @@ import { NativeFileSystem } from './native/native-file-system';
 import { NativeInAppBrowser } from './native/native-in-app-browser';
 import { NativeKeyValueBackend } from './native/native-key-value-backend';
 import { NativeNetworkStatus } from './native/native-network-status';
+import { NativeOfflineAppFiles } from './native/native-offline-app-files';
 import { NativePushService } from './native/native-push-service';
 import { NativeScreenOrientation } from './native/native-screen-orientation';
 import { NativeShell } from './native/native-shell';
@@ -45,6 +46,7 @@ import { NativeStatusBar } from './native/native-status-bar';
 import { NativeSystemBrowser } from './native/native-system-browser';
 import { isNativeShell } from './native/is-native-shell';
 import { NetworkStatus } from './network-status';
+import { OfflineAppFiles } from './offline-app-files';
 import { PLATFORM_SETTINGS, PlatformSettings } from './platform-settings';
 import { PushService } from './push-service';
 import { RecordingTracker } from './recording-tracker';
@@ -113,6 +115,7 @@ const nativePlatform: (Provider | EnvironmentProviders)[] = [
   { provide: MediaQuery, useClass: WebMediaQuery },
   { provide: FileSystem, useClass: NativeFileSystem },
   { provide: PushService, useClass: NativePushService },
+  { provide: OfflineAppFiles, useClass: NativeOfflineAppFiles },
   analyticsTrackerProvider,
   provideAppInitializer(() => (inject(FileSystem) as NativeFileSystem).load()),
   // The device model takes a plugin call; reading it before the app starts keeps DeviceInfo
@@ -143,5 +146,5 @@ const webPlatform: (Provider | EnvironmentProviders)[] = [
   { provide: FileSystem, useClass: WebFileSystem },
   { provide: PushService, useClass: WebPushService },
   analyticsTrackerProvider,
-  provideAppInitializer(() => inject(ServiceWorkerWarmUp).start()),
+  { provide: OfflineAppFiles, useClass: ServiceWorkerWarmUp },
 ];

@@ -11,6 +11,7 @@ import { GoogleAnalytics } from '../../halden-device/google-analytics.service';
 import { SecureContentPrivacy } from '../../halden-device/secure-content-privacy.service';
 import { openableAddress } from '../../halden-mobile-ui/openable-address';
 import { ShownContent } from '../../halden-mobile-ui/shown-content';
+import { UnloadedScreenNotice } from '../../halden-mobile-ui/unloaded-screen-notice';
 import { DeviceInfo } from '../../platform/device-info';
 import { FileEntry } from '../../platform/file-system';
 import { InAppBrowser } from '../../platform/in-app-browser';
@@ -52,6 +53,7 @@ export class ViewContent {
   private readonly mediaPlayer = inject(MediaPlayer);
   private readonly pdfViewer = inject(PdfViewer);
   private readonly privacy = inject(SecureContentPrivacy);
+  private readonly unloadedScreen = inject(UnloadedScreenNotice);
   private lastContentTappedId: string | undefined;
 
   private readonly openers: Record<ContentType, Opener> = {
@@ -75,7 +77,10 @@ export class ViewContent {
   /** Starts the opening and returns at once; an item other than the one tapped last is ignored. */
   viewContent(item: ShownContent | null | undefined, file?: FileEntry): void {
     if (!item?._id || item._id !== this.lastContentTappedId) return;
-    this.open(item, file).catch((error: unknown) => console.warn(`content ${item._id} did not open`, error));
+    this.open(item, file).catch((error: unknown) => {
+      this.unloadedScreen.tellIfUnloaded(error);
+      console.warn(`content ${item._id} did not open`, error);
+    });
   }
 
   private async open(item: ShownContent, file: FileEntry | undefined): Promise<void> {
@@ -135,6 +140,7 @@ export class ViewContent {
     };
     this.pdfViewer.openPdf(pdfPath(file.nativeURL), item.title ?? '', options, dismissed).catch((error: unknown) => {
       uncover();
+      this.unloadedScreen.tellIfUnloaded(error);
       console.error('the PDF viewer failed', error);
     });
   }

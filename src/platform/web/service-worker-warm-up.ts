@@ -1,13 +1,22 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { OfflineAppFiles } from '../offline-app-files';
 
-/** What the warm-up needs of the page: its service workers, what it has loaded, and fetch. */
+/** The part of the worker's manifest (ngsw.json) that the warm-up reads. */
+export interface WorkerManifest {
+  assetGroups?: { urls: string[] }[];
+}
+
+/** What the warm-up needs of the page: its service worker, the caches and fetch. */
 export interface WarmUpGlobals {
-  /** Whether a worker controls the page now; absent where the browser has no service workers. */
-  isControlled: (() => boolean) | undefined;
-  onControllerChange(listener: () => void): void;
-  loadedUrls(): string[];
-  origin: string;
-  fetch(url: string): Promise<unknown>;
+  /** Resolves once a worker controls the page; absent where the browser has no service workers. */
+  controlled: (() => Promise<void>) | undefined;
+  manifest(): Promise<WorkerManifest>;
+  /** Whether a cache of this origin (the worker's among them) holds the file. */
+  isCached(path: string): Promise<boolean>;
+  /** Fetches through the worker at low priority; fails unless the answer is the file. */
+  fetch(path: string): Promise<void>;
+  /** The paths of this origin the page has loaded so far (some before the worker was there). */
+  loadedPaths(): string[];
 }
 
 export const WARM_UP_GLOBALS = new InjectionToken<WarmUpGlobals>('service worker warm-up globals', {
@@ -15,45 +24,87 @@ export const WARM_UP_GLOBALS = new InjectionToken<WarmUpGlobals>('service worker
   factory: () => {
     const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
     return {
-      isControlled: container && (() => container.controller !== null),
-      onControllerChange: (listener) =>
-        container?.addEventListener('controllerchange', listener, { once: true }),
-      loadedUrls: () => performance.getEntriesByType('resource').map((entry) => entry.name),
-      origin: location.origin,
-      fetch: (url) => fetch(url),
+      controlled:
+        container &&
+        (() =>
+          container.controller
+            ? Promise.resolve()
+            : new Promise((done) =>
+                container.addEventListener('controllerchange', () => done(), { once: true }),
+              )),
+      manifest: async () => {
+        const answer = await fetch(`ngsw.json?ngsw-cache-bust=${Math.random()}`, {
+          cache: 'no-store',
+        });
+        if (!answer.ok) throw new Error(`ngsw.json answered ${answer.status}`);
+        return (await answer.json()) as WorkerManifest;
+      },
+      isCached: async (path) => (await caches.match(path)) !== undefined,
+      fetch: async (path) => {
+        const answer = await fetch(path, { priority: 'low' });
+        if (!answer.ok) throw new Error(`answered ${answer.status}`);
+      },
+      loadedPaths: () =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => new URL(entry.name))
+          .filter((url) => url.origin === location.origin)
+          .map((url) => url.pathname),
     };
   },
 });
 
-/** The app's own built files: scripts and styles at the root, pdf.js and the fonts. */
-const appFile = /^\/(?!ngsw)[^/]+\.(?:js|mjs|css)$|^\/assets\/|^\/media\//;
+/** Files fetched at once: enough to keep the line busy, few enough to leave room for the app's own requests. */
+const AT_A_TIME = 4;
 
 /**
- * The service worker caches the screens, pdf.js and the fonts when they are first fetched
- * through it. On the first visit the page has loaded some of them before the worker took
- * control; once it has, they are fetched again (from the browser's HTTP cache) so that the
- * worker keeps them too, and the app starts offline with everything it has shown.
+ * The worker installs with the app shell alone, so that the first visit waits for nothing
+ * more; it caches the other files of its manifest (screens, pdf.js, fonts) when they are
+ * fetched through it. This fetches each of them that no cache holds yet, a few at a time,
+ * so that after one visit every screen and viewer opens offline.
  */
-@Injectable({ providedIn: 'root' })
-export class ServiceWorkerWarmUp {
+@Injectable()
+export class ServiceWorkerWarmUp extends OfflineAppFiles {
   private readonly globals = inject(WARM_UP_GLOBALS);
+  private running = false;
+  private keptAll = false;
 
-  start(): void {
-    const { isControlled } = this.globals;
-    if (!isControlled || isControlled()) return;
-    this.globals.onControllerChange(() => void this.fetchLoadedFiles());
+  keepAll(): void {
+    const { controlled } = this.globals;
+    if (!controlled || this.running || this.keptAll) return;
+    this.running = true;
+    this.keepMissingFiles(controlled)
+      .then((missed) => (this.keptAll = missed === 0))
+      .catch((error: unknown) => console.warn('app files not kept for offline use', error))
+      .finally(() => (this.running = false));
   }
 
-  private async fetchLoadedFiles(): Promise<void> {
-    const paths = new Set<string>();
-    for (const name of this.globals.loadedUrls()) {
-      const url = new URL(name, this.globals.origin);
-      if (url.origin === this.globals.origin && appFile.test(url.pathname)) paths.add(url.pathname);
-    }
-    for (const path of paths) {
-      await this.globals
-        .fetch(path)
-        .catch((error: unknown) => console.warn(`${path} is not kept for offline use`, error));
-    }
+  /** Resolves with the number of files that could not be fetched. */
+  private async keepMissingFiles(controlled: () => Promise<void>): Promise<number> {
+    // Fetched before the worker controls the page, a file would bypass it and not be kept.
+    await controlled();
+    const { assetGroups = [] } = await this.globals.manifest();
+    const paths = [...new Set(assetGroups.flatMap((group) => group.urls))];
+    const cached = await Promise.all(paths.map((path) => this.globals.isCached(path)));
+    // What the page has shown already comes first: a reload offline needs it before anything else.
+    const loaded = new Set(this.globals.loadedPaths());
+    const pending = paths
+      .filter((_, index) => !cached[index])
+      .sort((a, b) => Number(loaded.has(b)) - Number(loaded.has(a)));
+    const missed: { path: string; error: unknown }[] = [];
+    const fetchNext = async (): Promise<void> => {
+      for (let path = pending.shift(); path !== undefined; path = pending.shift()) {
+        await this.globals.fetch(path).catch((error: unknown) => missed.push({ path, error }));
+      }
+    };
+    await Promise.all(Array.from({ length: AT_A_TIME }, fetchNext));
+    const kept = `${paths.length - missed.length} of ${paths.length} app files kept for offline use`;
+    if (missed.length === 0) console.info(kept);
+    else
+      console.warn(
+        `${kept}; ${missed[0]!.path} and ${missed.length - 1} more are tried again after the next sync`,
+        missed[0]!.error,
+      );
+    return missed.length;
   }
 }
