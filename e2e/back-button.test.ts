@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { brenmoorFolders } from '../service/seed/brenmoor-feed';
 import { useFreshService } from './fresh-service';
-import { contentCard, expectHome, openFolders, signInToHome } from './user-steps';
+import { contentCard, expectHome, expectPrivacyPolicy, openFolders, shot, signIn, signInToHome } from './user-steps';
 
 useFreshService();
 
@@ -41,4 +41,46 @@ test('on Android the back button closes the menu, then the drawer, then walks ba
   await pressBack(page);
   await expect.poll(() => exits(page)).toBe(1);
   await expect(page).toHaveURL(/\/app\/main$/);
+});
+
+test('on Android the back button leaves the app from the consent that follows sign-in, without loading again', async ({ page }) => {
+  await signIn(page, { query: '?platform=Android' });
+  await expectPrivacyPolicy(page);
+  await pressBack(page);
+  await expect.poll(() => exits(page)).toBe(1);
+  await expect(page).toHaveURL(/\/privacy-policy$/);
+  await expectPrivacyPolicy(page);
+  await expect(page.getByText('Loading Content...')).toBeHidden();
+});
+
+test.describe('while the first load is held', () => {
+  // page.route never sees what a service worker fetches.
+  test.use({ serviceWorkers: 'block' });
+
+  test('on Android the back button during the first load never shows the login screen to the signed-in user', async ({ page }) => {
+    // The first load is held at its first request for the feed, so that back is pressed while it runs.
+    let release = () => {};
+    const released = new Promise<void>((done) => (release = done));
+    await page.route(
+      (url) => url.pathname.startsWith('/api/') && url.pathname !== '/api/users/me',
+      async (route) => {
+        await released;
+        await route.continue();
+      },
+    );
+    const visited: string[] = [];
+    page.on('framenavigated', (frame) => frame === page.mainFrame() && visited.push(new URL(frame.url()).pathname));
+
+    await signIn(page, { query: '?platform=Android' });
+    await expect(page.getByText('Loading Content...')).toBeVisible();
+    const pressedAt = visited.length;
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/initial-load$/);
+    await shot(page, 'back-during-first-load');
+    release();
+
+    await expectPrivacyPolicy(page);
+    expect(visited.slice(pressedAt)).not.toContain('/auth/login');
+    expect(await exits(page)).toBe(0);
+  });
 });

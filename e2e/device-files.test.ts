@@ -3,7 +3,7 @@ import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { brenmoorContent, brenmoorFolders } from '../service/seed/brenmoor-feed';
 import { useFreshService } from './fresh-service';
-import { chooseFromMenu, contentCard, expectHome, openFolders, resume, signIn, signInToHome } from './user-steps';
+import { chooseFromMenu, contentCard, expectHome, openFolders, openPdf, resume, signIn, signInToHome } from './user-steps';
 
 useFreshService();
 
@@ -37,14 +37,6 @@ function devicePaths(page: Page): Promise<string[]> {
 /** A download whose last chunk waits for the test. */
 interface HeldDownloadWindow {
   download: { streaming: boolean; releaseDownload: () => void };
-}
-
-async function openPdf(page: Page, title: string): Promise<void> {
-  await contentCard(page, title).getByRole('button', { name: new RegExp(title) }).click();
-  const viewer = page.getByRole('dialog', { name: title });
-  await expect(viewer.getByRole('document', { name: title }).locator('canvas').first()).toBeVisible();
-  await viewer.getByRole('button', { name: 'Close' }).click();
-  await expect(viewer).toBeHidden();
 }
 
 test('an opened PDF is cached, opens again offline after a reload, and moves to the data root when saved', async ({ page, context }) => {

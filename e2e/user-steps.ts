@@ -45,6 +45,15 @@ export function contentCard(page: Page, title: string): Locator {
   return page.getByRole('article', { name: title, exact: true });
 }
 
+/** Opens a PDF card in the viewer, waits for its first page and closes the viewer again. */
+export async function openPdf(page: Page, title: string): Promise<void> {
+  await contentCard(page, title).getByRole('button', { name: new RegExp(title) }).click();
+  const viewer = page.getByRole('dialog', { name: title });
+  await expect(viewer.getByRole('document', { name: title }).locator('canvas').first()).toBeVisible();
+  await viewer.getByRole('button', { name: 'Close' }).click();
+  await expect(viewer).toBeHidden();
+}
+
 export async function chooseFromMenu(page: Page, title: string, entry: string): Promise<void> {
   await contentCard(page, title).getByRole('button', { name: 'Content Bottom Action Sheet' }).click();
   await page.getByRole('dialog', { name: 'Content Menu' }).getByRole('button', { name: entry }).click();

@@ -32,6 +32,20 @@ describe('authInterceptor', () => {
     expect(store.get('agreedToPrivacyPolicy')).toBe(true);
   });
 
+  it('a 401 to a request sent before another sign-in neither opens the login screen nor drops the new token', async () => {
+    const { http, store } = await setUpSessionTestBed({ token: 'old' });
+    http.match(`${TEST_BASE_URL}/api/users/me`);
+    const router = TestBed.inject(Router);
+    const opened: string[] = [];
+    router.navigateByUrl = async (url) => (opened.push(String(url)), true);
+    const call = firstValueFrom(TestBed.inject(HttpClient).get(`${TEST_BASE_URL}/api/content`));
+    store.set('token', 'new');
+    http.expectOne(`${TEST_BASE_URL}/api/content`).flush({}, { status: 401, statusText: 'Unauthorized' });
+    await expect(call).rejects.toMatchObject({ status: 401 });
+    expect(opened).toEqual([]);
+    expect(store.get('token')).toBe('new');
+  });
+
   it('passes other failures through untouched', async () => {
     const { http, store } = await setUpSessionTestBed({ token: 'tok' });
     http.match(`${TEST_BASE_URL}/api/users/me`);

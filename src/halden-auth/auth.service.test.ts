@@ -69,7 +69,7 @@ describe('Auth', () => {
         { token: 't' },
         async (ctx) => {
           await answerMe(ctx);
-          ctx.auth.logout();
+          await ctx.auth.logout();
         },
         false,
         false,
@@ -163,7 +163,7 @@ describe('Auth', () => {
 
   it('logout clears every key, including those of other parts, and withdraws the token on the service', async () => {
     const { store, http } = await setUpSessionTestBed({ token: 't', currentUser: alex, agreedToPrivacyPolicy: true });
-    TestBed.inject(Auth).logout();
+    await TestBed.inject(Auth).logout();
     expect(store.get('agreedToPrivacyPolicy')).toBeUndefined();
     expect(store.get('token')).toBeUndefined();
     const withdrawal = http.expectOne(`${TEST_BASE_URL}/auth/local/sign-out`);

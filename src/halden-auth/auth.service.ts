@@ -38,6 +38,7 @@ export class Auth {
   private lastFetch: Promise<User> | undefined;
   private pendingFetch: Promise<User> | undefined;
   private refused = false;
+  private signingOut = false;
 
   constructor() {
     const stored = this.store.get<unknown>('currentUser');
@@ -65,7 +66,18 @@ export class Auth {
     return answer;
   }
 
-  logout(): void {
+  /**
+   * Signs out once `beforeWithdrawal` has settled: what must still reach the service within this
+   * session goes first, since the service answers 401 once the session is withdrawn. Until then
+   * a 401 does not count as a refused session (see `authInterceptor`).
+   */
+  async logout(beforeWithdrawal: () => Promise<void> = () => Promise.resolve()): Promise<void> {
+    this.signingOut = true;
+    try {
+      await beforeWithdrawal();
+    } finally {
+      this.signingOut = false;
+    }
     this.withdrawToken();
     this.store.clear();
     this.currentUser = {};
@@ -145,6 +157,11 @@ export class Auth {
    */
   get sessionRefused(): boolean {
     return this.refused;
+  }
+
+  /** True while sign-out waits for what goes before the session's withdrawal. */
+  get isSigningOut(): boolean {
+    return this.signingOut;
   }
 
   getToken(): string | undefined {

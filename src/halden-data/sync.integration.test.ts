@@ -103,7 +103,7 @@ describe('the session and outside pages against the reference service', () => {
     const me = () => fetch(`${serviceUrl}/api/users/me`, { headers: { authorization: `Bearer ${token}` } });
     expect((await me()).status).toBe(200);
 
-    auth.logout();
+    await auth.logout();
 
     await vi.waitFor(async () => expect((await me()).status).toBe(401));
   });

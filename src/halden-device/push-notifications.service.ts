@@ -16,6 +16,9 @@ export interface RegistrationDetails {
 
 const TOKEN_KEY = 'pushNotificationToken';
 
+/** How long sign-out waits for the push token's withdrawal before it goes on without it. */
+export const PUSH_WITHDRAWAL_WAIT_MS = 5000;
+
 /** Registers the device for push, hands its token to the service, and opens what a tapped notification names. */
 @Injectable({ providedIn: 'root' })
 export class PushNotifications {
@@ -82,6 +85,21 @@ export class PushNotifications {
         throw error;
       },
     );
+  }
+
+  /**
+   * For sign-out: withdraws the token from the service and the device from push. It never fails,
+   * and it settles after PUSH_WITHDRAWAL_WAIT_MS at the latest, so that a dead network cannot
+   * hold sign-out up for good.
+   */
+  async withdraw(): Promise<void> {
+    // removeToken logs its own failure.
+    const removal = this.removeToken().catch(() => undefined);
+    const unregistration = this.unregisterDevice().catch((error: unknown) => console.log('push not unregistered', error));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<void>((done) => (timer = setTimeout(done, PUSH_WITHDRAWAL_WAIT_MS)));
+    await Promise.race([Promise.all([removal, unregistration]), deadline]);
+    clearTimeout(timer);
   }
 
   async unregisterDevice(): Promise<string> {

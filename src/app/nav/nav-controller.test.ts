@@ -1,4 +1,7 @@
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { NavigationStart, Router, Routes } from '@angular/router';
 import { AppFrameActions, REFRESH_FAILED } from '../../components/app-frame/app-frame-actions.service';
 import { BackButton } from '../../components/back-button/back-button.service';
 import { TopLevelItems } from '../../components/top-level-items/top-level-items.service';
@@ -13,20 +16,20 @@ import { Event } from '../../halden-data/event.service';
 import { AlertRecord, EventRecord } from '../../halden-data/records';
 import { SyncAppData } from '../../halden-data/sync-app-data.service';
 import { GoogleAnalytics } from '../../halden-device/google-analytics.service';
-import { PushNotifications } from '../../halden-device/push-notifications.service';
+import { PUSH_WITHDRAWAL_WAIT_MS, PushNotifications } from '../../halden-device/push-notifications.service';
 import { NoticeData } from '../../halden-mobile-ui/notice-dialog.component';
 import { Notices } from '../../halden-mobile-ui/notices.service';
 import { injectFakePlatform } from '../../platform/testing';
 import { noLiveChannel } from '../../testing/no-live-channel';
-import { settle, setUpSessionTestBed } from '../../testing/session-test-bed';
+import { TEST_BASE_URL, settle, setUpSessionTestBed } from '../../testing/session-test-bed';
 import { NavController } from './nav-controller';
 
+const ME = `${TEST_BASE_URL}/api/users/me`;
 const profile = { _id: 'p1', primaryColor: '#123456' };
 const member: User = { _id: 'u1', name: 'Alex Morgan', email: 'alex@example.test', role: 'user', memberships: [{ contentFeedProfile: profile }] };
 
 /** The frame's collaborators as plain stand-ins that keep what they were asked. */
 function collaborators(alerts: AlertRecord[] | Error, events: EventRecord[] = []) {
-  const calls: string[] = [];
   const asked: { data: NoticeData; ariaLabel: string }[] = [];
   const answers: (string | undefined)[] = [];
   const toasts: string[] = [];
@@ -42,7 +45,6 @@ function collaborators(alerts: AlertRecord[] | Error, events: EventRecord[] = []
       useValue: {
         getCurrentUser: async () => member,
         getCurrentContentFeedProfile: async () => profile,
-        logout: () => calls.push('Auth.logout'),
         getToken: () => undefined,
       },
     },
@@ -61,13 +63,6 @@ function collaborators(alerts: AlertRecord[] | Error, events: EventRecord[] = []
     { provide: Event, useValue: { getEventById: async (id: string) => events.find((event) => event._id === id) ?? null } },
     { provide: SyncAppData, useValue: { syncAppDataWithServer: () => sync() } },
     { provide: UserRequirementsCheck, useValue: { checkUserRequirements: async () => 'app.main' } },
-    {
-      provide: PushNotifications,
-      useValue: {
-        removeToken: async () => void calls.push('removeToken'),
-        unregisterDevice: async () => void calls.push('unregisterDevice'),
-      },
-    },
     { provide: GoogleAnalytics, useValue: { trackEvent: (...args: unknown[]) => tracked.push(args) } },
     {
       provide: Nav,
@@ -88,7 +83,7 @@ function collaborators(alerts: AlertRecord[] | Error, events: EventRecord[] = []
       },
     },
   ];
-  return { providers, calls, asked, answers, toasts, went, tracked, failSyncWith: (error: Error) => (sync = () => Promise.reject(error)) };
+  return { providers, asked, answers, toasts, went, tracked, failSyncWith: (error: Error) => (sync = () => Promise.reject(error)) };
 }
 
 async function createFrame(stored: Record<string, unknown>, alerts: AlertRecord[] | Error = [], events: EventRecord[] = []) {
@@ -256,14 +251,6 @@ describe('the signed-in frame: NavController with its AppFrameActions', () => {
     expect(toasts).toEqual([REFRESH_FAILED]);
   });
 
-  it('signs out: push token withdrawn first, then the session and the store, then the intro', async () => {
-    const { frame, calls, store, went } = await createFrame({ token: 't', agreedToPrivacyPolicy: true });
-    await frame.logout();
-    expect(calls).toEqual(['removeToken', 'unregisterDevice', 'Auth.logout']);
-    expect(store.get('agreedToPrivacyPolicy')).toBeUndefined();
-    expect(went).toEqual([['plain', 'auth.intro']]);
-  });
-
   describe('push deep link', () => {
     it('opens the alert the two keys name, and removes the keys', async () => {
       const { store, asked } = await createFrame({ pushObjectId: 'a1', pushObjectType: 'alert' }, [{ _id: 'a1', message: 'Hello' }]);
@@ -325,3 +312,83 @@ describe('the signed-in frame: NavController with its AppFrameActions', () => {
     expect(frame.alerts()).toEqual([]);
   });
 });
+
+describe('sign-out against the real session, push and router', () => {
+  const DEREGISTER = `${TEST_BASE_URL}/api/users/deregister-push-notification-id`;
+  const SIGN_OUT = `${TEST_BASE_URL}/auth/local/sign-out`;
+  const unauthorised = { status: 401, statusText: 'Unauthorized' };
+
+  @Component({ template: '' })
+  class BlankScreen {}
+
+  async function signedInFrame() {
+    const parts = collaborators([]);
+    const routes: Routes = ['auth/intro', 'auth/login', 'app/main'].map((path) => ({ path, component: BlankScreen }));
+    const bed = await setUpSessionTestBed(
+      { token: 't', currentUser: member, pushNotificationToken: 'device-token', agreedToPrivacyPolicy: true },
+      { routes, providers: [...parts.providers, Auth, PushNotifications, Nav] },
+    );
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const frame = TestBed.inject(NavController);
+    bed.http.expectOne(ME).flush(member);
+    const router = TestBed.inject(Router);
+    await router.navigateByUrl('/app/main');
+    const started: string[] = [];
+    router.events.subscribe((event) => event instanceof NavigationStart && started.push(event.url));
+    return { ...bed, frame, router, started };
+  }
+
+  it('withdraws the push token, waiting for its answer, before the session; then shows the intro', async () => {
+    const { frame, http, store, router, platform } = await signedInFrame();
+    const signedOut = frame.logout();
+    await settle();
+    const deregistration = http.expectOne(DEREGISTER);
+    expect(deregistration.request.body).toEqual({ token: 'device-token' });
+    expect(deregistration.request.headers.get('Authorization')).toBe('Bearer t');
+    await settle();
+    http.expectNone(SIGN_OUT);
+    expect(store.get('token')).toBe('t');
+
+    deregistration.flush({});
+    await signedOut;
+    expect(http.expectOne(SIGN_OUT).request.headers.get('Authorization')).toBe('Bearer t');
+    expect(platform.push.unregistered).toBe(1);
+    expect(store.get('agreedToPrivacyPolicy')).toBeUndefined();
+    expect(router.url).toBe('/auth/intro');
+  });
+
+  it.each([
+    ['the withdrawal refused during sign-out', async (answer: Answer) => answer.deregistration.flush({}, unauthorised)],
+    [
+      'the withdrawal refused after the wait ran out, and the sign-out refused too',
+      async (answer: Answer) => {
+        await vi.advanceTimersByTimeAsync(PUSH_WITHDRAWAL_WAIT_MS);
+        await answer.signedOut;
+        answer.http.expectOne(SIGN_OUT).flush({}, unauthorised);
+        answer.deregistration.flush({}, unauthorised);
+      },
+    ],
+  ])('ends on the intro, never the login screen: %s', async (_case, answer) => {
+    vi.useFakeTimers();
+    try {
+      const { frame, http, router, started } = await signedInFrame();
+      const signedOut = frame.logout();
+      await vi.advanceTimersByTimeAsync(0);
+      await answer({ http, signedOut, deregistration: http.expectOne(DEREGISTER) });
+      await signedOut;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(router.url).toBe('/auth/intro');
+      expect(started).not.toContain('/auth/login');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+interface Answer {
+  http: HttpTestingController;
+  signedOut: Promise<void>;
+  deregistration: TestRequest;
+}

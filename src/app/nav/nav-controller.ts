@@ -136,11 +136,8 @@ export class NavController {
 
   async logout(): Promise<void> {
     this.closeSideNav();
-    // Both start now, while the session token is still in the store.
-    // removeToken logs its own failure; sign-out goes on regardless.
-    this.push.removeToken().catch(() => undefined);
-    this.push.unregisterDevice().catch((error: unknown) => console.log('push not unregistered', error));
-    this.auth.logout();
+    // Withdrawn after the session, the push token would be refused (401) and stay registered.
+    await this.auth.logout(() => this.push.withdraw());
     this.store.clear();
     this.brandColour.reset();
     await this.nav.go('auth.intro');

@@ -24,7 +24,7 @@ export class SignedOutElsewhere {
   }
 
   private async signOutHere(): Promise<void> {
-    this.auth.logout();
+    await this.auth.logout();
     this.brandColour.reset();
     await this.nav.go('auth.intro');
   }

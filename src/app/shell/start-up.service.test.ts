@@ -1,10 +1,11 @@
+import { Component, Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { Router, Routes } from '@angular/router';
 import { AppEvents } from '../../halden-core/app-events';
 import { Nav } from '../../halden-core/nav.service';
 import { ConnectionType } from '../../platform/network-status';
 import { TEST_BASE_URL, settle, setUpSessionTestBed } from '../../testing/session-test-bed';
-import { routes } from '../app.routes';
+import { ScreenRouteData } from '../../halden-core/screen-route-data';
 import { StateName } from '../../halden-core/screen-states';
 import { InitialisationSteps } from './initialisation-steps';
 import { SignInGuard } from './sign-in-guard.service';
@@ -13,7 +14,17 @@ import { StartUp } from './start-up.service';
 const ME = `${TEST_BASE_URL}/api/users/me`;
 const member = { _id: 'u1', role: 'user', memberships: [{ contentFeedProfile: { _id: 'p1' } }] };
 
+@Component({ template: '' })
+class BlankScreen {}
+
+/** The screens the guard is sent to, without the lazy loading of the real ones. */
+const routes: Routes = [
+  { path: 'app/main', component: BlankScreen, data: { state: 'app.main' } satisfies ScreenRouteData },
+  { path: 'auth/login', component: BlankScreen, data: { state: 'auth.login' } satisfies ScreenRouteData },
+];
+
 /** Records the steps of the initialisation in the order they run. */
+@Injectable()
 class RecordingSteps extends InitialisationSteps {
   readonly ran: string[] = [];
   failSync = false;

@@ -16,12 +16,16 @@ import { Shell } from '../../platform/shell';
 /** The first screens of the signed-in and the signed-out app: back from there leaves the app. */
 const FIRST_SCREENS: readonly (StateName | '')[] = ['app.main', 'auth.intro', ''];
 
+/** What a press does once nothing open over the screen is left to close. */
+type BackAction = 'leave the app' | 'stay' | 'go back';
+
 /** Something open that a press of back closes first; it answers whether it closed anything. */
 export type BackCloser = () => boolean;
 
 /**
  * The hardware back button: it closes the dialog on top (viewers included), else an open drawer,
- * else goes back one screen; from a first screen it leaves the app. A press during a screen change
+ * else goes back one screen; from a first screen it leaves the app, and during the first load it
+ * does nothing. A press during a screen change
  * waits for it to end: judged by the screen being left, a press on the way home would step past
  * home instead of leaving the app.
  */
@@ -54,11 +58,19 @@ export class BackButton {
       return;
     }
     if ([...this.closers].reverse().some((close) => close())) return;
-    if (FIRST_SCREENS.includes(this.history.currentStateName)) {
-      await this.shell.exitApp();
-      return;
-    }
-    await this.nav.goBack();
+    const action = this.actionOn(this.history.currentStateName);
+    if (action === 'leave the app') await this.shell.exitApp();
+    else if (action === 'go back') await this.nav.goBack();
+  }
+
+  private actionOn(screen: StateName | ''): BackAction {
+    if (FIRST_SCREENS.includes(screen)) return 'leave the app';
+    // The first load moves on by itself; the screen before it is the login screen of a user who
+    // is now signed in.
+    if (screen === 'initial-load') return 'stay';
+    // Right after the first load the consent is the first screen: back would load everything again.
+    if (screen === 'privacyPolicy' && ['initial-load', ''].includes(this.history.previousStateName)) return 'leave the app';
+    return 'go back';
   }
 
   private async screenChangeEnded(): Promise<void> {

@@ -10,8 +10,8 @@ import { ScreenHistory } from '../../halden-core/screen-history.service';
 import { StateName } from '../../halden-core/screen-states';
 import { BackButton } from './back-button.service';
 
-function setUp(screen: StateName) {
-  const history = { currentStateName: screen };
+function setUp(screen: StateName, previous: StateName | '' = 'app.main') {
+  const history = { currentStateName: screen, previousStateName: previous };
   const routerEvents = new Subject<Event>();
   const router = { currentNavigation: (): object | null => null, events: routerEvents };
   const closed: string[] = [];
@@ -65,6 +65,21 @@ describe('BackButton', () => {
     await press();
     expect((shell as FakeShell).exits).toBe(1);
     expect(went).toEqual([]);
+  });
+
+  it.each<[StateName, StateName | '', 'leaves' | 'stays' | 'goes back']>([
+    ['privacyPolicy', 'initial-load', 'leaves'],
+    ['privacyPolicy', '', 'leaves'],
+    ['privacyPolicy', 'app.contentFolder', 'goes back'],
+    ['initial-load', 'auth.login', 'stays'],
+    ['initial-load', 'app.main', 'stays'],
+  ])('on %s entered from "%s" it %s', async (screen, previous, outcome) => {
+    const { shell, press, went } = setUp(screen, previous);
+    await press();
+    expect({ exits: shell.exits, went }).toEqual({
+      exits: outcome === 'leaves' ? 1 : 0,
+      went: outcome === 'goes back' ? ['back'] : [],
+    });
   });
 
   it('judges a press during a screen change by the screen it ends on', async () => {

@@ -1,4 +1,5 @@
 import { DocumentStoreFile, FileText, wholeText } from '../document-store-file';
+import { inTransaction, openWithStore } from './indexed-db-transaction';
 
 const DATABASE = 'halden-document-store';
 const FILES = 'files';
@@ -48,27 +49,16 @@ export class IndexedDbFiles extends DocumentStoreFile {
   }
 
   /** Runs `work` in one transaction; resolves with its request's result once the transaction commits. */
-  private async run(
-    mode: IDBTransactionMode,
-    work: (files: IDBObjectStore) => IDBRequest,
-  ): Promise<unknown> {
-    const transaction = (await this.open()).transaction(FILES, mode);
-    const request = work(transaction.objectStore(FILES));
-    return new Promise((resolve, reject) => {
-      transaction.oncomplete = () => resolve(request.result);
-      transaction.onerror = () => reject(transaction.error);
-      transaction.onabort = () =>
-        reject(transaction.error ?? new Error('IndexedDB transaction aborted'));
+  private async run(mode: IDBTransactionMode, work: (files: IDBObjectStore) => IDBRequest): Promise<unknown> {
+    let request: IDBRequest | undefined;
+    await inTransaction(await this.open(), FILES, mode, (files) => {
+      request = work(files);
     });
+    return request?.result;
   }
 
   private open(): Promise<IDBDatabase> {
-    this.database ??= new Promise((resolve, reject) => {
-      const request = this.indexedDb.open(DATABASE, 1);
-      request.onupgradeneeded = () => request.result.createObjectStore(FILES);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
+    this.database ??= openWithStore(this.indexedDb, DATABASE, FILES);
     return this.database;
   }
 }

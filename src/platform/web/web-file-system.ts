@@ -8,7 +8,8 @@ import {
   NOT_FOUND,
   OTHER_FAILURE,
 } from '../file-system';
-import { OPFS_ROOT } from './document-store-globals';
+import { DeviceDirectoryHandle, DeviceFileHandle } from './device-file-handles';
+import { DEVICE_FILES_ROOT } from './device-files-root';
 import { WEB_SHELL_PROFILE } from './web-shell-profile';
 
 export interface ObjectUrls {
@@ -32,13 +33,9 @@ const rootFolders: Record<FileRoot, string> = { CACHE: 'device-cache', DATA: 'de
 /** Names from records never hold a colon, so a side file cannot meet a real one. */
 const PART_SUFFIX = ':part';
 
-/** OPFS moves a handle onto another name, replacing a file there; the DOM typings lack it. */
-interface MovableFileHandle extends FileSystemFileHandle {
-  move(directory: FileSystemDirectoryHandle, name: string): Promise<void>;
-}
-
 /**
- * The two roots in the origin-private file system. A file's native URL is an object URL made
+ * The two roots in the origin-private file system, or in IndexedDB where the browser has no
+ * OPFS (`DEVICE_FILES_ROOT`). A file's native URL is an object URL made
  * when its entry is handed out, so an <img>, a <video> or the PDF viewer can load it, followed
  * by a fragment with the file's location (loading ignores fragments of object URLs), so that
  * the URL still tells under which root the file lies. Object URLs of a file are revoked when it
@@ -47,19 +44,20 @@ interface MovableFileHandle extends FileSystemFileHandle {
 @Injectable()
 export class WebFileSystem extends FileSystem {
   readonly downloadsFromAnyHost = false;
-  private readonly opfsRoot = inject(WEB_SHELL_PROFILE) === 'web-device' ? inject(OPFS_ROOT) : null;
+  private readonly filesRoot = inject(WEB_SHELL_PROFILE) === 'web-device' ? inject(DEVICE_FILES_ROOT) : null;
   private readonly objectUrls = inject(OBJECT_URLS);
   private readonly fetch = inject(DOWNLOAD_FETCH);
   private readonly urlsByPath = new Map<string, string[]>();
-  private readonly handles = new WeakMap<DirectoryEntry, { handle: FileSystemDirectoryHandle; path: string }>();
+  private readonly handles = new WeakMap<DirectoryEntry, { handle: DeviceDirectoryHandle; path: string }>();
 
   rootUrl(root: FileRoot): string {
     return `${LOCATION_SCHEME}${rootFolders[root]}/`;
   }
 
   async root(root: FileRoot): Promise<DirectoryEntry> {
-    if (!this.opfsRoot) throw new FileSystemError(OTHER_FAILURE, 'this browser offers no device file system');
-    const handle = await coded(async () => (await this.opfsRoot!()).getDirectoryHandle(rootFolders[root], { create: true }));
+    const filesRoot = this.filesRoot;
+    if (!filesRoot) throw new FileSystemError(OTHER_FAILURE, 'this browser offers no device file system');
+    const handle = await coded(async () => (await filesRoot()).getDirectoryHandle(rootFolders[root], { create: true }));
     return this.directory(handle, rootFolders[root]);
   }
 
@@ -73,7 +71,7 @@ export class WebFileSystem extends FileSystem {
     if (!response.ok) throw new FileSystemError(OTHER_FAILURE, `download of ${url} failed with status ${response.status}`);
     const { handle: parent, path } = this.handleOf(directory);
     const partName = `${name}${PART_SUFFIX}`;
-    const part = (await coded(() => parent.getFileHandle(partName, { create: true }))) as MovableFileHandle;
+    const part = await coded(() => parent.getFileHandle(partName, { create: true }));
     try {
       const writable = await part.createWritable();
       if (response.body) await response.body.pipeTo(writable);
@@ -93,7 +91,7 @@ export class WebFileSystem extends FileSystem {
     return known;
   }
 
-  private directory(handle: FileSystemDirectoryHandle, path: string): DirectoryEntry {
+  private directory(handle: DeviceDirectoryHandle, path: string): DirectoryEntry {
     const entry: DirectoryEntry = {
       isFile: false,
       name: handle.name,
@@ -110,8 +108,8 @@ export class WebFileSystem extends FileSystem {
           const childPath = `${path}/${child.name}`;
           entries.push(
             child.kind === 'directory'
-              ? this.directory(child as FileSystemDirectoryHandle, childPath)
-              : await this.file(handle, child as FileSystemFileHandle, childPath),
+              ? this.directory(child, childPath)
+              : await this.file(handle, child, childPath),
           );
         }
         return entries;
@@ -121,7 +119,7 @@ export class WebFileSystem extends FileSystem {
     return entry;
   }
 
-  private async file(parent: FileSystemDirectoryHandle, handle: FileSystemFileHandle, path: string): Promise<FileEntry> {
+  private async file(parent: DeviceDirectoryHandle, handle: DeviceFileHandle, path: string): Promise<FileEntry> {
     const url = `${this.objectUrlOf(path, await coded(() => handle.getFile()))}#${LOCATION_SCHEME}${path}`;
     return {
       isFile: true,
@@ -163,7 +161,7 @@ export class WebFileSystem extends FileSystem {
   }
 }
 
-/** OPFS failures as file system errors: a missing entry is code 1. */
+/** Failures of the file handles as file system errors: a missing entry is code 1. */
 async function coded<T>(operation: () => Promise<T>): Promise<T> {
   try {
     return await operation();

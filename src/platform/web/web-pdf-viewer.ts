@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { OpfsPdfFiles } from './pdf/opfs-pdf-files';
+import { DevicePdfFiles } from './pdf/device-pdf-files';
 import { OverlayPdfViewer } from '../web-view/pdf/overlay-pdf-viewer';
 
 /** pdf.js over the web shell's origin-private file system. */
 @Injectable()
 export class WebPdfViewer extends OverlayPdfViewer {
-  protected readonly files = inject(OpfsPdfFiles);
+  protected readonly files = inject(DevicePdfFiles);
 }

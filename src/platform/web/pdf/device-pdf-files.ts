@@ -1,19 +1,20 @@
 import { Injectable, inject } from '@angular/core';
 import { FileSystem, FileSystemError, NOT_FOUND, OTHER_FAILURE } from '../../file-system';
-import { OPFS_ROOT } from '../document-store-globals';
+import { DeviceDirectoryHandle } from '../device-file-handles';
+import { DEVICE_FILES_ROOT } from '../device-files-root';
 import { NOTES_FOLDER } from '../../pdf-viewer';
 import { plainPath } from '../../web-view/pdf/annotated-copy';
 import { PdfFiles } from '../../web-view/pdf/pdf-files';
 
 /**
- * PDF bytes in the origin-private file system. The web file system's locations are its OPFS
- * paths ("halden-file:///device-data/..."), so a plain path names the OPFS entry directly. The
+ * PDF bytes among the web shell's device files. The web file system's locations are the paths
+ * of its entries ("halden-file:///device-data/..."), so a plain path names the entry directly. The
  * bytes are read from the entry, not through the file's object URL: the page's content policy
  * does not let scripts fetch blob: URLs.
  */
 @Injectable({ providedIn: 'root' })
-export class OpfsPdfFiles implements PdfFiles {
-  private readonly opfsRoot = inject(OPFS_ROOT);
+export class DevicePdfFiles implements PdfFiles {
+  private readonly filesRoot = inject(DEVICE_FILES_ROOT);
   private readonly fileSystem = inject(FileSystem);
 
   async read(pathOrUrl: string): Promise<Uint8Array> {
@@ -34,9 +35,9 @@ export class OpfsPdfFiles implements PdfFiles {
     return `${dataRoot}${NOTES_FOLDER}/${folder}/${name}`;
   }
 
-  private async folder(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-    if (!this.opfsRoot) throw new FileSystemError(OTHER_FAILURE, 'this browser offers no device file system');
-    let folder = await this.opfsRoot();
+  private async folder(segments: string[], create: boolean): Promise<DeviceDirectoryHandle> {
+    if (!this.filesRoot) throw new FileSystemError(OTHER_FAILURE, 'this browser offers no device file system');
+    let folder = await this.filesRoot();
     for (const segment of segments) folder = await folder.getDirectoryHandle(segment, { create });
     return folder;
   }
