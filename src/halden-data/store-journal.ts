@@ -1,8 +1,8 @@
 import { LocalQuery, StoredRecord } from './stored-record';
 
 /**
- * The text of "halden.json": one entry per line, each line a check of 8 hex digits, a colon and
- * the entry's JSON. A replace repeats one replace by query. A snapshot starts the store afresh
+ * The text of "halden.json": one entry per line, each line a check of 8 hex digits over the whole
+ * line, a colon and the entry's JSON. A replace repeats one replace by query. A snapshot starts the store afresh
  * with the collections it names, empty, and is followed by the `lines` add lines that fill them.
  * Loading replays the lines in order.
  *
@@ -106,35 +106,30 @@ function isEntry(value: unknown): value is JournalEntry {
   return named && 'records' in value && Array.isArray(value.records);
 }
 
-/** Lines up to this long are hashed whole. */
-const WHOLLY_HASHED = 1 << 16;
 /**
- * Longer lines are hashed at a stride of at most this many characters: every 4 kB block of the
- * file then holds hashed characters, so a block that a crash left torn, zeroed or out of place
- * is caught, at a cost of about 100,000 steps however long the line.
- */
-const LONGEST_STRIDE = 1024;
-
-/**
- * FNV-1a over the line's length and its UTF-16 code units (all of them, or one every stride,
- * and the last). Hashing every character of a long line in script cost as much as encoding
- * it; what a crash does to a file is caught all the same, and JSON.parse refuses most other
- * damage.
+ * FNV-1a over the line's length, every UTF-16 code unit, and the last one once more. Every step
+ * is one-to-one both in the hash and in the code unit, so one changed code unit anywhere before
+ * the entry's closing brace always changes the check. Lines of the earlier format up to 64k
+ * characters were checked this same way and still load; longer ones were checked only at a
+ * stride, so they no longer check out and their file is set aside, to be filled again by the
+ * next sync.
  */
 export function lineCheck(json: string): string {
-  const stride = Math.min(LONGEST_STRIDE, Math.ceil(json.length / WHOLLY_HASHED));
-  let hash = fnvStep(0x811c9dc5, json.length);
-  for (let index = 0; index < json.length; index += stride)
-    hash = fnvStep(hash, json.charCodeAt(index));
+  let hash = fnvOver(fnvStep(FNV_OFFSET, json.length), json);
   if (json.length > 0) hash = fnvStep(hash, json.charCodeAt(json.length - 1));
   return hex(hash);
 }
 
 /** The check of lines written before `lineCheck`: FNV-1a over every UTF-16 code unit. */
 function fullHash(text: string): string {
-  let hash = 0x811c9dc5;
+  return hex(fnvOver(FNV_OFFSET, text));
+}
+
+const FNV_OFFSET = 0x811c9dc5;
+
+function fnvOver(hash: number, text: string): number {
   for (let index = 0; index < text.length; index++) hash = fnvStep(hash, text.charCodeAt(index));
-  return hex(hash);
+  return hash;
 }
 
 function fnvStep(hash: number, value: number): number {
