@@ -1,13 +1,15 @@
+import { murmur3OfUtf8 } from './line-checksum';
 import { LocalQuery, StoredRecord } from './stored-record';
 
 /**
- * The text of "halden.json": one entry per line, each line a check of 8 hex digits over the whole
- * line, a colon and the entry's JSON. A replace repeats one replace by query. A snapshot starts the store afresh
- * with the collections it names, empty, and is followed by the `lines` add lines that fill them.
- * Loading replays the lines in order.
+ * The text of "halden.json": one entry per line, each line a check of 8 hex digits over all of
+ * the entry's JSON, a colon and that JSON. A replace repeats one replace by query. A snapshot
+ * starts the store afresh with the collections it names, empty, and is followed by the `lines`
+ * add lines that fill them. Loading replays the lines in order.
  *
- * Files written before the add lines existed hold lines whose check (a hash of every character)
- * is followed by a space, and snapshots that carry their records inline; they still load.
+ * Older files still load: lines whose check (a hash of every character) is followed by a space,
+ * written before the add lines existed, with snapshots that carry their records inline; and
+ * colon lines that the earlier check of colon lines covered whole.
  */
 export type JournalEntry =
   | { snapshot: Record<string, StoredRecord[]>; lines?: number }
@@ -80,9 +82,7 @@ function finish(snapshotLinesDue: number, unfinished: boolean): { unfinished: bo
 function decodeLine(line: string): JournalEntry | undefined {
   const json = line.slice(9);
   const check = line.slice(0, 8);
-  const separator = line[8];
-  if (separator === ':' ? check !== lineCheck(json) : separator !== ' ' || check !== fullHash(json))
-    return undefined;
+  if (!checksOut(check, line[8], json)) return undefined;
   try {
     const entry: unknown = JSON.parse(json);
     return isEntry(entry) ? entry : undefined;
@@ -106,23 +106,32 @@ function isEntry(value: unknown): value is JournalEntry {
   return named && 'records' in value && Array.isArray(value.records);
 }
 
-/**
- * FNV-1a over the line's length, every UTF-16 code unit, and the last one once more. Every step
- * is one-to-one both in the hash and in the code unit, so one changed code unit anywhere before
- * the entry's closing brace always changes the check. Lines of the earlier format up to 64k
- * characters were checked this same way and still load; longer ones were checked only at a
- * stride, so they no longer check out and their file is set aside, to be filled again by the
- * next sync.
- */
+/** The check of a line: a hash of its every byte. */
 export function lineCheck(json: string): string {
+  return hex(murmur3OfUtf8(json));
+}
+
+/** Whether `check` is the check of `json` for a line of the given separator. */
+function checksOut(check: string, separator: string | undefined, json: string): boolean {
+  if (separator === ' ') return check === hex(fnvOver(FNV_OFFSET, json));
+  if (separator !== ':') return false;
+  return (
+    check === lineCheck(json) ||
+    (json.length <= EARLIER_WHOLLY_CHECKED && check === earlierLineCheck(json))
+  );
+}
+
+/**
+ * The earlier check of colon lines: FNV-1a over the length, the UTF-16 code units and the last
+ * one again. Lines longer than this it took only at a stride, which lets most damage through, so
+ * such lines no longer check out: their file is set aside, to be filled again by the next sync.
+ */
+const EARLIER_WHOLLY_CHECKED = 1 << 16;
+
+function earlierLineCheck(json: string): string {
   let hash = fnvOver(fnvStep(FNV_OFFSET, json.length), json);
   if (json.length > 0) hash = fnvStep(hash, json.charCodeAt(json.length - 1));
   return hex(hash);
-}
-
-/** The check of lines written before `lineCheck`: FNV-1a over every UTF-16 code unit. */
-function fullHash(text: string): string {
-  return hex(fnvOver(FNV_OFFSET, text));
 }
 
 const FNV_OFFSET = 0x811c9dc5;
