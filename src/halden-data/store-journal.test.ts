@@ -6,7 +6,7 @@ import { encodeEntry } from './store-journal';
 /** A line written by the earlier format, whose check it shares: it must keep loading. */
 const EARLIER_SHORT_LINE =
   'da231922:{"replace":"content","query":{"contentFeedProfile":"p1"},"records":[{"_id":"a","webUrl":"https://example.com/"}]}\n';
-/** A line of 70,071 characters whose check the earlier format took only at every second one. */
+/** A line of 70,071 characters whose check the earlier format took at every second character. */
 const EARLIER_LONG_LINE = `0c9dfe10:${JSON.stringify({
   replace: 'content',
   query: null,
@@ -82,11 +82,8 @@ describe('store lines checked whole', () => {
     );
   });
 
-  it('sets aside a store holding a long line of the earlier format, which was never checked whole', async () => {
+  it('keeps loading a long line of the earlier format, so an updated device keeps its store', async () => {
     const store = await loadStore(EARLIER_SHORT_LINE + EARLIER_LONG_LINE);
-    expect(storedIds(store)).toEqual([]);
-    expect(injectFakePlatform().documentStoreFile.files.has('halden.json.unreadable-1234')).toBe(
-      true,
-    );
+    expect(storedIds(store)).toEqual(['long']);
   });
 });

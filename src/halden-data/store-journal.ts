@@ -9,7 +9,9 @@ import { LocalQuery, StoredRecord } from './stored-record';
  *
  * Older files still load: lines whose check (a hash of every character) is followed by a space,
  * written before the add lines existed, with snapshots that carry their records inline; and
- * colon lines that the earlier check of colon lines covered whole.
+ * colon lines with the earlier check of colon lines, which took long lines only at a stride.
+ * Those are trusted as far as that check goes so that a device keeps its offline store across
+ * the update; the next compaction writes them again with the whole check.
  */
 export type JournalEntry =
   | { snapshot: Record<string, StoredRecord[]>; lines?: number }
@@ -114,22 +116,20 @@ export function lineCheck(json: string): string {
 /** Whether `check` is the check of `json` for a line of the given separator. */
 function checksOut(check: string, separator: string | undefined, json: string): boolean {
   if (separator === ' ') return check === hex(fnvOver(FNV_OFFSET, json));
-  if (separator !== ':') return false;
-  return (
-    check === lineCheck(json) ||
-    (json.length <= EARLIER_WHOLLY_CHECKED && check === earlierLineCheck(json))
-  );
+  return separator === ':' && (check === lineCheck(json) || check === earlierLineCheck(json));
 }
 
-/**
- * The earlier check of colon lines: FNV-1a over the length, the UTF-16 code units and the last
- * one again. Lines longer than this it took only at a stride, which lets most damage through, so
- * such lines no longer check out: their file is set aside, to be filled again by the next sync.
- */
-const EARLIER_WHOLLY_CHECKED = 1 << 16;
+/** Lines up to this long the earlier check of colon lines hashed whole. */
+const EARLIER_WHOLLY_HASHED = 1 << 16;
+/** Longer lines it hashed at a stride of at most this many characters. */
+const EARLIER_LONGEST_STRIDE = 1024;
 
+/** The earlier check of colon lines: FNV-1a over the length, the code units (or one every stride) and the last one. */
 function earlierLineCheck(json: string): string {
-  let hash = fnvOver(fnvStep(FNV_OFFSET, json.length), json);
+  const stride = Math.min(EARLIER_LONGEST_STRIDE, Math.ceil(json.length / EARLIER_WHOLLY_HASHED));
+  let hash = fnvStep(FNV_OFFSET, json.length);
+  for (let index = 0; index < json.length; index += stride)
+    hash = fnvStep(hash, json.charCodeAt(index));
   if (json.length > 0) hash = fnvStep(hash, json.charCodeAt(json.length - 1));
   return hex(hash);
 }
