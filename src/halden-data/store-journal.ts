@@ -1,13 +1,17 @@
+import { murmur3OfUtf8 } from './line-checksum';
 import { LocalQuery, StoredRecord } from './stored-record';
 
 /**
- * The text of "halden.json": one entry per line, each line a check of 8 hex digits, a colon and
- * the entry's JSON. A replace repeats one replace by query. A snapshot starts the store afresh
- * with the collections it names, empty, and is followed by the `lines` add lines that fill them.
- * Loading replays the lines in order.
+ * The text of "halden.json": one entry per line, each line a check of 8 hex digits over all of
+ * the entry's JSON, a colon and that JSON. A replace repeats one replace by query. A snapshot
+ * starts the store afresh with the collections it names, empty, and is followed by the `lines`
+ * add lines that fill them. Loading replays the lines in order.
  *
- * Files written before the add lines existed hold lines whose check (a hash of every character)
- * is followed by a space, and snapshots that carry their records inline; they still load.
+ * Older files still load: lines whose check (a hash of every character) is followed by a space,
+ * written before the add lines existed, with snapshots that carry their records inline; and
+ * colon lines with the earlier check of colon lines, which took long lines only at a stride.
+ * Those are trusted as far as that check goes so that a device keeps its offline store across
+ * the update; the next compaction writes them again with the whole check.
  */
 export type JournalEntry =
   | { snapshot: Record<string, StoredRecord[]>; lines?: number }
@@ -80,9 +84,7 @@ function finish(snapshotLinesDue: number, unfinished: boolean): { unfinished: bo
 function decodeLine(line: string): JournalEntry | undefined {
   const json = line.slice(9);
   const check = line.slice(0, 8);
-  const separator = line[8];
-  if (separator === ':' ? check !== lineCheck(json) : separator !== ' ' || check !== fullHash(json))
-    return undefined;
+  if (!checksOut(check, line[8], json)) return undefined;
   try {
     const entry: unknown = JSON.parse(json);
     return isEntry(entry) ? entry : undefined;
@@ -106,35 +108,37 @@ function isEntry(value: unknown): value is JournalEntry {
   return named && 'records' in value && Array.isArray(value.records);
 }
 
-/** Lines up to this long are hashed whole. */
-const WHOLLY_HASHED = 1 << 16;
-/**
- * Longer lines are hashed at a stride of at most this many characters: every 4 kB block of the
- * file then holds hashed characters, so a block that a crash left torn, zeroed or out of place
- * is caught, at a cost of about 100,000 steps however long the line.
- */
-const LONGEST_STRIDE = 1024;
-
-/**
- * FNV-1a over the line's length and its UTF-16 code units (all of them, or one every stride,
- * and the last). Hashing every character of a long line in script cost as much as encoding
- * it; what a crash does to a file is caught all the same, and JSON.parse refuses most other
- * damage.
- */
+/** The check of a line: a hash of its every byte. */
 export function lineCheck(json: string): string {
-  const stride = Math.min(LONGEST_STRIDE, Math.ceil(json.length / WHOLLY_HASHED));
-  let hash = fnvStep(0x811c9dc5, json.length);
+  return hex(murmur3OfUtf8(json));
+}
+
+/** Whether `check` is the check of `json` for a line of the given separator. */
+function checksOut(check: string, separator: string | undefined, json: string): boolean {
+  if (separator === ' ') return check === hex(fnvOver(FNV_OFFSET, json));
+  return separator === ':' && (check === lineCheck(json) || check === earlierLineCheck(json));
+}
+
+/** Lines up to this long the earlier check of colon lines hashed whole. */
+const EARLIER_WHOLLY_HASHED = 1 << 16;
+/** Longer lines it hashed at a stride of at most this many characters. */
+const EARLIER_LONGEST_STRIDE = 1024;
+
+/** The earlier check of colon lines: FNV-1a over the length, the code units (or one every stride) and the last one. */
+function earlierLineCheck(json: string): string {
+  const stride = Math.min(EARLIER_LONGEST_STRIDE, Math.ceil(json.length / EARLIER_WHOLLY_HASHED));
+  let hash = fnvStep(FNV_OFFSET, json.length);
   for (let index = 0; index < json.length; index += stride)
     hash = fnvStep(hash, json.charCodeAt(index));
   if (json.length > 0) hash = fnvStep(hash, json.charCodeAt(json.length - 1));
   return hex(hash);
 }
 
-/** The check of lines written before `lineCheck`: FNV-1a over every UTF-16 code unit. */
-function fullHash(text: string): string {
-  let hash = 0x811c9dc5;
+const FNV_OFFSET = 0x811c9dc5;
+
+function fnvOver(hash: number, text: string): number {
   for (let index = 0; index < text.length; index++) hash = fnvStep(hash, text.charCodeAt(index));
-  return hex(hash);
+  return hash;
 }
 
 function fnvStep(hash: number, value: number): number {
