@@ -7,6 +7,7 @@ import { SyncedCollection } from '../src/halden-data/synced-collection';
 import { DocumentStoreFile } from '../src/platform/document-store-file';
 import { TaskScheduler } from '../src/platform/task-scheduler';
 import { KeyValueBackend } from '../src/platform/key-value-backend';
+import { LoneStoreTab, StoreTabs } from '../src/platform/store-tabs';
 import { FakeKeyValueBackend } from '../src/platform/testing/fake-key-value-backend';
 import { NodeDocumentStoreFile } from './node-document-store-file';
 import { NodeTaskScheduler } from './node-task-scheduler';
@@ -18,6 +19,8 @@ export async function openContentStore(directory: string, answer: string) {
       { provide: DocumentStoreFile, useValue: new NodeDocumentStoreFile(directory) },
       { provide: TaskScheduler, useClass: NodeTaskScheduler },
       { provide: KeyValueBackend, useClass: FakeKeyValueBackend },
+      // One process shares the files with nobody, as the phone's one web view.
+      { provide: StoreTabs, useClass: LoneStoreTab },
       { provide: DocumentStore, useClass: DocumentStore },
       { provide: KeyValueStore, useClass: KeyValueStore },
     ],
