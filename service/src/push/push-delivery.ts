@@ -164,7 +164,7 @@ export default fp<PushOptions>(
         const outcomes = await Promise.all(batch.map((token) => sendOne(token, notification)));
         outcomes.forEach((outcome, index) => {
           if (outcome === 'reached') report.reached += 1;
-          if (outcome === 'failed') report.failed += 1;
+          if (outcome === 'failed' || typeof outcome === 'object') report.failed += 1;
           if (outcome === 'gone') {
             app.pushTokensRepository.remove(batch[index]!.token);
             report.removed += 1;

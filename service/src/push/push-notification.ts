@@ -7,7 +7,13 @@ export interface PushNotification {
 }
 
 /** How the push service took one notification for one device. */
-export type SendOutcome = 'reached' | 'failed' | 'gone';
+export type SendOutcome = 'reached' | 'failed' | 'gone' | RetryLater;
+
+/** The push service asked to be tried again later (429, 5xx, a timeout); `afterMs` when it said how long. */
+export interface RetryLater {
+  retry: true;
+  afterMs?: number;
+}
 
 /** One platform's push service. */
 export interface PushSender {
