@@ -272,6 +272,23 @@ describe('DocumentStore shared by tabs', () => {
     expect(await fileHolds('event')).toEqual(['e1']);
   });
 
+  it('sends nothing while it writes alone, and a tab opened later finds every earlier change', async () => {
+    const { tab, store: writer } = await openTab();
+    const post = vi.spyOn(tab, 'post');
+    await writer.replace('content', p1, records('a'));
+    expect(post).not.toHaveBeenCalled();
+
+    // The newcomer reads the file while this save is still queued: the writer answers it after.
+    const queued = writer.replace('event', p1, records('e1'));
+    const { store: reader } = await openTab();
+    await queued;
+    expect(ids(reader)).toEqual(['a']);
+    expect(ids(reader, 'event')).toEqual(['e1']);
+
+    await writer.replace('content', p1, records('b'));
+    await vi.waitFor(() => expect(ids(reader)).toEqual(['b']));
+  });
+
   it('ends every tab in the writer’s order when two replace the same records at once', async () => {
     const { store: writer } = await openTab();
     const { store: reader } = await openTab();

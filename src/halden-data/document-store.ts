@@ -13,6 +13,8 @@ export const STORE_FILE = 'halden.json';
 const TEMPORARY_FILE = 'halden.json.tmp';
 /** The journal is rewritten as one snapshot once it would grow this much past twice the live data. */
 const JOURNAL_SLACK = 1 << 20;
+/** How long a new tab waits for the writer's `ready`: a writer of an earlier version never sends it. */
+const WRITER_ANSWER_MS = 3000;
 
 /** A replace already made in memory, waiting for its turn to reach the file. */
 interface PendingChange extends StoreChange {
@@ -61,6 +63,12 @@ export class DocumentStore {
   private proposed = 0;
   /** Messages of other tabs that come while the file is read: they are newer than what it holds. */
   private heldMessages: unknown[] | undefined = [];
+  /**
+   * Whether another tab has been heard from. Until then the writer sends its changes to nobody:
+   * posting a full sync's records costs about as much as encoding them.
+   */
+  private othersHeard = false;
+  private writerReady: (() => void) | undefined;
 
   /** Reads the file once; later calls share that load. */
   load(): Promise<void> {
@@ -103,7 +111,7 @@ export class DocumentStore {
       this.post({ propose: change, from: this.tabId, id });
       return Promise.resolve();
     }
-    this.post({ change, from: this.tabId });
+    if (this.othersHeard) this.post({ change, from: this.tabId });
     return this.saveInTurn(this.applyInMemory(change));
   }
 
@@ -128,10 +136,13 @@ export class DocumentStore {
 
   private async open(): Promise<void> {
     this.tabs.listen((message) => {
-      if (this.heldMessages) this.heldMessages.push(message);
+      if (isTabMessage(message) && 'ready' in message) {
+        if (message.ready === this.tabId) this.writerReady?.();
+      } else if (this.heldMessages) this.heldMessages.push(message);
       else this.receive(message);
     });
     this.writes = await this.tabs.claimWriter(() => this.takeOver());
+    if (!this.writes) await this.writerCaughtUp();
     await this.readFile();
     const held = this.heldMessages ?? [];
     this.heldMessages = undefined;
@@ -139,9 +150,22 @@ export class DocumentStore {
     if (this.writes) this.post({ writer: this.tabId });
   }
 
+  /** Tells the writer this tab is here, and waits until the changes it made before are in the file. */
+  private writerCaughtUp(): Promise<void> {
+    return new Promise<void>((done) => {
+      this.writerReady = done;
+      this.post({ hello: this.tabId });
+      setTimeout(done, WRITER_ANSWER_MS);
+    }).finally(() => (this.writerReady = undefined));
+  }
+
   private receive(message: unknown): void {
-    if (!isTabMessage(message)) return;
-    if ('writer' in message) {
+    if (!isTabMessage(message) || 'ready' in message) return;
+    this.othersHeard = true;
+    if ('hello' in message) {
+      // Answered after the saves already queued, so the newcomer's read of the file holds them.
+      if (this.writes) void this.inTurn(async () => this.post({ ready: message.hello }));
+    } else if ('writer' in message) {
       for (const { id, change } of this.proposals)
         this.post({ propose: change, from: this.tabId, id });
     } else if ('propose' in message) {
@@ -319,7 +343,9 @@ export class DocumentStore {
 
   private async setAside(reason: unknown): Promise<void> {
     if (!this.writes) {
-      console.error(`halden database is unreadable (${String(reason)}); starting with an empty store`);
+      console.error(
+        `halden database is unreadable (${String(reason)}); starting with an empty store`,
+      );
       return;
     }
     const asideName = `${STORE_FILE}.unreadable-${Date.now()}`;
