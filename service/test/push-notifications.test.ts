@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccounts } from '../seed/brenmoor';
+import { brenmoorProfile, demoAccounts } from '../seed/brenmoor';
 import { buildTestApp, signIn, type TestApp } from './support/test-app';
 
 describe('push notification ids', () => {
@@ -114,6 +114,32 @@ describe('push notification registrations', () => {
     expect(answers.filter((status) => status === 200)).toHaveLength(20);
     expect(answers.slice(20)).toEqual([429, 429, 429, 429, 429]);
     expect(await register(samToken, 99)).toBe(200);
+    await service.close();
+  });
+
+  it('are left out of a push once their session has expired, before any sweep removes them', async () => {
+    const service = await buildTestApp();
+    const [alex, sam] = demoAccounts;
+    for (const [account, pushToken] of [
+      [alex!, 'expired-device'],
+      [sam!, 'live-device'],
+    ] as const) {
+      await service.app.inject({
+        method: 'POST',
+        url: '/api/users/register-push-notification-id',
+        payload: { token: pushToken, platform: 'Android' },
+        headers: {
+          authorization: `Bearer ${await signIn(service.app, account.email, account.password)}`,
+        },
+      });
+    }
+    service.app.db
+      .prepare('UPDATE sessions SET expires = ? WHERE user_id = ?')
+      .run(new Date(Date.now() - 1000).toISOString(), alex!._id);
+
+    expect(
+      service.app.pushTokensRepository.tokensOfProfile(brenmoorProfile._id).map((t) => t.token),
+    ).toEqual(['live-device']);
     await service.close();
   });
 });
