@@ -48,6 +48,29 @@ function plist(text: string): unknown {
   return value(xml(text).querySelector('plist > *')!);
 }
 
+/**
+ * The notifications each method of a Swift file posts, by the method's selector-like name
+ * ("application(_:didRegisterForRemoteNotificationsWithDeviceToken:)"). Comments are dropped first,
+ * and a method's body runs to its matching brace, so a post elsewhere in the file does not count.
+ */
+function notificationPostsByDelegateMethod(swift: string): Map<string, { name: string; object: string }[]> {
+  const code = swift.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+  const methods = new Map<string, { name: string; object: string }[]>();
+  for (const method of code.matchAll(/func\s+(\w+)\s*\(([^)]*)\)[^{]*\{/g)) {
+    const labels = method[2]!.split(',').map((parameter) => parameter.trim().split(/\s+/)[0]);
+    let depth = 1;
+    let end = method.index + method[0].length;
+    for (; depth > 0 && end < code.length; end++) depth += code[end] === '{' ? 1 : code[end] === '}' ? -1 : 0;
+    const body = code.slice(method.index + method[0].length, end - 1);
+    const posts = [...body.matchAll(/NotificationCenter\.default\.post\(\s*name:\s*\.(\w+)\s*,\s*object:\s*(\w+)\s*\)/g)];
+    methods.set(
+      `${method[1]}(${labels.map((label) => `${label}:`).join('')})`,
+      posts.map(([, name, object]) => ({ name: name!, object: object! })),
+    );
+  }
+  return methods;
+}
+
 const infoPlist = plist(read('ios/App/App/Info.plist')) as Record<string, unknown>;
 const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
 const capacitorConfig = (env: Record<string, string> = {}) =>
@@ -167,6 +190,16 @@ describe('iOS project', () => {
     expect(entitlements).toEqual({ 'aps-environment': '$(APS_ENVIRONMENT)' });
     expect(pbxproj.match(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/g)).toHaveLength(2);
     expect(pbxproj.match(/APS_ENVIRONMENT = (\w+);/g)).toEqual(['APS_ENVIRONMENT = development;', 'APS_ENVIRONMENT = production;']);
+  });
+
+  it('hands the device token and a failed registration on to the push plugin', () => {
+    const posts = notificationPostsByDelegateMethod(read('ios/App/App/AppDelegate.swift'));
+    expect(posts.get('application(_:didRegisterForRemoteNotificationsWithDeviceToken:)')).toEqual([
+      { name: 'capacitorDidRegisterForRemoteNotifications', object: 'deviceToken' },
+    ]);
+    expect(posts.get('application(_:didFailToRegisterForRemoteNotificationsWithError:)')).toEqual([
+      { name: 'capacitorDidFailToRegisterForRemoteNotifications', object: 'error' },
+    ]);
   });
 
   it('keeps App Transport Security without arbitrary loads or exceptions', () => {

@@ -110,7 +110,10 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(auditRepository);
   await app.register(uploadedFilesRepository);
   await app.register(listAnswers);
-  await app.register(liveChannel, { corsOrigins: settings.corsOrigins });
+  await app.register(liveChannel, {
+    corsOrigins: settings.corsOrigins,
+    sessionCheckMs: settings.liveSessionCheckMs,
+  });
   await app.register(feedChanges);
   await app.register(pushDelivery, settings);
 

@@ -35,6 +35,8 @@ export interface ServiceSettings extends PushOptions {
   /** Seconds a password reset link stays valid. */
   resetLinkTtl: number;
   corsOrigins: string[];
+  /** How often the live channel checks that its sockets' sessions are still open, in milliseconds. */
+  liveSessionCheckMs: number;
   /** Seeds the demo accounts, whose passwords are published in the README. */
   seedDemoUsers: boolean;
   logLevel: LevelWithSilent;
@@ -65,6 +67,7 @@ export const defaultSettings: ServiceSettings = {
   httpsOnly: false,
   resetLinkTtl: 3600,
   corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+  liveSessionCheckMs: 1000,
   seedDemoUsers: true,
   logLevel: 'info',
   filesDir: path.join(repositoryRoot, 'service', 'seed', 'files'),
@@ -115,6 +118,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): ServiceSettings
       wholeNumber('HALDEN_RESET_LINK_TTL', text('HALDEN_RESET_LINK_TTL')) ??
       defaultSettings.resetLinkTtl,
     corsOrigins: list(text('HALDEN_CORS_ORIGINS')) ?? defaultSettings.corsOrigins,
+    liveSessionCheckMs: defaultSettings.liveSessionCheckMs,
     seedDemoUsers:
       flag('HALDEN_SEED_DEMO_USERS', text('HALDEN_SEED_DEMO_USERS')) ??
       defaultSettings.seedDemoUsers,

@@ -62,7 +62,8 @@ describe('schema migrations', () => {
 
   it('give company profiles saved without their _id the id of their row back, and files on items an owner', () => {
     const earlier = new Database(dbPath);
-    migrations.slice(0, -1).forEach((statements) => earlier.exec(statements));
+    const before = migrations.findIndex((statements) => statements.includes("'$._id', id)"));
+    migrations.slice(0, before).forEach((statements) => earlier.exec(statements));
     const insert = earlier.prepare(
       `INSERT INTO content_feed_profiles (id, company_code, document, created, modified)
        VALUES (?, ?, ?, '2026-01-01', '2026-01-02')`,
@@ -81,7 +82,7 @@ describe('schema migrations', () => {
       .prepare("INSERT INTO uploaded_files VALUES ('upload.pdf', 'nulled', '2026-03-01')")
       .run();
     item.run('upload-item', 'lost', 'upload.pdf', '2026-01-01', '2026-01-01');
-    earlier.pragma(`user_version = ${migrations.length - 1}`);
+    earlier.pragma(`user_version = ${before}`);
     earlier.close();
 
     const db = openDatabase(dbPath);

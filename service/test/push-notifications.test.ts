@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoAccounts } from '../seed/brenmoor';
+import { brenmoorProfile, demoAccounts } from '../seed/brenmoor';
 import { buildTestApp, signIn, type TestApp } from './support/test-app';
 
 describe('push notification ids', () => {
@@ -57,6 +57,22 @@ describe('push notification ids', () => {
     expect(tokensOf(sam!._id)).toContainEqual({ token: 'shared-device', platform: 'iOS' });
   });
 
+  it('keeps the newest ten tokens of a user: the eleventh removes the least recently registered', async () => {
+    const tokens = Array.from({ length: 11 }, (_, i) => `device-${String(i).padStart(2, '0')}`);
+    for (const token of tokens.slice(0, 10)) {
+      await post('register', { token, platform: 'Android' }, alexToken);
+    }
+    // Registering again (the app does on every start) makes the token the newest.
+    await post('register', { token: 'device-00', platform: 'Android' }, alexToken);
+
+    await post('register', { token: 'device-10', platform: 'Android' }, alexToken);
+
+    expect(tokensOf(alex!._id).map((row) => (row as { token: string }).token)).toEqual(
+      tokens.filter((token) => token !== 'device-01'),
+    );
+    expect(tokensOf(sam!._id)).toContainEqual({ token: 'shared-device', platform: 'iOS' });
+  });
+
   it.each<[string, 'register' | 'deregister', unknown]>([
     ['no token', 'register', { platform: 'iOS' }],
     ['no platform', 'register', { token: 'x' }],
@@ -74,4 +90,56 @@ describe('push notification ids', () => {
       expect((await post(action, { token: 't', platform: 'iOS' })).statusCode).toBe(401);
     },
   );
+});
+
+describe('push notification registrations', () => {
+  it('are limited per user and minute, whatever the address', async () => {
+    const service = await buildTestApp();
+    const [alex, sam] = demoAccounts;
+    const register = async (token: string, index: number) =>
+      (
+        await service.app.inject({
+          method: 'POST',
+          url: '/api/users/register-push-notification-id',
+          payload: { token: `junk-${index}`, platform: 'Android' },
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).statusCode;
+    const alexToken = await signIn(service.app, alex!.email, alex!.password);
+    const samToken = await signIn(service.app, sam!.email, sam!.password);
+
+    const answers = [];
+    for (let i = 0; i < 25; i++) answers.push(await register(alexToken, i));
+
+    expect(answers.filter((status) => status === 200)).toHaveLength(20);
+    expect(answers.slice(20)).toEqual([429, 429, 429, 429, 429]);
+    expect(await register(samToken, 99)).toBe(200);
+    await service.close();
+  });
+
+  it('are left out of a push once their session has expired, before any sweep removes them', async () => {
+    const service = await buildTestApp();
+    const [alex, sam] = demoAccounts;
+    for (const [account, pushToken] of [
+      [alex!, 'expired-device'],
+      [sam!, 'live-device'],
+    ] as const) {
+      await service.app.inject({
+        method: 'POST',
+        url: '/api/users/register-push-notification-id',
+        payload: { token: pushToken, platform: 'Android' },
+        headers: {
+          authorization: `Bearer ${await signIn(service.app, account.email, account.password)}`,
+        },
+      });
+    }
+    service.app.db
+      .prepare('UPDATE sessions SET expires = ? WHERE user_id = ?')
+      .run(new Date(Date.now() - 1000).toISOString(), alex!._id);
+
+    expect(
+      service.app.pushTokensRepository.tokensOfProfile(brenmoorProfile._id).map((t) => t.token),
+    ).toEqual(['live-device']);
+    await service.close();
+  });
 });

@@ -74,6 +74,7 @@ describe('settings from the environment', () => {
       httpsOnly: true,
       resetLinkTtl: 900,
       corsOrigins: ['capacitor://localhost', 'https://localhost'],
+      liveSessionCheckMs: defaultSettings.liveSessionCheckMs,
       seedDemoUsers: false,
       logLevel: 'warn',
       filesDir: '/srv/files',

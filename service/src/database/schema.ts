@@ -153,4 +153,13 @@ export const migrations: readonly string[] = [
      WHERE type = 'content' AND COALESCE(json_extract(document, '$.s3Key'), '') <> ''
   ) WHERE rank = 1;
   `,
+  `
+  -- A push token belongs to the session that registered it and goes with it: sign-out, signing
+  -- out everywhere, a new password, expiry. Tokens registered before have no session: they stay
+  -- until their device registers again (on every start of the app), their user is signed out
+  -- everywhere or sets a new password.
+  ALTER TABLE push_notification_tokens
+    ADD COLUMN session_id TEXT REFERENCES sessions (id) ON DELETE CASCADE;
+  CREATE INDEX push_notification_tokens_by_session ON push_notification_tokens (session_id);
+  `,
 ];

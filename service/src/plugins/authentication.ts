@@ -9,6 +9,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by `authenticate`: the signed-in user's id. */
     userId: string;
+    /** Set by `authenticate`: the session the bearer token belongs to. */
+    sessionId: string;
   }
 }
 
@@ -20,14 +22,16 @@ export function bearerToken(authorization: string | undefined): string | undefin
 export default fp(
   async (app) => {
     app.decorateRequest('userId', '');
+    app.decorateRequest('sessionId', '');
     app.decorate('authenticate', async (request: FastifyRequest, reply: FastifyReply) => {
       const token = bearerToken(request.headers.authorization);
-      const userId = token === undefined ? undefined : await app.tokens.verify(token);
-      if (userId === undefined) {
+      const claims = token === undefined ? undefined : await app.tokens.verify(token);
+      if (claims === undefined) {
         await reply.code(401).send({ message: 'Unauthorized' });
         return;
       }
-      request.userId = userId;
+      request.userId = claims.userId;
+      request.sessionId = claims.sessionId;
     });
   },
   { name: 'authentication', dependencies: ['tokens'] },

@@ -1,16 +1,25 @@
 import type { ServerResponse } from 'node:http';
 import fp from 'fastify-plugin';
 import { Server } from 'socket.io';
+import type { SessionWithdrawal } from '../repositories/sessions-repository';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The Socket.IO server; every connected socket carries its user's id in `socket.data.userId`. */
+    /**
+     * The Socket.IO server; every connected socket carries its user's id in `socket.data.userId`
+     * and its session's in `socket.data.sessionId`.
+     */
     io: Server;
   }
 }
 
 export interface LiveChannelOptions {
   corsOrigins: string[];
+  /**
+   * How often the sessions of the connected sockets are checked, in milliseconds, so that a
+   * session withdrawn by another instance, or expired, closes its sockets too.
+   */
+  sessionCheckMs: number;
 }
 
 export const liveChannelPath = '/socket.io-client';
@@ -51,9 +60,10 @@ export default fp<LiveChannelOptions>(
       const token = socket.handshake.query['token'];
       const verified =
         typeof token === 'string' ? app.tokens.verify(token) : Promise.resolve(undefined);
-      void verified.then((userId) => {
-        if (userId === undefined) return next(new Error('unauthorized'));
-        socket.data.userId = userId;
+      void verified.then((claims) => {
+        if (claims === undefined) return next(new Error('unauthorized'));
+        socket.data.userId = claims.userId;
+        socket.data.sessionId = claims.sessionId;
         next();
       });
     });
@@ -66,11 +76,38 @@ export default fp<LiveChannelOptions>(
         socket.disconnect(true);
       }
     });
+    const sockets = () => [...io.of('/').sockets.values()];
+    // A withdrawal in this instance closes its sockets at once.
+    app.sessionsRepository.onWithdrawal((withdrawal: SessionWithdrawal) => {
+      for (const socket of sockets()) {
+        const ended =
+          'sessionId' in withdrawal
+            ? socket.data.sessionId === withdrawal.sessionId
+            : socket.data.userId === withdrawal.userId;
+        if (ended) socket.disconnect(true);
+      }
+    });
+    const sessionCheck = setInterval(() => {
+      const connected = sockets();
+      if (connected.length === 0) return;
+      const open = app.sessionsRepository.openAmong([
+        ...new Set(connected.map((socket) => socket.data.sessionId as string)),
+      ]);
+      for (const socket of connected) {
+        if (!open.has(socket.data.sessionId as string)) socket.disconnect(true);
+      }
+    }, options.sessionCheckMs);
+    sessionCheck.unref();
+
     app.decorate('io', io);
     app.addHook('preClose', async () => {
+      clearInterval(sessionCheck);
       io.disconnectSockets(true);
       io.engine.close();
     });
   },
-  { name: 'live-channel', dependencies: ['security-headers', 'tokens', 'profiles-repository'] },
+  {
+    name: 'live-channel',
+    dependencies: ['security-headers', 'tokens', 'sessions-repository', 'profiles-repository'],
+  },
 );

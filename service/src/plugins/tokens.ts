@@ -4,11 +4,17 @@ import { decodeJwt, jwtVerify, SignJWT } from 'jose';
 import { keptSecret } from '../database/kept-secret';
 import type { SessionsRepository } from '../repositories/sessions-repository';
 
+/** Who a token speaks for: its user, and the session it was issued with. */
+export interface TokenClaims {
+  userId: string;
+  sessionId: string;
+}
+
 export interface TokenService {
   /** A signed token whose subject is the user id, with a session of its own. */
   issue(userId: string): Promise<string>;
-  /** The user id a token was issued to; nothing when it is forged, malformed, expired or withdrawn. */
-  verify(token: string): Promise<string | undefined>;
+  /** Whom a token was issued to; nothing when it is forged, malformed, expired or withdrawn. */
+  verify(token: string): Promise<TokenClaims | undefined>;
   /** Ends the token's session, when the token is the service's. */
   withdraw(token: string): Promise<void>;
 }
@@ -34,7 +40,7 @@ export function createTokenService(
   // Parses the lifetime now, so a malformed setting stops the start rather than every sign-in.
   new SignJWT().setExpirationTime(ttl);
 
-  async function verified(token: string) {
+  async function verified(token: string): Promise<TokenClaims | undefined> {
     try {
       const { payload } = await jwtVerify(token, secret, {
         algorithms: [algorithm],
@@ -61,7 +67,7 @@ export function createTokenService(
     },
     async verify(token) {
       const claims = await verified(token);
-      return claims && sessions.isOpen(claims.sessionId, claims.userId) ? claims.userId : undefined;
+      return claims && sessions.isOpen(claims.sessionId, claims.userId) ? claims : undefined;
     },
     async withdraw(token) {
       const claims = await verified(token);

@@ -110,7 +110,8 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  // Signs a member out everywhere, say when a phone is lost: every token of theirs answers 401.
+  // Signs a member out everywhere, say when a phone is lost: every token of theirs answers 401,
+  // their devices get no more pushes and their live channels close.
   app.post<{ Params: { userId: string } }>(
     '/api/publish/users/:userId/withdraw-sessions',
     {
@@ -137,9 +138,6 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
           summary: 'every session withdrawn',
         }),
       );
-      for (const socket of await app.io.fetchSockets()) {
-        if (socket.data.userId === userId) socket.disconnect(true);
-      }
       return reply.code(204).send();
     },
   );
