@@ -195,11 +195,9 @@ describe('push delivery against stand-ins for FCM, APNs and a Web Push service',
       'gone-android',
       'ok-android',
     ]);
-    expect(fcmMessages[0].data).toEqual({
-      id: record._id,
-      type: 'alert',
-      title: 'Brenmoor',
-      message: 'Gate 2 closed',
+    expect(fcmMessages[0]).toMatchObject({
+      notification: { title: 'Brenmoor', body: 'Gate 2 closed' },
+      data: { id: record._id, type: 'alert' },
     });
 
     // APNs: a provider token signed with the .p8 key, the topic, and the app's fields beside aps.
@@ -246,8 +244,6 @@ describe('push delivery against stand-ins for FCM, APNs and a Web Push service',
         data: {
           id: record._id,
           type: 'alert',
-          title: 'Brenmoor',
-          message: 'Gate 2 closed',
           onActionClick: { default: { operation: 'focusLastFocusedOrOpen', url: '/' } },
         },
       },
