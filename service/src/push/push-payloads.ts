@@ -83,7 +83,9 @@ export function webPushPlaintext(notification: PushNotification): Buffer {
     notification,
     ({ title, message }) =>
       Buffer.from(
-        JSON.stringify({ notification: { title, body: message, data: { id, type, onActionClick } } }),
+        JSON.stringify({
+          notification: { title, body: message, data: { id, type, onActionClick } },
+        }),
       ),
     (plaintext) => plaintext.length,
     webPushPlaintextLimit,
