@@ -3,7 +3,7 @@ import http2 from 'node:http2';
 import { importPKCS8, SignJWT, type CryptoKey } from 'jose';
 import type { PushNotification, PushSender, RetryLater, SendOutcome } from './push-notification';
 import { apnsPayload } from './push-payloads';
-import { defaultPushTimeoutMs, retryLaterOf, type PushAnswer } from './push-request';
+import { defaultPushTimeoutMs, isRetryLater, retryLaterOf, type PushAnswer } from './push-request';
 
 export interface ApnsOptions {
   /** The .p8 signing key. */
@@ -122,7 +122,7 @@ export async function createApnsSender(options: ApnsOptions): Promise<PushSender
         },
         apnsPayload(notification),
       );
-      if ('retry' in answer) return answer;
+      if (isRetryLater(answer)) return answer;
       if (answer.status === 200) return 'reached';
       const reason = reasonOf(answer.text);
       if (answer.status === 410 || (answer.status === 400 && goneReasons.has(reason))) {
