@@ -1,8 +1,7 @@
 import { createECDH, generateKeyPairSync, type KeyObject } from 'node:crypto';
 import fs from 'node:fs';
-import http, { type IncomingMessage } from 'node:http';
+import http from 'node:http';
 import http2 from 'node:http2';
-import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { decrypt } from 'http_ece';
@@ -14,6 +13,7 @@ import { endpointCheck } from '../src/push/push-delivery';
 import { defaultSettings } from '../src/settings';
 import { startService, type RunningService } from '../src/start-service';
 import { clientFor } from './support/publisher-client';
+import { bodyOf, listening } from './support/stand-in-servers';
 import { testTokenSecret } from './support/test-app';
 
 interface Received {
@@ -26,19 +26,6 @@ const fcmProject = 'halden-test';
 const apnsKeyId = 'KEYID12345';
 const apnsTeamId = 'TEAMID6789';
 const apnsTopic = 'example.halden.app';
-
-function bodyOf(request: IncomingMessage | http2.Http2ServerRequest): Promise<Buffer> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => resolve(Buffer.concat(chunks)));
-  });
-}
-
-async function listening(server: http.Server | http2.Http2Server): Promise<string> {
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-}
 
 const pem = (key: KeyObject) => key.export({ type: 'pkcs8', format: 'pem' }) as string;
 
@@ -195,11 +182,9 @@ describe('push delivery against stand-ins for FCM, APNs and a Web Push service',
       'gone-android',
       'ok-android',
     ]);
-    expect(fcmMessages[0].data).toEqual({
-      id: record._id,
-      type: 'alert',
-      title: 'Brenmoor',
-      message: 'Gate 2 closed',
+    expect(fcmMessages[0]).toMatchObject({
+      notification: { title: 'Brenmoor', body: 'Gate 2 closed' },
+      data: { id: record._id, type: 'alert' },
     });
 
     // APNs: a provider token signed with the .p8 key, the topic, and the app's fields beside aps.
@@ -246,8 +231,6 @@ describe('push delivery against stand-ins for FCM, APNs and a Web Push service',
         data: {
           id: record._id,
           type: 'alert',
-          title: 'Brenmoor',
-          message: 'Gate 2 closed',
           onActionClick: { default: { operation: 'focusLastFocusedOrOpen', url: '/' } },
         },
       },

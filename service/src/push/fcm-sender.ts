@@ -1,6 +1,14 @@
 import fs from 'node:fs';
 import { importPKCS8, SignJWT } from 'jose';
-import type { PushNotification, PushSender, SendOutcome } from './push-notification';
+import type { PushNotification, PushSender, RetryLater, SendOutcome } from './push-notification';
+import { fcmContent } from './push-payloads';
+import {
+  defaultPushTimeoutMs,
+  isRetryLater,
+  pushRequest,
+  retryLaterOf,
+  type PushAnswer,
+} from './push-request';
 
 /** The fields of a service-account key file that sending needs. */
 export interface ServiceAccount {
@@ -17,6 +25,8 @@ export interface FcmOptions {
   endpoint: string;
   /** Where the OAuth token comes from; the key file's `token_uri` when absent. */
   tokenUrl?: string;
+  /** How long FCM and its token service may take to answer. */
+  timeoutMs?: number;
 }
 
 interface AccessToken {
@@ -45,19 +55,21 @@ export async function createFcmSender(options: FcmOptions): Promise<PushSender> 
   const key = await importPKCS8(account.private_key, 'RS256');
   const tokenUrl = options.tokenUrl ?? account.token_uri ?? defaultTokenUrl;
   const sendUrl = `${options.endpoint.replace(/\/+$/, '')}/v1/projects/${encodeURIComponent(account.project_id)}/messages:send`;
+  const timeoutMs = options.timeoutMs ?? defaultPushTimeoutMs;
   let access: AccessToken | undefined;
   // A batch of sends that finds no token waits for one request, not one each.
-  let pending: Promise<AccessToken> | undefined;
+  let pending: Promise<AccessToken | RetryLater> | undefined;
 
-  async function accessToken(): Promise<string> {
-    if (access && access.expires - tokenMarginMs > Date.now()) return access.token;
+  /** The access token, reused until a minute before it expires. */
+  async function accessToken(): Promise<AccessToken | RetryLater> {
+    if (access && access.expires - tokenMarginMs > Date.now()) return access;
     pending ??= requestAccessToken()
-      .then((fresh) => (access = fresh))
+      .then((fresh) => (isRetryLater(fresh) ? fresh : (access = fresh)))
       .finally(() => (pending = undefined));
-    return (await pending).token;
+    return pending;
   }
 
-  async function requestAccessToken(): Promise<AccessToken> {
+  async function requestAccessToken(): Promise<AccessToken | RetryLater> {
     const assertion = await new SignJWT({ scope: messagingScope })
       .setProtectedHeader({
         alg: 'RS256',
@@ -69,50 +81,76 @@ export async function createFcmSender(options: FcmOptions): Promise<PushSender> 
       .setIssuedAt()
       .setExpirationTime('1h')
       .sign(key);
-    const response = await fetch(tokenUrl, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({
-        grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
-        assertion,
-      }),
-    });
-    if (!response.ok) throw new Error(`the OAuth token request answered ${response.status}`);
-    const body = (await response.json()) as { access_token: string; expires_in?: number };
+    const answer = await pushRequest(
+      tokenUrl,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({
+          grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer',
+          assertion,
+        }),
+      },
+      timeoutMs,
+    );
+    if (isRetryLater(answer)) return answer;
+    const retry = retryLaterOf(answer);
+    if (retry) return retry;
+    // A refused key will not be taken on a later try either.
+    if (answer.status !== 200) throw new Error(`the OAuth token request answered ${answer.status}`);
+    const body = JSON.parse(answer.text) as { access_token: string; expires_in?: number };
     return { token: body.access_token, expires: Date.now() + (body.expires_in ?? 3600) * 1000 };
   }
 
   return {
     async send(token: string, notification: PushNotification): Promise<SendOutcome> {
-      const response = await fetch(sendUrl, {
-        method: 'POST',
-        headers: {
-          authorization: `Bearer ${await accessToken()}`,
-          'content-type': 'application/json',
+      const bearer = await accessToken();
+      if (isRetryLater(bearer)) return bearer;
+      const answer = await pushRequest(
+        sendUrl,
+        {
+          method: 'POST',
+          headers: { authorization: `Bearer ${bearer.token}`, 'content-type': 'application/json' },
+          body: JSON.stringify({
+            message: { token, ...fcmContent(notification), android: { priority: 'high' } },
+          }),
         },
-        body: JSON.stringify({
-          message: {
-            token,
-            notification: { title: notification.title, body: notification.message },
-            // Data values must be text; the app reads these four.
-            data: { ...notification },
-            android: { priority: 'high' },
-          },
-        }),
-      });
-      if (response.ok) return 'reached';
-      return isUnregistered(response.status, await response.text()) ? 'gone' : 'failed';
+        timeoutMs,
+      );
+      if (isRetryLater(answer)) return answer;
+      if (answer.status === 200) return 'reached';
+      if (answer.status === 401) {
+        // The token ran out or was revoked before its time: the next try fetches a new one.
+        if (access === bearer) access = undefined;
+        return { retry: true };
+      }
+      return isUnregistered(answer) ? 'gone' : (retryLaterOf(answer) ?? 'failed');
     },
   };
 }
 
-function isUnregistered(status: number, body: string): boolean {
+interface FcmError {
+  error?: {
+    details?: {
+      errorCode?: string;
+      fieldViolations?: { field?: string }[];
+    }[];
+  };
+}
+
+/** FCM's answer for a token that no longer is, or never was, an app's registration. */
+function isUnregistered({ status, text }: PushAnswer): boolean {
   if (status === 404) return true;
   if (status !== 400) return false;
   try {
-    const error = (JSON.parse(body) as { error?: { details?: { errorCode?: string }[] } }).error;
-    return error?.details?.some((detail) => detail.errorCode === 'UNREGISTERED') ?? false;
+    const details = (JSON.parse(text) as FcmError).error?.details ?? [];
+    const codes = details.map((detail) => detail.errorCode);
+    const onToken = details.some((detail) =>
+      detail.fieldViolations?.some((violation) => violation.field === 'message.token'),
+    );
+    return codes.includes('UNREGISTERED') || (codes.includes('INVALID_ARGUMENT') && onToken);
   } catch {
+    // Not FCM's error JSON: nothing says the token is gone.
     return false;
   }
 }

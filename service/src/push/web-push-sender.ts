@@ -1,7 +1,13 @@
 import { createECDH } from 'node:crypto';
 import { importJWK, SignJWT, type JWK } from 'jose';
-import { encryptForSubscription, type SubscriptionKeys } from './web-push-encryption';
 import type { PushNotification, PushSender, SendOutcome } from './push-notification';
+import { webPushPlaintext } from './push-payloads';
+import { defaultPushTimeoutMs, isRetryLater, pushRequest, retryLaterOf } from './push-request';
+import {
+  areUsableKeys,
+  encryptForSubscription,
+  type SubscriptionKeys,
+} from './web-push-encryption';
 
 /** A browser's push subscription, as `PushSubscription.toJSON()` gives it. */
 export interface WebPushSubscription {
@@ -21,6 +27,8 @@ export interface WebPushOptions {
   subject: string;
   /** Which endpoints the service sends to (subscriptions come from users, so never any address). */
   isAllowedEndpoint(endpoint: URL): boolean;
+  /** How long a push service may take to answer. */
+  timeoutMs?: number;
 }
 
 // How long a push service keeps a message for a device that is offline.
@@ -39,7 +47,7 @@ export function newVapidKeys(): VapidKeys {
   return { publicKey: publicKey.toString('base64url'), privateJwk };
 }
 
-/** The subscription a web token holds, or nothing when it is not one. */
+/** The subscription a web token holds, or nothing when it is not one whose keys can be used. */
 export function parseSubscription(token: string): WebPushSubscription | undefined {
   try {
     const value = JSON.parse(token) as Partial<WebPushSubscription>;
@@ -48,7 +56,8 @@ export function parseSubscription(token: string): WebPushSubscription | undefine
       typeof endpoint === 'string' &&
       URL.canParse(endpoint) &&
       typeof keys?.p256dh === 'string' &&
-      typeof keys.auth === 'string'
+      typeof keys.auth === 'string' &&
+      areUsableKeys({ p256dh: keys.p256dh, auth: keys.auth })
     ) {
       return { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } };
     }
@@ -58,27 +67,10 @@ export function parseSubscription(token: string): WebPushSubscription | undefine
   return undefined;
 }
 
-/**
- * The message in the form the app's service worker (Angular's) shows by itself: the notification
- * to show, with the fields the app opens the item by as its data. A click brings the app to the
- * front, or opens it, and the app hears which notification it was.
- */
-export function webPushMessage(notification: PushNotification): Buffer {
-  const onActionClick = { default: { operation: 'focusLastFocusedOrOpen', url: '/' } };
-  return Buffer.from(
-    JSON.stringify({
-      notification: {
-        title: notification.title,
-        body: notification.message,
-        data: { ...notification, onActionClick },
-      },
-    }),
-  );
-}
-
 /** Browsers through their push services, with VAPID and an encrypted body. */
 export async function createWebPushSender(options: WebPushOptions): Promise<PushSender> {
   const key = await importJWK(options.vapidKeys.privateJwk, 'ES256');
+  const timeoutMs = options.timeoutMs ?? defaultPushTimeoutMs;
   return {
     async send(token: string, notification: PushNotification): Promise<SendOutcome> {
       const subscription = parseSubscription(token);
@@ -91,22 +83,28 @@ export async function createWebPushSender(options: WebPushOptions): Promise<Push
         .setSubject(options.subject)
         .setExpirationTime('12h')
         .sign(key);
-      const response = await fetch(subscription.endpoint, {
-        method: 'POST',
-        headers: {
-          authorization: `vapid t=${vapid}, k=${options.vapidKeys.publicKey}`,
-          'content-encoding': 'aes128gcm',
-          'content-type': 'application/octet-stream',
-          ttl: String(timeToLiveSeconds),
-          urgency: 'high',
+      const answer = await pushRequest(
+        subscription.endpoint,
+        {
+          method: 'POST',
+          headers: {
+            authorization: `vapid t=${vapid}, k=${options.vapidKeys.publicKey}`,
+            'content-encoding': 'aes128gcm',
+            'content-type': 'application/octet-stream',
+            ttl: String(timeToLiveSeconds),
+            urgency: 'high',
+          },
+          body: new Uint8Array(
+            encryptForSubscription(webPushPlaintext(notification), subscription.keys),
+          ),
+          redirect: 'error',
         },
-        body: new Uint8Array(
-          encryptForSubscription(webPushMessage(notification), subscription.keys),
-        ),
-        redirect: 'error',
-      });
-      if (response.ok) return 'reached';
-      return response.status === 404 || response.status === 410 ? 'gone' : 'failed';
+        timeoutMs,
+      );
+      if (isRetryLater(answer)) return answer;
+      if (answer.status >= 200 && answer.status < 300) return 'reached';
+      if (answer.status === 404 || answer.status === 410) return 'gone';
+      return retryLaterOf(answer) ?? 'failed';
     },
   };
 }

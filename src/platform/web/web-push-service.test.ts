@@ -60,9 +60,11 @@ describe('WebPushService and Web Push', () => {
       keys: { p256dh: 'k', auth: 'a' },
     });
     expect(swPush.requested).toEqual(['server-key']);
-    const data = { id: 'a1', type: 'alert', title: 'Brenmoor', message: 'Gate 2 closed' };
+    // The service sends the id and type once, as data; the text only as the notification's body.
+    const onActionClick = { default: { operation: 'focusLastFocusedOrOpen', url: '/' } };
+    const data = { id: 'a1', type: 'alert', onActionClick };
     swPush.notificationClicks.next({ action: '', notification: { title: 'Brenmoor', data } });
-    expect(opened).toEqual([data]);
+    expect(opened).toEqual([expect.objectContaining({ id: 'a1', type: 'alert' })]);
   });
 
   it.each<[string, () => void, string]>([
