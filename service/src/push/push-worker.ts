@@ -10,7 +10,7 @@ import type { PushNotification, SendOutcome } from './push-notification';
 import { maxTries, retryDelay, type RetryTiming } from './push-retry';
 
 export interface PushWorkerOptions {
-  /** Devices sent to at once by one service instance. */
+  /** Devices one job sends to at once. */
   concurrency: number;
   /** How long a claimed job stays the worker's without renewal. */
   leaseMs: number;
@@ -139,22 +139,25 @@ export function createPushWorker(deps: PushWorkerDeps, options: PushWorkerOption
       }, options.leaseMs / 3),
     );
     const keepGoing = () => held && !stopped;
+    let failed = true;
     try {
       while (keepGoing()) {
         await sendDue(job, keepGoing);
-        if (!keepGoing()) return;
+        if (!keepGoing()) break;
         flush();
         const next = deps.jobs.nextTry(job.id);
         if (next === undefined) {
           if (deps.jobs.finish(job.id, workerId, new Date().toISOString())) deps.finished(job);
-          return;
+          break;
         }
         await pause(Math.max(0, next - Date.now()));
       }
+      failed = false;
     } finally {
       clearInterval(renewals.get(job.id));
       renewals.delete(job.id);
-      if (held && !stopped) deps.jobs.release(job.id, workerId);
+      // A job that failed keeps its lease until it lapses, so that it is not retried at once.
+      if (held && !stopped && !failed) deps.jobs.release(job.id, workerId);
     }
   }
 
@@ -162,7 +165,8 @@ export function createPushWorker(deps: PushWorkerDeps, options: PushWorkerOption
     while (!stopped && running.size < jobsAtOnce) {
       const now = Date.now();
       const job = deps.jobs.claim(workerId, now, now + options.leaseMs);
-      if (!job) return;
+      // Our own job, whose lease lapsed while the process was too busy to renew it.
+      if (!job || running.has(job.id)) return;
       running.add(job.id);
       sendJob(job)
         .catch((error: unknown) =>

@@ -110,10 +110,9 @@ function createPushJobsRepository(db: ServiceDatabase): PushJobsRepository {
   const counts = db.prepare<[string], { outcome: DeviceOutcome | null; count: number }>(
     `SELECT outcome, COUNT(*) AS count FROM push_job_devices WHERE job_id = ? GROUP BY outcome`,
   );
-  const claimable = db.prepare<{ workerId: string; now: number }, JobRow>(
+  const claimable = db.prepare<[number], JobRow>(
     `SELECT ${jobColumns} FROM push_jobs
-      WHERE state <> 'done'
-        AND (claimed_by IS NULL OR (lease_until < @now AND claimed_by <> @workerId))
+      WHERE state <> 'done' AND (claimed_by IS NULL OR lease_until < ?)
       ORDER BY created LIMIT 1`,
   );
   const take = db.prepare(
@@ -195,7 +194,7 @@ function createPushJobsRepository(db: ServiceDatabase): PushJobsRepository {
     claim(workerId, now, leaseUntil) {
       return db
         .transaction(() => {
-          const row = claimable.get({ workerId, now });
+          const row = claimable.get(now);
           if (!row) return undefined;
           take.run(workerId, leaseUntil, row.id);
           return {
