@@ -1,5 +1,6 @@
-// npm run bench: the store, the folder query, memory, the service's list route and search, each
-// figure paired with its bare baseline in the same run, in one table. Not part of npm test.
+// npm run bench: the store, the folder query, memory, the service's list route, search and a push
+// fan-out, each figure paired with its bare baseline in the same run, in one table. Not part of
+// npm test.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,6 +8,7 @@ import { join } from 'node:path';
 import { listRouteFigures } from './list-route';
 import { silenceStoreLog } from './open-store';
 import { Figure, figureFrom, median, printTable } from './paired';
+import { pushFanOutFigures } from './push-fan-out';
 import { searchFigures } from './search';
 import { storeFigures } from './store-figures';
 
@@ -56,6 +58,7 @@ async function main(): Promise<void> {
   for (const count of [10_000, 100_000]) figures.push(...(await storeFigures(count)));
   figures.push(memoryFigure());
   figures.push(...(await listRouteFigures()));
+  figures.push(...(await pushFanOutFigures()));
   for (const count of [10_000, 100_000]) figures.push(...(await searchFigures(count)));
   printTable('Halden in Node (median of paired samples; ratio = figure / baseline)', figures);
   if (figures.some((figure) => !figure.met(median(figure.ratios), median(figure.values))))

@@ -96,7 +96,10 @@ describe('publishing into a running service', () => {
       created: '2000-01-01T00:00:00Z',
     });
     const brenmoorNote = await brenmoor.next();
-    await post(alertsOf(ostvikProfile._id), { message: 'Kaia er stengt.' });
+    const quiet = await post(alertsOf(ostvikProfile._id), {
+      message: 'Kaia er stengt.',
+      push: false,
+    });
     // Notes arrive in order: had Kari's socket been in Brenmoor's room, the first note would be Brenmoor's.
     await ostvik.next();
 
@@ -107,6 +110,9 @@ describe('publishing into a running service', () => {
       message: 'Gate 2 is closed today.',
     });
     expect(Date.parse(alert['created']!)).toBeGreaterThanOrEqual(before - 1000);
+    // The alert goes out as a push unless asked otherwise; no device of Brenmoor is registered.
+    expect(alert['push']).toMatchObject({ recordId: alert['_id'], state: 'done', total: 0 });
+    expect(await quiet.json()).not.toHaveProperty('push');
     expect(brenmoorNote).toEqual({ type: 'alert', _id: alert['_id'] });
     expect(ostvik.notes).toEqual([
       { type: 'alert', _id: expect.not.stringMatching(alert['_id']!) },

@@ -1,0 +1,214 @@
+// A push of one alert to 10k devices, sent by the service's push worker to a local stand-in push
+// service, against a bare loop of the same requests at the same concurrency, in the same process
+// and the same moment; and how fast a publisher's request is answered while the push goes out.
+import { mkdtemp, rm } from 'node:fs/promises';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { brenmoorProfile, brenmoorPublisher } from '../service/seed/brenmoor';
+import { buildApp, listeningUrl } from '../service/src/app';
+import { openDatabase } from '../service/src/database/open-database';
+import { seedDatabase } from '../service/src/database/seed-database';
+import type { PushSender, SendOutcome } from '../service/src/push/push-notification';
+import { defaultSettings } from '../service/src/settings';
+import { Figure, figureFrom, median, pairUp, timed } from './paired';
+
+const DEVICES = 10_000;
+const PAIRS = 3;
+const CONCURRENCY = defaultSettings.pushWorker.concurrency;
+const ANSWER_GOAL_MS = 50;
+
+/** A push service that takes every notification after a millisecond, as a fast one would. */
+async function standInPushService(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = http.createServer((request, reply) => {
+    request.resume();
+    request.on('end', () => setTimeout(() => reply.writeHead(201).end(), 1));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/push/`,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+function post(agent: http.Agent, url: string, body: string): Promise<SendOutcome> {
+  return new Promise((resolve, reject) => {
+    http
+      .request(url, { method: 'POST', agent }, (response) => {
+        response.resume();
+        response.on('end', () => resolve(response.statusCode === 201 ? 'reached' : 'failed'));
+      })
+      .on('error', reject)
+      .end(body);
+  });
+}
+
+/** Members of Brenmoor with one device each, straight into a seeded database. */
+async function databaseWithDevices(dbPath: string): Promise<void> {
+  const db = openDatabase(dbPath);
+  try {
+    await seedDatabase(db, { demoUsers: true });
+    const now = new Date().toISOString();
+    const user = db.prepare(
+      `INSERT INTO users (id, email, firstname, lastname, role, password_hash, created, modified)
+       VALUES (?, ?, 'Bench', 'Member', 'user', 'not a hash', ?, ?)`,
+    );
+    const member = db.prepare(
+      `INSERT INTO memberships (user_id, content_feed_profile, registration_code, created)
+       VALUES (?, ?, ?, ?)`,
+    );
+    db.transaction(() => {
+      for (let index = 0; index < DEVICES; index++) {
+        const id = `be${String(index).padStart(22, '0')}`;
+        user.run(id, `member-${index}@bench.example`, now, now);
+        member.run(id, brenmoorProfile._id, `BENCH-${index}`, now);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+/** Runs `work` while sampling the heap; resolves with its time and the heap's peak growth. */
+async function measured(work: () => Promise<unknown>): Promise<{ ms: number; mb: number }> {
+  global.gc?.();
+  const start = process.memoryUsage().heapUsed;
+  let peak = start;
+  const sampling = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage().heapUsed);
+  }, 5);
+  const ms = await timed(work);
+  clearInterval(sampling);
+  return { ms, mb: (Math.max(peak, process.memoryUsage().heapUsed) - start) / 1e6 };
+}
+
+const p95 = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.ceil(values.length * 0.95) - 1]!;
+
+export async function pushFanOutFigures(): Promise<Figure[]> {
+  const directory = await mkdtemp(join(tmpdir(), 'halden-bench-push-'));
+  const dbPath = join(directory, 'halden.sqlite');
+  await databaseWithDevices(dbPath);
+  const pushService = await standInPushService();
+  const agent = new http.Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+  const body = JSON.stringify({ message: 'x'.repeat(200) });
+  const sender: PushSender = { send: (token) => post(agent, pushService.url + token, body) };
+  const app = await buildApp({
+    dbPath,
+    appDir: join(directory, 'no-app'),
+    tokenSecret: 'bench-secret-that-is-at-least-32-bytes-long',
+    logLevel: 'silent',
+    pushSenders: { Android: sender },
+    pushWorker: { ...defaultSettings.pushWorker, pollMs: 10 },
+  });
+  try {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const users = app.db.prepare<[], { id: string }>(
+      "SELECT id FROM users WHERE email LIKE '%@bench.example'",
+    );
+    const expires = new Date(Date.now() + 3_600_000);
+    for (const { id } of users.all()) {
+      // A device's token belongs to the session it registered in.
+      app.sessionsRepository.open(`session-${id}`, id, expires);
+      app.pushTokensRepository.register(
+        { token: `device-${id}`, userId: id, platform: 'Android' },
+        `session-${id}`,
+      );
+    }
+    const signIn = await app.inject({
+      method: 'POST',
+      url: '/auth/local',
+      payload: { email: brenmoorPublisher.email, password: brenmoorPublisher.password },
+    });
+    const headers = {
+      authorization: `Bearer ${signIn.json<{ token: string }>().token}`,
+      'content-type': 'application/json',
+    };
+    const base = listeningUrl(app)!;
+    const request = async (path: string, init: RequestInit = {}) => {
+      const start = performance.now();
+      const response = await fetch(base + path, { ...init, headers });
+      const answer = (await response.json()) as Record<string, unknown>;
+      return { ms: performance.now() - start, answer };
+    };
+
+    const publishAnswers: number[] = [];
+    const answersWhileSending: number[] = [];
+    const idleAnswers: number[] = [];
+    const fanOut = async () => {
+      const published = await request('/api/publish/alerts', {
+        method: 'POST',
+        body: JSON.stringify({ message: 'Gate 2 closed' }),
+      });
+      publishAnswers.push(published.ms);
+      const job = published.answer['push'] as { _id: string; total: number };
+      if (job.total !== DEVICES) throw new Error(`the push job has ${job.total} devices`);
+      // The publisher follows the push, as the console does, until it is done.
+      for (;;) {
+        const { ms, answer } = await request(`/api/publish/push-jobs/${job._id}`);
+        answersWhileSending.push(ms);
+        if (answer['state'] === 'done') {
+          if (answer['reached'] !== DEVICES)
+            throw new Error(`${String(answer['reached'])} reached`);
+          return;
+        }
+      }
+    };
+    const bareLoop = async () => {
+      let next = 0;
+      const worker = async () => {
+        while (next++ < DEVICES) await post(agent, `${pushService.url}device-${next}`, body);
+      };
+      await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+      for (let index = 0; index < 20; index++)
+        idleAnswers.push((await request('/api/publish/push-reach')).ms);
+    };
+
+    const memory: [number, number][] = [];
+    const pairs = await pairUp(
+      PAIRS,
+      async () => {
+        const { ms, mb } = await measured(fanOut);
+        memory.push([mb, 0]);
+        return ms;
+      },
+      async () => {
+        const { ms, mb } = await measured(bareLoop);
+        memory[memory.length - 1]![1] = mb;
+        return ms;
+      },
+    );
+    const heap: [number, number][] = memory.map(([figure, bare]) => [figure, Math.max(bare, 1)]);
+    const answerPairs: [number, number][] = [[p95(answersWhileSending), p95(idleAnswers)]];
+    return [
+      figureFrom(pairs, {
+        name: `push to ${DEVICES / 1000}k devices, ${CONCURRENCY} at once (publish answered in ${median(publishAnswers).toFixed(0)} ms)`,
+        baseline: 'bare loop of the same requests',
+        unit: 'ms',
+        goal: '<= 2x',
+        met: (ratio) => ratio <= 2,
+      }),
+      figureFrom(heap, {
+        name: `peak heap growth of the push to ${DEVICES / 1000}k devices`,
+        baseline: 'bare loop (at least 1 MB)',
+        unit: 'MB',
+        goal: '<= 64 MB',
+        met: (_ratio, value) => value <= 64,
+      }),
+      figureFrom(answerPairs, {
+        name: `publisher's answer p95 while the push goes out (${answersWhileSending.length} requests)`,
+        baseline: 'p95 with the service idle',
+        unit: 'ms',
+        goal: `< ${ANSWER_GOAL_MS} ms`,
+        met: (_ratio, value) => value < ANSWER_GOAL_MS,
+      }),
+    ];
+  } finally {
+    await app.close();
+    agent.destroy();
+    await pushService.close();
+    await rm(directory, { recursive: true, force: true });
+  }
+}
