@@ -86,6 +86,9 @@ import { ConsoleSession } from '../session/console-session.service';
     .message {
       width: 100%;
     }
+    form > button + button {
+      margin-inline-start: 8px;
+    }
   `,
 })
 export class AlertsPage implements OnInit {
