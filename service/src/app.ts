@@ -21,6 +21,7 @@ import securityHeaders from './plugins/security-headers';
 import staleUploads from './plugins/stale-uploads';
 import tokens from './plugins/tokens';
 import pushDelivery from './push/push-delivery';
+import pushJobs from './push/push-jobs';
 import emailGateRepository from './repositories/email-gate-repository';
 import auditRepository from './repositories/audit-repository';
 import employeesRepository from './repositories/employees-repository';
@@ -28,6 +29,7 @@ import feedRepository from './repositories/feed-repository';
 import passwordResetsRepository from './repositories/password-resets-repository';
 import profilesRepository from './repositories/profiles-repository';
 import publishersRepository from './repositories/publishers-repository';
+import pushJobsRepository from './repositories/push-jobs-repository';
 import pushTokensRepository from './repositories/push-tokens-repository';
 import registrationsRepository from './repositories/registrations-repository';
 import resetRequestsRepository from './repositories/reset-requests-repository';
@@ -46,6 +48,7 @@ import companyRoutes from './routes/publish/company-routes';
 import employeeRoutes from './routes/publish/employee-routes';
 import feedRecordRoutes from './routes/publish/feed-record-routes';
 import publisherAccess from './routes/publish/publisher-access';
+import pushJobRoutes from './routes/publish/push-job-routes';
 import uploadRoutes from './routes/publish/upload-routes';
 import authRoutes from './routes/auth/auth-routes';
 import feedFileRoutes from './routes/files/feed-files';
@@ -105,6 +108,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(feedRepository);
   await app.register(emailGateRepository);
   await app.register(pushTokensRepository);
+  await app.register(pushJobsRepository);
   await app.register(publishersRepository);
   await app.register(employeesRepository);
   await app.register(auditRepository);
@@ -113,6 +117,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(liveChannel, { corsOrigins: settings.corsOrigins });
   await app.register(feedChanges);
   await app.register(pushDelivery, settings);
+  await app.register(pushJobs, { pushWorker: settings.pushWorker });
 
   await app.register(authRoutes, {
     rateLimit: settings.authRateLimit,
@@ -130,6 +135,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(sharePageRoute);
   await app.register(publisherAccess);
   await app.register(feedRecordRoutes, { filesDir: settings.filesDir });
+  await app.register(pushJobRoutes);
   await app.register(companyRoutes);
   await app.register(employeeRoutes);
   await app.register(auditRoutes);

@@ -5,6 +5,8 @@ import {
   type OutsidePageFetchOptions,
 } from './pages/outside-page-fetcher';
 import type { PushOptions } from './push/push-delivery';
+import { defaultRetryTiming } from './push/push-retry';
+import type { PushWorkerOptions } from './push/push-worker';
 
 export const repositoryRoot = path.resolve(__dirname, '..', '..');
 
@@ -52,6 +54,8 @@ export interface ServiceSettings extends PushOptions {
   adminToken?: string;
   /** Largest file a publisher may upload, in bytes. */
   uploadLimitBytes: number;
+  /** How push jobs are sent: devices at once, the lease of a claimed job, polling and retries. */
+  pushWorker: PushWorkerOptions;
 }
 
 export const defaultSettings: ServiceSettings = {
@@ -71,6 +75,7 @@ export const defaultSettings: ServiceSettings = {
   fileUrlTtl: 3600,
   pageFetch: defaultPageFetchOptions,
   uploadLimitBytes: 200 * 1024 * 1024,
+  pushWorker: { concurrency: 50, leaseMs: 30_000, pollMs: 1000, retry: defaultRetryTiming },
   fcmEndpoint: 'https://fcm.googleapis.com',
   apnsEndpoint: 'https://api.push.apple.com',
   webPushSubject: 'mailto:postmaster@localhost',
@@ -125,6 +130,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): ServiceSettings
       wholeNumber('HALDEN_FILE_URL_TTL', text('HALDEN_FILE_URL_TTL')) ?? defaultSettings.fileUrlTtl,
     adminToken: env['HALDEN_ADMIN_TOKEN'] || undefined,
     pageFetch: defaultSettings.pageFetch,
+    pushWorker: defaultSettings.pushWorker,
     uploadLimitBytes:
       wholeNumber('HALDEN_UPLOAD_LIMIT_BYTES', text('HALDEN_UPLOAD_LIMIT_BYTES')) ??
       defaultSettings.uploadLimitBytes,

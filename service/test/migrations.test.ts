@@ -27,6 +27,8 @@ describe('schema migrations', () => {
       'memberships',
       'password_resets',
       'publishers',
+      'push_job_devices',
+      'push_jobs',
       'push_notification_tokens',
       'service_settings',
       'sessions',
@@ -61,8 +63,11 @@ describe('schema migrations', () => {
   });
 
   it('give company profiles saved without their _id the id of their row back, and files on items an owner', () => {
+    const profileFix = migrations.findIndex((statements) =>
+      statements.includes("json_set(document, '$._id', id)"),
+    );
     const earlier = new Database(dbPath);
-    migrations.slice(0, -1).forEach((statements) => earlier.exec(statements));
+    migrations.slice(0, profileFix).forEach((statements) => earlier.exec(statements));
     const insert = earlier.prepare(
       `INSERT INTO content_feed_profiles (id, company_code, document, created, modified)
        VALUES (?, ?, ?, '2026-01-01', '2026-01-02')`,
@@ -81,7 +86,7 @@ describe('schema migrations', () => {
       .prepare("INSERT INTO uploaded_files VALUES ('upload.pdf', 'nulled', '2026-03-01')")
       .run();
     item.run('upload-item', 'lost', 'upload.pdf', '2026-01-01', '2026-01-01');
-    earlier.pragma(`user_version = ${migrations.length - 1}`);
+    earlier.pragma(`user_version = ${profileFix}`);
     earlier.close();
 
     const db = openDatabase(dbPath);

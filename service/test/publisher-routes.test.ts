@@ -236,7 +236,9 @@ describe('the publishing routes', () => {
   it('publishes an alert with push off, changes the company, and lists who did it', async () => {
     const answer = await clients.brenmoor.post('api/publish/alerts', { message: 'Canteen closed' });
     expect(answer.status).toBe(201);
-    expect(((await answer.json()) as { push: unknown }).push).toEqual({
+    expect(((await answer.json()) as { push: unknown }).push).toMatchObject({
+      state: 'done',
+      total: 0,
       reached: 0,
       failed: 0,
       removed: 0,

@@ -146,6 +146,17 @@ describe('push delivery against stand-ins for FCM, APNs and a Web Push service',
     const answer = await clientFor(service.url, null).post('auth/local', account);
     return clientFor(service.url, ((await answer.json()) as { token: string }).token);
   }
+  /** The push job once its worker has finished it. */
+  async function finished(publisher: Awaited<ReturnType<typeof client>>, id: string) {
+    await expect
+      .poll(
+        async () =>
+          ((await (await publisher.get(`api/publish/push-jobs/${id}`)).json()) as { state: string })
+            .state,
+      )
+      .toBe('done');
+    return (await publisher.get(`api/publish/push-jobs/${id}`)).json();
+  }
   const subscription = (endpoint: string) =>
     JSON.stringify({ endpoint, keys: { p256dh: browserKey, auth: browserAuth } });
 
@@ -174,8 +185,17 @@ describe('push delivery against stand-ins for FCM, APNs and a Web Push service',
 
     const publisher = await client(brenmoorPublisher);
     const answer = await publisher.post('api/publish/alerts', { message: 'Gate 2 closed' });
-    const { record, push } = (await answer.json()) as { record: { _id: string }; push: unknown };
-    expect(push).toEqual({ reached: 3, failed: 0, removed: 3, off: [] });
+    const { record, push } = (await answer.json()) as {
+      record: { _id: string };
+      push: { _id: string };
+    };
+    expect(await finished(publisher, push._id)).toMatchObject({
+      total: 6,
+      reached: 3,
+      failed: 0,
+      removed: 3,
+      off: [],
+    });
 
     // FCM: an OAuth token from a JWT signed with the key file's key, then the message with it.
     const assertion = new URLSearchParams(received.token[0]!.body.toString()).get('assertion')!;
@@ -263,7 +283,14 @@ describe('push delivery against stand-ins for FCM, APNs and a Web Push service',
     // The other company's phone heard nothing; the gone tokens are not tried again.
     expect(fcmMessages.map((message) => message.token)).not.toContain('ostvik-phone');
     const again = await publisher.post(`api/publish/alerts/${record._id}/push`);
-    expect(await again.json()).toEqual({ reached: 3, failed: 0, removed: 0, off: [] });
+    expect(again.status).toBe(202);
+    const job = (await again.json()) as { _id: string };
+    expect(await finished(publisher, job._id)).toMatchObject({
+      total: 3,
+      reached: 3,
+      failed: 0,
+      removed: 0,
+    });
     expect(received.token).toHaveLength(1);
   });
 

@@ -92,6 +92,7 @@ describe('settings from the environment', () => {
       apnsEndpoint: 'http://127.0.0.1:9002',
       webPushSubject: 'mailto:push@halden.example',
       webPushOrigins: ['http://127.0.0.1:9003', 'https://*.push.example'],
+      pushWorker: defaultSettings.pushWorker,
     });
   });
 

@@ -153,4 +153,37 @@ export const migrations: readonly string[] = [
      WHERE type = 'content' AND COALESCE(json_extract(document, '$.s3Key'), '') <> ''
   ) WHERE rank = 1;
   `,
+  `
+  -- A push of a record to its company's devices, sent by the worker that holds its lease.
+  CREATE TABLE push_jobs (
+    id TEXT PRIMARY KEY,
+    content_feed_profile TEXT NOT NULL REFERENCES content_feed_profiles (id),
+    record_type TEXT NOT NULL,
+    record_id TEXT NOT NULL,
+    notification TEXT NOT NULL CHECK (json_valid(notification)),
+    -- Who asked for the push, for the audit entry written when it ends.
+    user_id TEXT,
+    actor TEXT NOT NULL,
+    off TEXT NOT NULL CHECK (json_valid(off)),
+    state TEXT NOT NULL CHECK (state IN ('queued', 'sending', 'done')),
+    claimed_by TEXT,
+    -- Milliseconds since 1970; past it, another worker may take the job over.
+    lease_until INTEGER,
+    created TEXT NOT NULL,
+    finished TEXT
+  );
+  CREATE INDEX push_jobs_open ON push_jobs (created) WHERE state <> 'done';
+
+  -- The devices of a job, listed when it is made; outcome stays null until the device is done.
+  CREATE TABLE push_job_devices (
+    id INTEGER PRIMARY KEY,
+    job_id TEXT NOT NULL REFERENCES push_jobs (id) ON DELETE CASCADE,
+    token TEXT NOT NULL,
+    platform TEXT NOT NULL,
+    outcome TEXT CHECK (outcome IN ('reached', 'failed', 'removed')),
+    tries INTEGER NOT NULL DEFAULT 0,
+    next_try INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX push_job_devices_by_outcome ON push_job_devices (job_id, outcome);
+  `,
 ];

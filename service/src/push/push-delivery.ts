@@ -1,6 +1,5 @@
 import fp from 'fastify-plugin';
 import { keptValue } from '../database/kept-secret';
-import type { Actor } from '../plugins/feed-changes';
 import type { FeedRecord } from '../repositories/feed-repository';
 import type { PushToken } from '../repositories/push-tokens-repository';
 import { createApnsSender } from './apns-sender';
@@ -16,16 +15,6 @@ import {
 /** The push platforms, by the platform names the apps register their tokens with. */
 export const pushPlatforms = ['Android', 'iOS', 'web'] as const;
 export type PushPlatform = (typeof pushPlatforms)[number];
-
-/** How one notification went out. */
-export interface PushReport {
-  reached: number;
-  failed: number;
-  /** Tokens their push service reported as gone, now removed. */
-  removed: number;
-  /** Platforms with no credentials configured, whose devices got nothing. */
-  off: PushPlatform[];
-}
 
 export interface PushOptions {
   /** The Firebase service-account key file (JSON); without it Android push is off. */
@@ -45,6 +34,8 @@ export interface PushOptions {
   webPushSubject: string;
   /** Origins browsers' push subscriptions may point at; "https://*.host" allows its sub-domains. */
   webPushOrigins: string[];
+  /** Senders that stand in for the push services of their platforms (tests, the bench). */
+  pushSenders?: Partial<Record<PushPlatform, PushSender>>;
 }
 
 export interface PushDelivery {
@@ -54,13 +45,17 @@ export interface PushDelivery {
   webPushPublicKey: string;
   /** Whether a token registered as "web" is a subscription the service would send to. */
   isWebSubscription(token: string): boolean;
-  send(profileId: string, notification: PushNotification): Promise<PushReport>;
-  /** Sends a record of the feed to its company's devices and notes it in the audit trail. */
-  sendForRecord(
-    actor: Actor,
-    type: PushNotification['type'],
-    record: FeedRecord,
-  ): Promise<PushReport>;
+  /** Platforms with no credentials configured, whose devices get nothing. */
+  off(): PushPlatform[];
+  /** The company's devices on the platforms that can send. */
+  devicesOf(profileId: string): PushToken[];
+  /** What a push of the record tells its company's devices. */
+  notificationOf(type: PushNotification['type'], record: FeedRecord): PushNotification;
+  /** Sends to one device; a device whose platform cannot send has failed. */
+  sendTo(
+    device: Pick<PushToken, 'token' | 'platform'>,
+    notification: PushNotification,
+  ): Promise<SendOutcome>;
 }
 
 declare module 'fastify' {
@@ -68,9 +63,6 @@ declare module 'fastify' {
     pushDelivery: PushDelivery;
   }
 }
-
-// Devices sent to at once, so that a large company does not open thousands of requests together.
-const batchSize = 50;
 
 export function endpointCheck(origins: readonly string[]): (endpoint: URL) => boolean {
   return (endpoint) =>
@@ -81,11 +73,11 @@ export function endpointCheck(origins: readonly string[]): (endpoint: URL) => bo
     });
 }
 
-function platformOf(token: PushToken): PushPlatform | undefined {
+function platformOf(token: Pick<PushToken, 'platform'>): PushPlatform | undefined {
   return pushPlatforms.find((platform) => platform.toLowerCase() === token.platform.toLowerCase());
 }
 
-function notificationOf(
+function notificationFor(
   type: PushNotification['type'],
   record: FeedRecord,
   companyName: string,
@@ -133,46 +125,9 @@ export default fp<PushOptions>(
           endpoint: options.apnsEndpoint,
         }),
       }),
+      ...options.pushSenders,
     };
     app.addHook('onClose', () => Object.values(senders).forEach((sender) => sender.close?.()));
-
-    async function sendOne(
-      token: PushToken,
-      notification: PushNotification,
-    ): Promise<SendOutcome | undefined> {
-      const platform = platformOf(token);
-      const sender = platform && senders[platform];
-      if (!sender) return undefined;
-      try {
-        return await sender.send(token.token, notification);
-      } catch (error) {
-        app.log.warn({ err: error, platform }, 'push: a notification could not be sent');
-        return 'failed';
-      }
-    }
-
-    async function send(profileId: string, notification: PushNotification): Promise<PushReport> {
-      const report: PushReport = {
-        reached: 0,
-        failed: 0,
-        removed: 0,
-        off: pushPlatforms.filter((platform) => !senders[platform]),
-      };
-      const tokens = app.pushTokensRepository.tokensOfProfile(profileId);
-      for (let start = 0; start < tokens.length; start += batchSize) {
-        const batch = tokens.slice(start, start + batchSize);
-        const outcomes = await Promise.all(batch.map((token) => sendOne(token, notification)));
-        outcomes.forEach((outcome, index) => {
-          if (outcome === 'reached') report.reached += 1;
-          if (outcome === 'failed' || typeof outcome === 'object') report.failed += 1;
-          if (outcome === 'gone') {
-            app.pushTokensRepository.remove(batch[index]!.token);
-            report.removed += 1;
-          }
-        });
-      }
-      return report;
-    }
 
     app.decorate<PushDelivery>('pushDelivery', {
       status: () =>
@@ -184,20 +139,26 @@ export default fp<PushOptions>(
         const subscription = parseSubscription(token);
         return subscription !== undefined && isAllowedEndpoint(new URL(subscription.endpoint));
       },
-      send,
-      async sendForRecord(actor, type, record) {
+      off: () => pushPlatforms.filter((platform) => !senders[platform]),
+      devicesOf: (profileId) =>
+        app.pushTokensRepository.tokensOfProfile(profileId).filter((token) => {
+          const platform = platformOf(token);
+          return platform !== undefined && senders[platform] !== undefined;
+        }),
+      notificationOf(type, record) {
         const company = app.profilesRepository.find(record.contentFeedProfile);
         const name = typeof company?.['name'] === 'string' ? company['name'] : 'Halden';
-        const report = await send(record.contentFeedProfile, notificationOf(type, record, name));
-        app.feedChanges.note(actor, record.contentFeedProfile, {
-          action: 'pushed',
-          recordType: type,
-          recordId: record._id,
-          summary: `${report.reached} reached, ${report.failed} failed`,
-        });
-        return report;
+        return notificationFor(type, record, name);
+      },
+      async sendTo(device, notification) {
+        const platform = platformOf(device);
+        const sender = platform && senders[platform];
+        return sender ? sender.send(device.token, notification) : 'failed';
       },
     });
   },
-  { name: 'push-delivery', dependencies: ['database', 'push-tokens-repository', 'feed-changes'] },
+  {
+    name: 'push-delivery',
+    dependencies: ['database', 'push-tokens-repository', 'profiles-repository'],
+  },
 );

@@ -9,6 +9,7 @@ import {
 } from '../../feed/content-item';
 import { alertSchema, contentSchema, messageSchema, recordId } from '../../feed/record-schemas';
 import { adminActor } from '../../plugins/feed-changes';
+import { pushJobSchema } from '../publish/push-report-schema';
 import { adminTokenCheck } from './admin-token';
 
 export interface PublishRouteOptions {
@@ -36,7 +37,15 @@ const alertBody = {
   type: 'object',
   required: ['message'],
   additionalProperties: false,
-  properties: { message: { type: 'string', minLength: 1, maxLength: 2000 } },
+  properties: {
+    message: { type: 'string', minLength: 1, maxLength: 2000 },
+    push: { type: 'boolean' },
+  },
+} as const;
+/** The alert, with the push job that sends it when one was made. */
+const publishedAlert = {
+  ...alertSchema,
+  properties: { ...alertSchema.properties, push: pushJobSchema },
 } as const;
 
 /**
@@ -88,19 +97,20 @@ export default async function publishRoutes(
     },
   );
 
-  app.post<{ Params: ProfileParams; Body: { message: string } }>(
+  app.post<{ Params: ProfileParams; Body: { message: string; push?: boolean } }>(
     '/api/admin/content-feed-profiles/:contentFeedProfile/alerts',
-    { schema: { params, body: alertBody, response: { 201: alertSchema, ...refusals } } },
+    { schema: { params, body: alertBody, response: { 201: publishedAlert, ...refusals } } },
     async (request, reply) => {
       const profileId = request.params.contentFeedProfile;
       if (!app.profilesRepository.find(profileId)) {
         return reply.code(404).send({ message: 'No such content feed profile' });
       }
-      return reply.code(201).send(
-        app.feedChanges.publish(adminActor, 'alert', profileId, {
-          message: request.body.message,
-        }),
-      );
+      const { message, push = true } = request.body;
+      const published = app.db.transaction(() => {
+        const record = app.feedChanges.publish(adminActor, 'alert', profileId, { message });
+        return push ? { ...record, push: app.pushJobs.queue(adminActor, 'alert', record) } : record;
+      })();
+      return reply.code(201).send(published);
     },
   );
 

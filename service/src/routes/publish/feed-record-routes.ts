@@ -3,8 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { withFullAddresses } from '../../feed/full-addresses';
 import { messageSchema, recordId } from '../../feed/record-schemas';
 import type { FeedRecord } from '../../repositories/feed-repository';
-import type { PushReport } from '../../push/push-delivery';
-import { pushReportSchema } from './push-report-schema';
+import { pushJobSchema } from './push-report-schema';
 import { recordKinds, type KindContext, type RecordKind } from './record-kinds';
 
 export interface FeedRecordRouteOptions {
@@ -67,16 +66,13 @@ export default async function feedRecordRoutes(
     return record;
   }
 
-  const push = (kind: RecordKind, record: FeedRecord, request: FastifyRequest) =>
-    app.pushDelivery.sendForRecord(request.publisher.actor, kind.pushType!, record);
-
   for (const kind of recordKinds) {
     const base = `/api/publish/${kind.segment}`;
     const changeBody = { ...kind.body, required: [], additionalProperties: false };
     const answer = {
       type: 'object',
       required: ['record'],
-      properties: { record: kind.item, push: pushReportSchema },
+      properties: { record: kind.item, push: pushJobSchema },
     };
 
     app.get(
@@ -91,30 +87,36 @@ export default async function feedRecordRoutes(
           .map((record) => withFullAddresses(record, app.publicUrl(), app.filesUrl())),
     );
 
+    // An alert goes out as a notification unless the publisher says otherwise.
+    const createBody =
+      kind.pushType === 'alert'
+        ? { ...kind.body, properties: { ...kind.body.properties, push: { type: 'boolean' } } }
+        : kind.body;
     app.post<{ Body: Record<string, unknown> }>(
       base,
       {
         schema: {
-          body: { ...kind.body, additionalProperties: false },
+          body: { ...createBody, additionalProperties: false },
           response: { 201: answer, ...refusals },
         },
         onRequest,
       },
       async (request, reply) => {
+        const { push: wantsPush = true, ...body } = request.body;
         const context = contextOf(request);
-        const fields = kind.fields(request.body, context, true);
+        const fields = kind.fields(body, context, true);
         const problem = await kind.problem(fields, context);
         if (problem) return reply.code(422).send({ message: problem });
-        const record = app.feedChanges.publish(
-          request.publisher.actor,
-          kind.type,
-          context.profileId,
-          fields,
-        );
-        // An alert is news by nature: it always goes out as a notification.
-        const report: PushReport | undefined =
-          kind.pushType === 'alert' ? await push(kind, record, request) : undefined;
-        return reply.code(201).send({ record, push: report });
+        const { actor } = request.publisher;
+        const published = app.db.transaction(() => {
+          const record = app.feedChanges.publish(actor, kind.type, context.profileId, fields);
+          const push =
+            kind.pushType === 'alert' && wantsPush === true
+              ? app.pushJobs.queue(actor, kind.pushType, record)
+              : undefined;
+          return { record, push };
+        })();
+        return reply.code(201).send(published);
       },
     );
 
@@ -154,13 +156,14 @@ export default async function feedRecordRoutes(
     app.post<{ Params: RecordParams }>(
       `${base}/:id/push`,
       {
-        schema: { params: idParams, response: { 200: pushReportSchema, ...refusals } },
+        schema: { params: idParams, response: { 202: pushJobSchema, ...refusals } },
         onRequest,
       },
       async (request, reply) => {
         const record = await ownRecord(kind, request, reply);
         if (!record) return reply;
-        return push(kind, record, request);
+        const job = app.pushJobs.queue(request.publisher.actor, kind.pushType!, record);
+        return reply.code(202).send(job);
       },
     );
   }

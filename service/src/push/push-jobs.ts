@@ -1,0 +1,99 @@
+import fp from 'fastify-plugin';
+import { newRecordId } from '../database/record-id';
+import type { Actor } from '../plugins/feed-changes';
+import type { FeedRecord } from '../repositories/feed-repository';
+import type { PushJob } from '../repositories/push-jobs-repository';
+import type { PushNotification } from './push-notification';
+import { createPushWorker, type PushWorkerOptions } from './push-worker';
+
+export interface PushJobs {
+  /**
+   * Queues a push of the record to its company's devices. Called inside the transaction that
+   * publishes the record, the job is made or lost with it; the worker starts after the commit.
+   */
+  queue(actor: Actor, type: PushNotification['type'], record: FeedRecord): PushJob;
+  /** The job as its company's publishers may see it; undefined for another company's. */
+  find(id: string): (PushJob & { contentFeedProfile: string }) | undefined;
+  /** How many devices a push of the company would be sent to now. */
+  reach(profileId: string): number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    pushJobs: PushJobs;
+  }
+}
+
+export interface PushJobsOptions {
+  pushWorker: PushWorkerOptions;
+}
+
+const summaryOf = (job: PushJob) =>
+  `${job.reached} reached, ${job.failed} failed, ${job.removed} removed`;
+
+export default fp<PushJobsOptions>(
+  async (app, options) => {
+    const jobs = app.pushJobsRepository;
+    const notePushed = (actor: Actor, profileId: string, job: PushJob) =>
+      app.feedChanges.note(actor, profileId, {
+        action: 'pushed',
+        recordType: job.recordType,
+        recordId: job.recordId,
+        summary: summaryOf(job),
+      });
+
+    const worker = createPushWorker(
+      {
+        jobs,
+        send: (device, notification) => app.pushDelivery.sendTo(device, notification),
+        record: app.db.transaction((changes, gone: string[]) => {
+          jobs.record(changes);
+          gone.forEach((token) => app.pushTokensRepository.remove(token));
+        }),
+        finished(claimed) {
+          const job = jobs.find(claimed.id)!;
+          notePushed(
+            { userId: claimed.userId, name: claimed.actor },
+            claimed.contentFeedProfile,
+            job,
+          );
+        },
+        log: app.log,
+      },
+      options.pushWorker,
+    );
+    app.addHook('onReady', async () => {
+      worker.wake();
+    });
+    app.addHook('onClose', async () => {
+      worker.stop();
+    });
+
+    app.decorate<PushJobs>('pushJobs', {
+      queue(actor, type, record) {
+        const profileId = record.contentFeedProfile;
+        const id = newRecordId();
+        jobs.add({
+          id,
+          contentFeedProfile: profileId,
+          notification: app.pushDelivery.notificationOf(type, record),
+          userId: actor.userId,
+          actor: actor.name,
+          off: app.pushDelivery.off(),
+          devices: app.pushDelivery.devicesOf(profileId),
+          created: new Date().toISOString(),
+        });
+        const job = jobs.find(id)!;
+        if (job.state === 'done') notePushed(actor, profileId, job);
+        else worker.wake();
+        return job;
+      },
+      find: (id) => jobs.find(id),
+      reach: (profileId) => app.pushDelivery.devicesOf(profileId).length,
+    });
+  },
+  {
+    name: 'push-jobs',
+    dependencies: ['database', 'push-jobs-repository', 'push-delivery', 'feed-changes'],
+  },
+);

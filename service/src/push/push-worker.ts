@@ -1,0 +1,194 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type {
+  ClaimedJob,
+  DeviceChange,
+  JobDevice,
+  PushJobsRepository,
+} from '../repositories/push-jobs-repository';
+import type { PushNotification, SendOutcome } from './push-notification';
+import { maxTries, retryDelay, type RetryTiming } from './push-retry';
+
+export interface PushWorkerOptions {
+  /** Devices sent to at once by one service instance. */
+  concurrency: number;
+  /** How long a claimed job stays the worker's without renewal. */
+  leaseMs: number;
+  /** How often the worker looks for jobs queued by other instances or left by a lapsed lease. */
+  pollMs: number;
+  retry: RetryTiming;
+}
+
+export interface PushWorkerDeps {
+  jobs: PushJobsRepository;
+  send(device: JobDevice, notification: PushNotification): Promise<SendOutcome>;
+  /** Writes the settled devices; a device that is gone also loses its token. */
+  record(changes: DeviceChange[], gone: string[]): void;
+  /** The job is done: the worker has finished it and nobody else will. */
+  finished(job: ClaimedJob): void;
+  log: FastifyBaseLogger;
+}
+
+export interface PushWorker {
+  /** Looks for jobs now rather than at the next poll. */
+  wake(): void;
+  /** Stops taking and sending; the jobs it held are released for another worker. */
+  stop(): void;
+}
+
+const pageSize = 500;
+// One instance sends a few jobs at once, so that a job waiting on retries holds up no other.
+const jobsAtOnce = 4;
+
+/**
+ * Sends queued push jobs. A job is claimed under a lease that is renewed while it is sent; each
+ * device's outcome is written as it comes, so a worker that takes a job over sends only to the
+ * devices not yet settled. A device whose send was in flight when its worker died is sent again.
+ */
+export function createPushWorker(deps: PushWorkerDeps, options: PushWorkerOptions): PushWorker {
+  const workerId = randomUUID();
+  const running = new Set<string>();
+  let stopped = false;
+  let changes: DeviceChange[] = [];
+  let gone: string[] = [];
+  let flushPlanned = false;
+
+  // Outcomes that come in the same turn of the event loop are written in one transaction.
+  function flush(): void {
+    flushPlanned = false;
+    if (changes.length === 0 || stopped) return;
+    const batch = changes;
+    const goneTokens = gone;
+    changes = [];
+    gone = [];
+    deps.record(batch, goneTokens);
+  }
+  function settle(change: DeviceChange, goneToken?: string): void {
+    changes.push(change);
+    if (goneToken !== undefined) gone.push(goneToken);
+    if (!flushPlanned) {
+      flushPlanned = true;
+      setImmediate(flush);
+    }
+  }
+
+  async function sendDevice(device: JobDevice, notification: PushNotification): Promise<void> {
+    let outcome: SendOutcome;
+    try {
+      outcome = await deps.send(device, notification);
+    } catch (error) {
+      deps.log.warn(
+        { err: error, platform: device.platform },
+        'push: a notification could not be sent',
+      );
+      outcome = 'failed';
+    }
+    if (outcome === 'reached' || outcome === 'failed') settle({ id: device.id, outcome });
+    else if (outcome === 'gone') settle({ id: device.id, outcome: 'removed' }, device.token);
+    else {
+      const tries = device.tries + 1;
+      if (tries >= maxTries) settle({ id: device.id, outcome: 'failed' });
+      else {
+        const nextTry = Date.now() + retryDelay(tries, outcome.afterMs, options.retry);
+        settle({ id: device.id, tries, nextTry });
+      }
+    }
+  }
+
+  // Waits between passes end early when the worker stops.
+  const wakers = new Set<() => void>();
+  function pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        wakers.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      wakers.add(done);
+    });
+  }
+
+  /** One pass over the devices due now, `concurrency` at a time; resolves when all have settled. */
+  async function sendDue(job: ClaimedJob, keepGoing: () => boolean): Promise<void> {
+    const inFlight = new Set<Promise<void>>();
+    let cursor = 0;
+    while (keepGoing()) {
+      const page = deps.jobs.dueDevices(job.id, cursor, Date.now(), pageSize);
+      if (page.length === 0) break;
+      for (const device of page) {
+        if (!keepGoing()) break;
+        const sending: Promise<void> = sendDevice(device, job.notification).finally(() =>
+          inFlight.delete(sending),
+        );
+        inFlight.add(sending);
+        if (inFlight.size >= options.concurrency) await Promise.race(inFlight);
+      }
+      cursor = page.at(-1)!.id;
+    }
+    await Promise.all(inFlight);
+  }
+
+  const renewals = new Map<string, NodeJS.Timeout>();
+  async function sendJob(job: ClaimedJob): Promise<void> {
+    let held = true;
+    renewals.set(
+      job.id,
+      setInterval(() => {
+        held = deps.jobs.renew(job.id, workerId, Date.now() + options.leaseMs);
+      }, options.leaseMs / 3),
+    );
+    const keepGoing = () => held && !stopped;
+    try {
+      while (keepGoing()) {
+        await sendDue(job, keepGoing);
+        if (!keepGoing()) return;
+        flush();
+        const next = deps.jobs.nextTry(job.id);
+        if (next === undefined) {
+          if (deps.jobs.finish(job.id, workerId, new Date().toISOString())) deps.finished(job);
+          return;
+        }
+        await pause(Math.max(0, next - Date.now()));
+      }
+    } finally {
+      clearInterval(renewals.get(job.id));
+      renewals.delete(job.id);
+      if (held && !stopped) deps.jobs.release(job.id, workerId);
+    }
+  }
+
+  function wake(): void {
+    while (!stopped && running.size < jobsAtOnce) {
+      const now = Date.now();
+      const job = deps.jobs.claim(workerId, now, now + options.leaseMs);
+      if (!job) return;
+      running.add(job.id);
+      sendJob(job)
+        .catch((error: unknown) =>
+          deps.log.error({ err: error, job: job.id }, 'push: a job stopped'),
+        )
+        .finally(() => {
+          running.delete(job.id);
+          wake();
+        });
+    }
+  }
+
+  const poll = setInterval(wake, options.pollMs);
+  return {
+    wake: () => setImmediate(wake),
+    stop() {
+      flush();
+      stopped = true;
+      clearInterval(poll);
+      wakers.forEach((wakeUp) => wakeUp());
+      // Sends still in flight may never answer: the jobs are given up now, not when they settle.
+      for (const [jobId, renewal] of renewals) {
+        clearInterval(renewal);
+        deps.jobs.release(jobId, workerId);
+      }
+      renewals.clear();
+    },
+  };
+}
