@@ -61,10 +61,8 @@ test("a publisher's folder, PDF and alert reach the employee's app; the other co
   await publisher.getByRole('link', { name: 'Alerts' }).click();
   await expect(publisher.getByText('Push is off for Android')).toBeVisible();
   await publisher.getByLabel('Alert message').fill(alertMessage);
-  await publisher.getByRole('button', { name: 'Publish and send push' }).click();
-  await expect(publisher.getByRole('status')).toHaveText(
-    'Alert published. Push: 0 devices reached, 0 failed; push is off for Android, iOS.',
-  );
+  await publisher.getByRole('button', { name: 'Publish', exact: true }).click();
+  await expect(publisher.getByText('Alert published.')).toBeVisible();
   await publisher.getByRole('row', { name: alertMessage }).getByRole('button', { name: 'Edit' }).click();
   const alertForm = publisher.getByRole('form', { name: 'Edit alert' });
   await alertForm.getByLabel('Alert message').fill(changedAlertMessage);

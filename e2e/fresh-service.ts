@@ -9,7 +9,7 @@ const root = resolve(__dirname, '..');
 /** Lets a test publish into the running feed, as the company would. */
 export const E2E_ADMIN_TOKEN = 'browser-tests-admin-token-0123456789';
 
-function startService(dbDir: string, filesDir: string | undefined): Promise<ChildProcess> {
+function startService(dbDir: string, filesDir: string | undefined, settings: Record<string, string>): Promise<ChildProcess> {
   const child = spawn(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), 'service/src/server.ts'], {
     cwd: root,
     env: {
@@ -23,6 +23,7 @@ function startService(dbDir: string, filesDir: string | undefined): Promise<Chil
       HALDEN_ADMIN_TOKEN: E2E_ADMIN_TOKEN,
       HALDEN_LOG_LEVEL: 'warn',
       ...(filesDir && { HALDEN_FILES_DIR: filesDir }),
+      ...settings,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -63,15 +64,16 @@ export interface FreshService {
 
 /**
  * Runs a service with a fresh database for the test file that calls this; with `ownFiles`, on a
- * copy of the seed's files that the tests may change.
+ * copy of the seed's files that the tests may change; `settings` adds environment settings, read
+ * when the service starts (after the file's earlier `beforeAll` hooks, so stand-ins can be up).
  */
-export function useFreshService({ ownFiles = false } = {}): FreshService {
+export function useFreshService({ ownFiles = false, settings = () => ({}) }: { ownFiles?: boolean; settings?: () => Record<string, string> } = {}): FreshService {
   let child: ChildProcess | undefined;
   let dbDir = '';
   test.beforeAll(async () => {
     dbDir = mkdtempSync(join(tmpdir(), 'halden-e2e-'));
     if (ownFiles) cpSync(resolve(root, 'service/seed/files'), join(dbDir, 'files'), { recursive: true });
-    child = await startService(dbDir, ownFiles ? join(dbDir, 'files') : undefined);
+    child = await startService(dbDir, ownFiles ? join(dbDir, 'files') : undefined, settings());
   });
   test.afterAll(async () => {
     if (child && child.exitCode === null) {

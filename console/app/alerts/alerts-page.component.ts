@@ -13,20 +13,21 @@ import { MatInputModule } from '@angular/material/input';
 import { errorText } from '../shared/error-text';
 import { Notices } from '../shared/notices.service';
 import { PublishApi } from '../api/publish-api.service';
-import { pushReportText } from '../api/push-report-text';
-import type { Alert } from '../api/records';
+import type { Alert, PushJob } from '../api/records';
+import { PushConfirmation } from '../push/push-confirmation.service';
+import { PushProgress } from '../push/push-progress.component';
 import { ConsoleSession } from '../session/console-session.service';
 
-/** Alerts: published with a push notification to every registered device of the company. */
+/** Alerts: published quietly or with a push to every registered device of the company, which asks first. */
 @Component({
   selector: 'hc-alerts-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, ReactiveFormsModule],
+  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, PushProgress, ReactiveFormsModule],
   template: `
     <h1>Alerts</h1>
     <form
       class="panel"
-      (submit)="$event.preventDefault(); save()"
+      (submit)="$event.preventDefault(); save(false)"
       [attr.aria-label]="editing() ? 'Edit alert' : 'New alert'"
     >
       <mat-form-field class="message">
@@ -43,10 +44,13 @@ import { ConsoleSession } from '../session/console-session.service';
             Push is off for {{ platform }}: no credentials are configured on the service.
           </p>
         }
-        <button mat-flat-button type="submit" [disabled]="busy()">Publish and send push</button>
+        <button mat-stroked-button type="submit" [disabled]="busy()">Publish</button>
+        <button mat-flat-button type="button" [disabled]="busy()" (click)="save(true)">
+          Publish and send push
+        </button>
       }
-      @if (report(); as report) {
-        <p role="status">{{ report }}</p>
+      @if (pushJob(); as job) {
+        <hc-push-progress [job]="job" />
       }
     </form>
     <section class="panel" aria-label="Published alerts">
@@ -82,16 +86,20 @@ import { ConsoleSession } from '../session/console-session.service';
     .message {
       width: 100%;
     }
+    form > button + button {
+      margin-inline-start: 8px;
+    }
   `,
 })
 export class AlertsPage implements OnInit {
   private readonly api = inject(PublishApi);
   private readonly session = inject(ConsoleSession);
   private readonly notices = inject(Notices);
+  private readonly pushConfirmation = inject(PushConfirmation);
   protected readonly alerts = signal<Alert[]>([]);
   protected readonly editing = signal<Alert | undefined>(undefined);
   protected readonly busy = signal(false);
-  protected readonly report = signal<string | undefined>(undefined);
+  protected readonly pushJob = signal<PushJob | undefined>(undefined);
   protected readonly message = new FormControl('', {
     nonNullable: true,
     validators: Validators.required,
@@ -111,7 +119,6 @@ export class AlertsPage implements OnInit {
 
   protected edit(alert: Alert): void {
     this.editing.set(alert);
-    this.report.set(undefined);
     this.message.setValue(alert.message);
   }
 
@@ -120,22 +127,26 @@ export class AlertsPage implements OnInit {
     this.message.reset();
   }
 
-  protected async save(): Promise<void> {
+  /** Saves the alert being edited, or publishes a new one, with a push when `push` and confirmed. */
+  protected async save(push: boolean): Promise<void> {
     if (this.message.invalid) {
       this.message.markAsTouched();
       return;
     }
-    const body = { message: this.message.value.trim() };
+    const message = this.message.value.trim();
     const editing = this.editing();
     this.busy.set(true);
     try {
       if (editing) {
         // A changed message reaches the apps at their next sync; it rings no phone again.
-        await this.api.change('alerts', editing._id, body);
+        await this.api.change('alerts', editing._id, { message });
         this.notices.notify('Alert saved.');
       } else {
-        const { push } = await this.api.create<Alert>('alerts', body);
-        this.report.set(`Alert published. ${push ? pushReportText(push) : ''}`);
+        // Cancelling the push publishes nothing: the message stays in the form.
+        if (push && !(await this.pushConfirmation.confirm())) return;
+        const answer = await this.api.create<Alert>('alerts', { message, push });
+        this.notices.notify('Alert published.');
+        if (answer.push) this.pushJob.set(answer.push);
       }
       this.stopEditing();
       await this.reload();
@@ -147,9 +158,10 @@ export class AlertsPage implements OnInit {
   }
 
   protected async pushAgain(alert: Alert): Promise<void> {
-    await this.notices.attempt(async () =>
-      this.report.set(pushReportText(await this.api.push('alerts', alert._id))),
-    );
+    await this.notices.attempt(async () => {
+      const job = await this.pushConfirmation.pushRecord('alerts', alert._id);
+      if (job) this.pushJob.set(job);
+    });
   }
 
   protected async remove(alert: Alert): Promise<void> {

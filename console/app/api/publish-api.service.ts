@@ -7,7 +7,8 @@ import type {
   CompanyProfile,
   Employee,
   FeedRecord,
-  PushReport,
+  PushJob,
+  PushSegment,
   RecordSegment,
 } from './records';
 
@@ -33,9 +34,9 @@ export class PublishApi {
   async create<T extends FeedRecord>(
     segment: RecordSegment,
     body: object,
-  ): Promise<{ record: T; push?: PushReport }> {
+  ): Promise<{ record: T; push?: PushJob }> {
     return firstValueFrom(
-      this.http.post<{ record: T; push?: PushReport }>(`/api/publish/${segment}`, body),
+      this.http.post<{ record: T; push?: PushJob }>(`/api/publish/${segment}`, body),
     );
   }
 
@@ -50,8 +51,21 @@ export class PublishApi {
     return firstValueFrom(this.http.delete(`/api/publish/${segment}/${id}`));
   }
 
-  push(segment: RecordSegment, id: string): Promise<PushReport> {
-    return firstValueFrom(this.http.post<PushReport>(`/api/publish/${segment}/${id}/push`, {}));
+  /** Starts a push of the record; the service sends it in the background. */
+  push(segment: PushSegment, id: string): Promise<PushJob> {
+    return firstValueFrom(this.http.post<PushJob>(`/api/publish/${segment}/${id}/push`, {}));
+  }
+
+  /** How many devices a push would be sent to now. */
+  async pushReach(): Promise<number> {
+    const answer = await firstValueFrom(
+      this.http.get<{ devices: number }>('/api/publish/push-reach'),
+    );
+    return answer.devices;
+  }
+
+  pushJob(id: string): Observable<PushJob> {
+    return this.http.get<PushJob>(`/api/publish/push-jobs/${encodeURIComponent(id)}`);
   }
 
   /** Uploads an item's file; `progress` hears the share sent, from 0 to 1. */

@@ -84,11 +84,22 @@ export interface CompanyAnswer {
   push: Record<PushPlatform, boolean>;
 }
 
-export interface PushReport {
+/** A push of one record to the company's devices, sent by the service in the background. */
+export interface PushJob {
+  _id: string;
+  recordType: 'content' | 'alert' | 'event';
+  recordId: string;
+  state: 'queued' | 'sending' | 'done';
+  /** Devices the push is sent to; `reached + failed + removed` of them have been tried. */
+  total: number;
   reached: number;
   failed: number;
+  /** Devices whose push service said they are gone for good, now unregistered. */
   removed: number;
+  /** Platforms with no credentials configured, whose devices get nothing. */
   off: PushPlatform[];
+  created: string;
+  finished?: string;
 }
 
 export interface Employee {
@@ -108,3 +119,6 @@ export interface AuditEntry {
 /** The record path segments of the publishing routes. */
 export type RecordSegment =
   'content-folders' | 'content' | 'calendars' | 'events' | 'alerts' | 'contacts';
+
+/** The record segments whose records can be sent as a push. */
+export type PushSegment = 'content' | 'events' | 'alerts';

@@ -12,9 +12,10 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatListModule } from '@angular/material/list';
 import { Notices } from '../shared/notices.service';
+import { PushConfirmation } from '../push/push-confirmation.service';
+import { PushProgress } from '../push/push-progress.component';
 import { PublishApi } from '../api/publish-api.service';
-import { pushReportText } from '../api/push-report-text';
-import type { Calendar, CalendarEvent } from '../api/records';
+import type { Calendar, CalendarEvent, PushJob } from '../api/records';
 import { ConsoleSession } from '../session/console-session.service';
 
 /**
@@ -34,6 +35,7 @@ function wallClock(feedTime: string | undefined): string {
     MatFormFieldModule,
     MatInputModule,
     MatListModule,
+    PushProgress,
     ReactiveFormsModule,
   ],
   template: `
@@ -92,6 +94,9 @@ function wallClock(feedTime: string | undefined): string {
               <button mat-button type="button" (click)="stopEditing()">Cancel</button>
             }
           </form>
+          @if (pushJob(); as job) {
+            <hc-push-progress [job]="job" />
+          }
           <table class="records">
             <thead>
               <tr>
@@ -138,6 +143,8 @@ export class CalendarsPage implements OnInit {
   private readonly api = inject(PublishApi);
   private readonly session = inject(ConsoleSession);
   private readonly notices = inject(Notices);
+  private readonly pushConfirmation = inject(PushConfirmation);
+  protected readonly pushJob = signal<PushJob | undefined>(undefined);
   protected readonly wallClock = wallClock;
   protected readonly calendars = signal<Calendar[]>([]);
   protected readonly events = signal<CalendarEvent[]>([]);
@@ -220,9 +227,10 @@ export class CalendarsPage implements OnInit {
   }
 
   protected async pushEvent(event: CalendarEvent): Promise<void> {
-    await this.notices.attempt(async () =>
-      this.notices.notify(pushReportText(await this.api.push('events', event._id))),
-    );
+    await this.notices.attempt(async () => {
+      const job = await this.pushConfirmation.pushRecord('events', event._id);
+      if (job) this.pushJob.set(job);
+    });
   }
 
   protected async removeEvent(event: CalendarEvent): Promise<void> {

@@ -15,9 +15,10 @@ import { MatListModule } from '@angular/material/list';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
 import { Notices } from '../shared/notices.service';
+import { PushConfirmation } from '../push/push-confirmation.service';
+import { PushProgress } from '../push/push-progress.component';
 import { PublishApi } from '../api/publish-api.service';
-import { pushReportText } from '../api/push-report-text';
-import type { ContentFolder, ContentItem } from '../api/records';
+import type { ContentFolder, ContentItem, PushJob } from '../api/records';
 import { ContentItemDialog, type ContentItemDialogData } from './content-item-dialog.component';
 import { folderRows } from './folder-tree';
 
@@ -30,6 +31,7 @@ import { folderRows } from './folder-tree';
     MatFormFieldModule,
     MatInputModule,
     MatListModule,
+    PushProgress,
     MatSelectModule,
     MatSlideToggleModule,
     ReactiveFormsModule,
@@ -107,6 +109,9 @@ import { folderRows } from './folder-tree';
           <section class="panel" aria-label="Items">
             <h2>Items</h2>
             <button mat-flat-button type="button" (click)="editItem(folder._id)">New item</button>
+            @if (pushJob(); as job) {
+              <hc-push-progress [job]="job" />
+            }
             <table class="records">
               <thead>
                 <tr>
@@ -164,6 +169,8 @@ export class FoldersPage implements OnInit {
   private readonly api = inject(PublishApi);
   private readonly dialog = inject(MatDialog);
   private readonly notices = inject(Notices);
+  private readonly pushConfirmation = inject(PushConfirmation);
+  protected readonly pushJob = signal<PushJob | undefined>(undefined);
   protected readonly folders = signal<ContentFolder[]>([]);
   protected readonly items = signal<ContentItem[]>([]);
   protected readonly selectedId = signal<string | undefined>(undefined);
@@ -247,9 +254,10 @@ export class FoldersPage implements OnInit {
   }
 
   protected async pushItem(item: ContentItem): Promise<void> {
-    await this.notices.attempt(async () =>
-      this.notices.notify(pushReportText(await this.api.push('content', item._id))),
-    );
+    await this.notices.attempt(async () => {
+      const job = await this.pushConfirmation.pushRecord('content', item._id);
+      if (job) this.pushJob.set(job);
+    });
   }
 
   protected async removeItem(item: ContentItem): Promise<void> {

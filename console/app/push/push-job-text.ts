@@ -1,0 +1,18 @@
+import type { PushJob } from '../api/records';
+
+const count = new Intl.NumberFormat('en-US');
+
+/** The question asked before a push goes out. */
+export function pushQuestion(devices: number): string {
+  return `Send a push to ${count.format(devices)} ${devices === 1 ? 'device' : 'devices'}?`;
+}
+
+/** The line the console shows while a push is sent, and once it has been. */
+export function pushJobText(job: PushJob): string {
+  if (job.state !== 'done') {
+    const tried = job.reached + job.failed + job.removed;
+    return `Sending: ${count.format(tried)} of ${count.format(job.total)}`;
+  }
+  const result = `Push sent: ${count.format(job.reached)} delivered, ${count.format(job.failed)} failed, ${count.format(job.removed)} removed`;
+  return job.off.length > 0 ? `${result}; push is off for ${job.off.join(', ')}.` : `${result}.`;
+}
