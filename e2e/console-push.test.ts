@@ -114,4 +114,16 @@ test('an alert goes out quietly or, once confirmed, with a push whose progress a
   await question.getByRole('button', { name: 'Cancel' }).click();
   await expect(question).toBeHidden();
   expect(pushesReceived).toBe(2);
+
+  // An item's push asks the same question and follows its job in the Items panel.
+  await page.getByRole('link', { name: 'Folders' }).click();
+  await page.getByRole('region', { name: 'Folders' }).getByRole('link', { name: 'Company News' }).click();
+  const items = page.getByRole('region', { name: 'Items' });
+  await items.getByRole('button', { name: 'Send push' }).first().click();
+  await question.getByRole('button', { name: 'Send push' }).click();
+  await expect(items.getByRole('status')).toHaveText('Sending: 0 of 2');
+  await deliverNextPush();
+  await deliverNextPush();
+  await expect(items.getByRole('status')).toHaveText('Push sent: 2 delivered, 0 failed, 0 removed; push is off for Android, iOS.');
+  expect(pushesReceived).toBe(4);
 });
