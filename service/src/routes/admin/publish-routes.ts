@@ -9,7 +9,7 @@ import {
 } from '../../feed/content-item';
 import { alertSchema, contentSchema, messageSchema, recordId } from '../../feed/record-schemas';
 import { adminActor } from '../../plugins/feed-changes';
-import { pushJobSchema } from '../publish/push-report-schema';
+import { pushJobSchema } from '../publish/push-job-schema';
 import { adminTokenCheck } from './admin-token';
 
 export interface PublishRouteOptions {

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { withFullAddresses } from '../../feed/full-addresses';
 import { messageSchema, recordId } from '../../feed/record-schemas';
 import type { FeedRecord } from '../../repositories/feed-repository';
-import { pushJobSchema } from './push-report-schema';
+import { pushJobSchema } from './push-job-schema';
 import { recordKinds, type KindContext, type RecordKind } from './record-kinds';
 
 export interface FeedRecordRouteOptions {

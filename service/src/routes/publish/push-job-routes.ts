@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { messageSchema, recordId } from '../../feed/record-schemas';
-import { pushJobSchema } from './push-report-schema';
+import { pushJobSchema } from './push-job-schema';
 
 const refusals = { 401: messageSchema, 403: messageSchema, 404: messageSchema } as const;
 
