@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import type { DestinationStream, LevelWithSilent } from 'pino';
 import {
@@ -13,7 +14,22 @@ export const repositoryRoot = path.resolve(__dirname, '..', '..');
 export interface ServiceSettings extends PushOptions {
   port: number;
   host: string;
+  /** The SQLite file, used when no `databaseUrl` is set. */
   dbPath: string;
+  /** A postgres:// address: the instances share that PostgreSQL database instead of the SQLite file. */
+  databaseUrl?: string;
+  /**
+   * A redis:// address that instances behind one balancer share: live changes reach the sockets of
+   * every instance, sign-in limits are counted together and kept list answers are dropped together.
+   */
+  redisUrl?: string;
+  /**
+   * Addresses (or CIDR ranges) of the balancers in front: their X-Forwarded-For names the client.
+   * Empty when the service faces clients itself.
+   */
+  trustProxy: string[];
+  /** Threads that hash passwords, apart from those that serve requests. */
+  passwordHashThreads: number;
   /** The built app; when it holds no index.html a page saying how to build it is served instead. */
   appDir: string;
   /** The built publishing console, served at /console/. */
@@ -24,7 +40,10 @@ export interface ServiceSettings extends PushOptions {
   tokenTtl: string;
   /** Sign-in, registration and reset requests allowed per client address and minute. */
   authRateLimit: number;
-  /** Base of the links put in e-mails; when absent, the address the service listens on. */
+  /**
+   * Base of the addresses the service hands out (lists, e-mails, share links); when absent, the
+   * address it listens on. Required with `redisUrl`: every instance must hand out the same.
+   */
   publicUrl?: string;
   /**
    * Origin the addresses of files are handed out on (e.g. https://files.example.com, served by
@@ -64,6 +83,8 @@ export const defaultSettings: ServiceSettings = {
   port: 8080,
   host: '127.0.0.1',
   dbPath: path.join(repositoryRoot, 'service', 'data', 'halden.sqlite'),
+  trustProxy: [],
+  passwordHashThreads: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
   appDir: path.join(repositoryRoot, 'dist', 'halden', 'browser'),
   consoleDir: path.join(repositoryRoot, 'dist', 'console', 'browser'),
   tokenTtl: '7d',
@@ -105,10 +126,19 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): ServiceSettings
     const value = env[name]?.trim();
     return value ? value : undefined;
   };
-  return {
+  const settings: ServiceSettings = {
     port: wholeNumber('HALDEN_PORT', text('HALDEN_PORT')) ?? defaultSettings.port,
     host: text('HALDEN_HOST') ?? defaultSettings.host,
     dbPath: resolvedPath(text('HALDEN_DB_PATH')) ?? defaultSettings.dbPath,
+    databaseUrl: address('HALDEN_DATABASE_URL', text('HALDEN_DATABASE_URL'), [
+      'postgres:',
+      'postgresql:',
+    ]),
+    redisUrl: address('HALDEN_REDIS_URL', text('HALDEN_REDIS_URL'), ['redis:', 'rediss:']),
+    trustProxy: list(text('HALDEN_TRUST_PROXY')) ?? defaultSettings.trustProxy,
+    passwordHashThreads:
+      wholeNumber('HALDEN_PASSWORD_HASH_THREADS', text('HALDEN_PASSWORD_HASH_THREADS')) ??
+      defaultSettings.passwordHashThreads,
     appDir: resolvedPath(text('HALDEN_APP_DIR')) ?? defaultSettings.appDir,
     consoleDir: resolvedPath(text('HALDEN_CONSOLE_DIR')) ?? defaultSettings.consoleDir,
     tokenSecret: env['HALDEN_TOKEN_SECRET'] || undefined,
@@ -149,6 +179,21 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): ServiceSettings
     webPushSubject: text('HALDEN_WEB_PUSH_SUBJECT') ?? defaultSettings.webPushSubject,
     webPushOrigins: list(text('HALDEN_WEB_PUSH_ORIGINS')) ?? defaultSettings.webPushOrigins,
   };
+  if (settings.redisUrl !== undefined && settings.publicUrl === undefined)
+    throw new Error(
+      'HALDEN_PUBLIC_URL must be set with HALDEN_REDIS_URL: every instance hands out the same addresses',
+    );
+  if (settings.passwordHashThreads < 1)
+    throw new Error('HALDEN_PASSWORD_HASH_THREADS must be at least 1');
+  return settings;
+}
+
+function address(name: string, value: string | undefined, protocols: string[]): string | undefined {
+  if (value === undefined) return undefined;
+  const protocol = URL.canParse(value) ? new URL(value).protocol : undefined;
+  if (protocol === undefined || !protocols.includes(protocol))
+    throw new Error(`${name} must be a ${protocols[0]}// address`);
+  return value;
 }
 
 function list(value: string | undefined): string[] | undefined {

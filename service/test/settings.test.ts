@@ -7,6 +7,8 @@ describe('settings from the environment', () => {
     expect(settingsFromEnvironment({ HALDEN_PORT: '', HALDEN_HOST: ' ' })).toEqual({
       ...defaultSettings,
       tokenSecret: undefined,
+      databaseUrl: undefined,
+      redisUrl: undefined,
       publicUrl: undefined,
       filesUrl: undefined,
       fileUrlSecret: undefined,
@@ -32,6 +34,10 @@ describe('settings from the environment', () => {
         HALDEN_PORT: '9090',
         HALDEN_HOST: '0.0.0.0',
         HALDEN_DB_PATH: 'tmp/test.sqlite',
+        HALDEN_DATABASE_URL: 'postgres://halden@db.internal/halden',
+        HALDEN_REDIS_URL: 'redis://cache.internal:6379',
+        HALDEN_TRUST_PROXY: '10.0.0.0/8, 127.0.0.1',
+        HALDEN_PASSWORD_HASH_THREADS: '3',
         HALDEN_APP_DIR: '/srv/app',
         HALDEN_CONSOLE_DIR: '/srv/console',
         HALDEN_TOKEN_SECRET: 's'.repeat(40),
@@ -64,6 +70,10 @@ describe('settings from the environment', () => {
       port: 9090,
       host: '0.0.0.0',
       dbPath: path.resolve('tmp/test.sqlite'),
+      databaseUrl: 'postgres://halden@db.internal/halden',
+      redisUrl: 'redis://cache.internal:6379',
+      trustProxy: ['10.0.0.0/8', '127.0.0.1'],
+      passwordHashThreads: 3,
       appDir: '/srv/app',
       consoleDir: '/srv/console',
       tokenSecret: 's'.repeat(40),
@@ -104,7 +114,17 @@ describe('settings from the environment', () => {
     ['HALDEN_LOG_LEVEL', 'loud'],
     ['HALDEN_FILE_URL_TTL', '1h'],
     ['HALDEN_HTTPS_ONLY', 'on'],
+    ['HALDEN_DATABASE_URL', 'mysql://db.internal/halden'],
+    ['HALDEN_DATABASE_URL', 'db.internal'],
+    ['HALDEN_REDIS_URL', 'http://cache.internal'],
+    ['HALDEN_PASSWORD_HASH_THREADS', '0'],
   ])('refuses %s=%s', (name, value) => {
     expect(() => settingsFromEnvironment({ [name]: value })).toThrow(name);
+  });
+
+  it('asks for the public address when instances share a Redis', () => {
+    expect(() => settingsFromEnvironment({ HALDEN_REDIS_URL: 'redis://127.0.0.1:6379' })).toThrow(
+      'HALDEN_PUBLIC_URL',
+    );
   });
 });
