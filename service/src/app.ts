@@ -17,6 +17,7 @@ import fileUrls from './plugins/file-urls';
 import listAnswers from './plugins/list-answers';
 import liveChannel from './plugins/live-channel';
 import publicUrlPlugin from './plugins/public-url';
+import redis from './plugins/redis';
 import securityHeaders from './plugins/security-headers';
 import staleUploads from './plugins/stale-uploads';
 import tokens from './plugins/tokens';
@@ -92,6 +93,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
   await app.register(database, { dbPath: settings.dbPath, seedDemoUsers: settings.seedDemoUsers });
+  await app.register(redis, { redisUrl: settings.redisUrl });
   await app.register(sessionsRepository);
   await app.register(tokens, { tokenSecret: settings.tokenSecret, tokenTtl: settings.tokenTtl });
   await app.register(authentication);
