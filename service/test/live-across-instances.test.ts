@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { brenmoorProfile, demoAccounts } from '../seed/brenmoor';
 import { listeningUrl } from '../src/app';
 import { adminActor } from '../src/plugins/feed-changes';
-import type { ChangedNote } from '../src/plugins/live-channel';
+import { announceChange, type ChangedNote } from '../src/plugins/live-channel';
 import type { ServiceSettings } from '../src/settings';
 import { startRedis, type RunningRedis } from './support/redis-server';
 import { buildTestApp, signIn, type TestApp } from './support/test-app';
@@ -118,5 +118,26 @@ describe('two instances on one Redis', () => {
 
     await vi.waitFor(() => expect(phone.notes).toContainEqual({ type: 'alert', _id: record._id }));
     expect(phone.connected()).toBe(true);
+  });
+});
+
+describe('an instance whose Redis goes away', () => {
+  it('logs the changes it cannot share and keeps running', async () => {
+    const redis = await startRedis();
+    const lone = await buildTestApp({ redisUrl: redis.url, publicUrl: 'https://halden.example' });
+    const unheard: unknown[] = [];
+    const hear = (reason: unknown) => unheard.push(reason);
+    process.on('unhandledRejection', hear);
+    try {
+      await redis.stop();
+      announceChange(lone.app.io, profileId, { type: 'alert', _id: 'gone' });
+      lone.app.listNotices.changed('alert', profileId);
+      // Long enough for the client to give up on every command it holds.
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      expect(unheard).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', hear);
+      await lone.close();
+    }
   });
 });

@@ -50,6 +50,23 @@ export function announceChange(io: Server, profileId: string, note: ChangedNote)
 const maxMessageBytes = 64 * 1024;
 
 /**
+ * The adapter publishes without waiting for the answer: while Redis is away its publishes fail,
+ * and a failure nobody hears would end the process. They are logged instead.
+ */
+function publishingSafely(redis: Redis, app: FastifyInstance): Redis {
+  return new Proxy(redis, {
+    get(target, name, receiver) {
+      if (name !== 'publish') return Reflect.get(target, name, receiver) as unknown;
+      return (channel: string, message: string | Buffer) =>
+        target.publish(channel, message).catch((error: unknown) => {
+          app.log.warn({ err: error }, 'live channel: a change could not be shared');
+          return 0;
+        });
+    },
+  });
+}
+
+/**
  * Makes the rooms span every instance on the Redis, and answers how to stop. The subscriber
  * has answered a ping once this returns, so the rooms hear the others from the first request.
  */
@@ -63,7 +80,7 @@ async function shareRooms(
   subscriber.on('error', (error: Error) =>
     app.log.warn({ err: error }, 'live channel: the Redis subscriber failed'),
   );
-  io.adapter(createAdapter(redis, subscriber, { key: 'halden-live' }));
+  io.adapter(createAdapter(publishingSafely(redis, app), subscriber, { key: 'halden-live' }));
   await subscriber.ping();
   return async () => {
     await subscriber.quit();
