@@ -16,6 +16,7 @@ import feedChanges from './plugins/feed-changes';
 import fileUrls from './plugins/file-urls';
 import listAnswers from './plugins/list-answers';
 import liveChannel from './plugins/live-channel';
+import passwordHashing from './plugins/password-hashing';
 import publicUrlPlugin from './plugins/public-url';
 import redis from './plugins/redis';
 import securityHeaders from './plugins/security-headers';
@@ -92,6 +93,8 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
+  // Before the database, whose demo accounts are hashed as it is seeded.
+  await app.register(passwordHashing, { threads: settings.passwordHashThreads });
   await app.register(database, { dbPath: settings.dbPath, seedDemoUsers: settings.seedDemoUsers });
   await app.register(redis, { redisUrl: settings.redisUrl });
   await app.register(sessionsRepository);
