@@ -9,8 +9,6 @@ import signOutRoute from './sign-out';
 export interface AuthRouteOptions {
   /** Requests one client address may make to these routes together per minute. */
   rateLimit: number;
-  /** Base of the links the service puts in its e-mails. */
-  publicUrl: () => string;
   /** Seconds a password reset link stays valid. */
   resetLinkTtl: number;
 }
@@ -30,7 +28,7 @@ export default async function authRoutes(
   await app.register(signOutRoute);
   await app.register(registerRoute);
   await app.register(forgotPasswordRoute, {
-    publicUrl: options.publicUrl,
+    publicUrl: () => app.publicUrl(),
     resetLinkTtl: options.resetLinkTtl,
   });
   await app.register(resetPasswordRoute);
