@@ -120,7 +120,8 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(pushJobs, { pushWorker: settings.pushWorker });
 
   await app.register(authRoutes, {
-    rateLimit: settings.authRateLimit,
+    accountRateLimit: settings.authRateLimit,
+    addressRateLimit: settings.authAddressRateLimit,
     resetLinkTtl: settings.resetLinkTtl,
   });
   await app.register(usersRoutes);
@@ -158,6 +159,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings: ServiceSettings = { ...defaultSettings, ...options };
   const app = Fastify({
     bodyLimit: bodyLimitBytes,
+    // Behind the balancers named here, a request's address is the client's from X-Forwarded-For.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // A number where the schema wants text is a client error, not something to convert quietly.
     ajv: { customOptions: { coerceTypes: false } },
     logger: {
