@@ -4,8 +4,9 @@ import type { ScryptTask } from './password-hash-worker';
 
 const workerFile = path.join(__dirname, 'password-hash-worker.ts');
 
-// One pool per process, however many apps it runs (tests build many): its size is that of the
-// first holder, and it closes when the last holder lets go.
+// One pool per process, however many apps it runs (tests build many): the holder that opens it
+// sets its size (one thread when hashing opens it without a holder), and it closes when the last
+// holder lets go.
 let pool: Piscina<ScryptTask, Uint8Array> | undefined;
 let threads = 1;
 let holders = 0;
