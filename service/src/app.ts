@@ -92,7 +92,11 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
-  await app.register(database, { dbPath: settings.dbPath, seedDemoUsers: settings.seedDemoUsers });
+  await app.register(database, {
+    dbPath: settings.dbPath,
+    databaseUrl: settings.databaseUrl,
+    seedDemoUsers: settings.seedDemoUsers,
+  });
   await app.register(redis, { redisUrl: settings.redisUrl });
   await app.register(sessionsRepository);
   await app.register(tokens, { tokenSecret: settings.tokenSecret, tokenTtl: settings.tokenTtl });

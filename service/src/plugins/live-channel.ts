@@ -60,21 +60,21 @@ export default fp<LiveChannelOptions>(
       const token = socket.handshake.query['token'];
       const verified =
         typeof token === 'string' ? app.tokens.verify(token) : Promise.resolve(undefined);
-      void verified.then((claims) => {
-        if (claims === undefined) return next(new Error('unauthorized'));
-        socket.data.userId = claims.userId;
-        socket.data.sessionId = claims.sessionId;
-        next();
-      });
-    });
-    io.on('connection', (socket) => {
-      try {
-        const profiles = app.profilesRepository.profilesOfUser(socket.data.userId as string);
-        void socket.join(profiles.map((profile) => profileRoom(profile._id)));
-      } catch (error) {
-        app.log.error({ err: error }, 'live channel: the member rooms could not be joined');
-        socket.disconnect(true);
-      }
+      void verified
+        .then(async (claims) => {
+          if (claims === undefined) return next(new Error('unauthorized'));
+          socket.data.userId = claims.userId;
+          socket.data.sessionId = claims.sessionId;
+          // The rooms are joined before the socket is connected, so that it hears of every
+          // change announced after its connect.
+          const profiles = await app.profilesRepository.profilesOfUser(claims.userId);
+          await socket.join(profiles.map((profile) => profileRoom(profile._id)));
+          next();
+        })
+        .catch((error: unknown) => {
+          app.log.error({ err: error }, 'live channel: the member rooms could not be joined');
+          next(new Error('unavailable'));
+        });
     });
     const sockets = () => [...io.of('/').sockets.values()];
     // A withdrawal in this instance closes its sockets at once.
@@ -90,12 +90,16 @@ export default fp<LiveChannelOptions>(
     const sessionCheck = setInterval(() => {
       const connected = sockets();
       if (connected.length === 0) return;
-      const open = app.sessionsRepository.openAmong([
-        ...new Set(connected.map((socket) => socket.data.sessionId as string)),
-      ]);
-      for (const socket of connected) {
-        if (!open.has(socket.data.sessionId as string)) socket.disconnect(true);
-      }
+      app.sessionsRepository
+        .openAmong([...new Set(connected.map((socket) => socket.data.sessionId as string))])
+        .then(
+          (open) => {
+            for (const socket of connected) {
+              if (!open.has(socket.data.sessionId as string)) socket.disconnect(true);
+            }
+          },
+          (error: unknown) => app.log.warn({ err: error }, 'live channel: sessions not checked'),
+        );
     }, options.sessionCheckMs);
     sessionCheck.unref();
 

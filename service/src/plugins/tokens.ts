@@ -62,16 +62,18 @@ export function createTokenService(
         .setIssuedAt()
         .setExpirationTime(ttl)
         .sign(secret);
-      sessions.open(sessionId, userId, new Date(decodeJwt(token).exp! * 1000));
+      await sessions.open(sessionId, userId, new Date(decodeJwt(token).exp! * 1000));
       return token;
     },
     async verify(token) {
       const claims = await verified(token);
-      return claims && sessions.isOpen(claims.sessionId, claims.userId) ? claims : undefined;
+      return claims && (await sessions.isOpen(claims.sessionId, claims.userId))
+        ? claims
+        : undefined;
     },
     async withdraw(token) {
       const claims = await verified(token);
-      if (claims) sessions.withdraw(claims.sessionId);
+      if (claims) await sessions.withdraw(claims.sessionId);
     },
   };
 }
@@ -81,7 +83,7 @@ export default fp<TokenOptions>(
     app.decorate(
       'tokens',
       createTokenService(
-        keptSecret(app.db, {
+        await keptSecret(app.db, {
           key: 'token-secret',
           settingName: 'HALDEN_TOKEN_SECRET',
           configured: options.tokenSecret,
