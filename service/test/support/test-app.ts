@@ -37,7 +37,11 @@ async function onTestServer(statement: string): Promise<void> {
 /** A fresh, empty database of its own on the test server, and a way to drop it. */
 export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `halden_test_${randomBytes(6).toString('hex')}`;
-  await onTestServer(`CREATE DATABASE ${name}`);
+  // A language's collation, as most servers have, rather than the byte order SQLite compares
+  // text in: lists must come out in the same order all the same.
+  await onTestServer(
+    `CREATE DATABASE ${name} TEMPLATE template0 LOCALE_PROVIDER icu ICU_LOCALE 'en-US' LOCALE 'C.UTF-8'`,
+  );
   const url = new URL(testPostgresUrl!);
   url.pathname = `/${name}`;
   return {
@@ -48,13 +52,17 @@ export async function freshPostgresDatabase(): Promise<{ url: string; drop(): Pr
 
 /**
  * A service app on a fresh database (a SQLite file in its own temporary folder, or a PostgreSQL
- * database of its own when the tests run against PostgreSQL), with no built app unless given.
+ * database of its own when the tests run against PostgreSQL and `on` does not ask for SQLite),
+ * with no built app unless given.
  */
-export async function buildTestApp(options: Partial<ServiceSettings> = {}): Promise<TestApp> {
+export async function buildTestApp(
+  options: Partial<ServiceSettings> = {},
+  on: 'test database' | 'sqlite' = 'test database',
+): Promise<TestApp> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'halden-test-'));
   const dbPath = path.join(dir, 'halden.sqlite');
   const postgres =
-    testPostgresUrl && options.databaseUrl === undefined
+    testPostgresUrl && on === 'test database' && options.databaseUrl === undefined
       ? await freshPostgresDatabase()
       : undefined;
   const removeAll = async () => {
