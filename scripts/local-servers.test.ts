@@ -95,7 +95,7 @@ describe('nginx in front of two upstreams', () => {
 
 it('rejects a start whose server dies, with what it logged', async () => {
   await expect(startNginx({ upstreams: ['http://no-such-host.invalid:8080'] })).rejects.toThrow(
-    /nginx exited .* before serving:[\s\S]*host not found in upstream/,
+    /nginx did not start \(exited with code 1\):[\s\S]*host not found in upstream/,
   );
 });
 

@@ -39,12 +39,12 @@ export async function startServerProcess({
   let exit;
   const exited = new Promise((resolve) => {
     child.on('error', (error) => {
-      exit = `could not be run: ${error.message}`;
+      exit = error.message;
       resolve();
     });
     // After its output has ended, so that the log is whole.
     child.on('close', (code, signal) => {
-      exit ??= `exited (${signal ?? `code ${code}`})`;
+      exit ??= signal ? `ended by ${signal}` : `exited with code ${code}`;
       resolve();
     });
   });
@@ -85,7 +85,7 @@ export async function startServerProcess({
   for (;;) {
     if (exit !== undefined) {
       await stop();
-      throw new Error(`${name} ${exit} before serving:\n${log()}`);
+      throw new Error(`${name} did not start (${exit}):\n${log()}`);
     }
     if (await isServing().catch(() => false)) return { stop };
     if (Date.now() > deadline) {
