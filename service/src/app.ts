@@ -90,7 +90,11 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   });
   await app.register(redis, { redisUrl: settings.redisUrl });
   await app.register(sessionsRepository);
-  await app.register(tokens, { tokenSecret: settings.tokenSecret, tokenTtl: settings.tokenTtl });
+  await app.register(tokens, {
+    tokenSecret: settings.tokenSecret,
+    tokenTtl: settings.tokenTtl,
+    sessionCheckMs: settings.liveSessionCheckMs,
+  });
   await app.register(authentication);
   await app.register(publicUrl, {
     publicUrl: settings.publicUrl,

@@ -61,7 +61,11 @@ export interface ServiceSettings extends PushOptions {
   /** Seconds a password reset link stays valid. */
   resetLinkTtl: number;
   corsOrigins: string[];
-  /** How often the live channel checks that its sockets' sessions are still open, in milliseconds. */
+  /**
+   * How often the live channel checks that its sockets' sessions are still open, and how long a
+   * session seen open is trusted by token checks, in milliseconds: a session withdrawn by another
+   * instance ends within it (one withdrawn by this instance at once).
+   */
   liveSessionCheckMs: number;
   /** Seeds the demo accounts, whose passwords are published in the README. */
   seedDemoUsers: boolean;

@@ -68,7 +68,7 @@ describe('list answers: kept, tagged and compressed', () => {
     ).toBe(contacts.headers.etag);
   });
 
-  it('answers anew after another program wrote into the database', async () => {
+  it('answers anew, within a second, after another program wrote into the database', async () => {
     const before = await get(alerts);
     const outside = await openDatabase(service);
     try {
@@ -87,9 +87,14 @@ describe('list answers: kept, tagged and compressed', () => {
     } finally {
       await outside.close();
     }
-    const after = await get(alerts);
-    expect(after.headers.etag).not.toBe(before.headers.etag);
-    expect(after.body).toContain('Written by the feed generator');
+    await vi.waitFor(
+      async () => {
+        const after = await get(alerts);
+        expect(after.headers.etag).not.toBe(before.headers.etag);
+        expect(after.body).toContain('Written by the feed generator');
+      },
+      { timeout: 2000, interval: 100 },
+    );
   });
 
   it('keeps its answers while other tables change, such as the sessions of a sign-in', async () => {
@@ -134,7 +139,13 @@ describe('list answers: kept, tagged and compressed', () => {
       { ...folder, enabled: false },
       new Date().toISOString(),
     );
-    const after = await get(content);
-    expect(after.json<unknown[]>().length).toBeLessThan(before.json<unknown[]>().length);
+    // Written past the feed changes, as another program would: seen once the versions are read.
+    await vi.waitFor(
+      async () => {
+        const after = await get(content);
+        expect(after.json<unknown[]>().length).toBeLessThan(before.json<unknown[]>().length);
+      },
+      { timeout: 2000, interval: 100 },
+    );
   });
 });

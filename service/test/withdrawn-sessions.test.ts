@@ -1,7 +1,7 @@
 import { setTimeout as delay } from 'node:timers/promises';
 import { sql } from 'kysely';
 import { io, type Socket } from 'socket.io-client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { listeningUrl } from '../src/app';
 import { brenmoorPublisher, demoAccounts } from '../seed/brenmoor';
 import { buildTestApp, lastMailBody, signIn, type TestApp } from './support/test-app';
@@ -148,5 +148,29 @@ describe('a withdrawn session', () => {
     expect(await phone.disconnectedAfter(withdrawn)).toBeLessThan(1000);
     expect(tablet.connected()).toBe(true);
     expect(await tokensOfSam()).toEqual(['tablet-token']);
+  });
+
+  it('is refused within the check interval when another instance withdrew it, at once when this one did', async () => {
+    await start(200);
+    const phone = await signIn(service.app, sam!.email, sam!.password);
+    const tablet = await signIn(service.app, sam!.email, sam!.password);
+    const me = (token: string) =>
+      service.app.inject({ url: '/api/users/me', headers: { authorization: `Bearer ${token}` } });
+    expect((await me(phone)).statusCode).toBe(200);
+    expect((await me(tablet)).statusCode).toBe(200);
+
+    // What another instance sharing the database writes when it signs the phone out.
+    const withdrawn = Date.now();
+    await service.app.db.query.deleteFrom('sessions').execute();
+    await vi.waitFor(async () => expect((await me(phone)).statusCode).toBe(401), {
+      timeout: 1000,
+      interval: 20,
+    });
+    expect(Date.now() - withdrawn).toBeLessThan(1000);
+
+    const laptop = await signIn(service.app, sam!.email, sam!.password);
+    expect((await me(laptop)).statusCode).toBe(200);
+    expect((await post('/auth/local/sign-out', laptop)).statusCode).toBe(204);
+    expect((await me(laptop)).statusCode).toBe(401);
   });
 });

@@ -72,29 +72,39 @@ function matchesTag(ifNoneMatch: string | undefined, etag: string): boolean {
     .some((tag) => tag === etag || tag === '*');
 }
 
+/**
+ * How long a kept answer is served before its versions are read again. Changes made by this
+ * instance (and, with Redis, by the others) drop the answers they concern at once: only a write
+ * by another program, such as the feed generator, waits this long to be seen.
+ */
+const versionTrustMs = 1000;
+
 export default fp(
   async (app) => {
     // The answer is kept while it is being made, so that the requests of a rush that arrive
     // together wait for one serialisation of the list instead of each making its own.
     const kept = new Map<
       string,
-      { answer: Promise<ListAnswer>; list: KeptList; versions: number[] }
+      { answer: Promise<ListAnswer>; list: KeptList; versions: number[]; checked: number }
     >();
 
     app.decorate('listAnswers', {
       async answer(list, serialise) {
+        const trusted = kept.get(list.key);
+        if (trusted && Date.now() - trusted.checked < versionTrustMs) return trusted.answer;
         // Read before the records: a write in between leaves the answer kept under the older
         // versions, so that the next request makes it again.
         const versions = await listVersions(app.db, list.contentFeedProfile, list.madeFrom);
         const held = kept.get(list.key);
         if (held && held.versions.every((version, index) => version === versions[index])) {
+          held.checked = Date.now();
           return held.answer;
         }
         const answer = serialise().then((body): ListAnswer => {
           const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
           return { body, etag, encoded: new Map() };
         });
-        const entry = { answer, list, versions };
+        const entry = { answer, list, versions, checked: Date.now() };
         kept.set(list.key, entry);
         // A failed one is made again by the next request.
         answer.catch(() => kept.get(list.key) === entry && kept.delete(list.key));

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fp from 'fastify-plugin';
+import { RecentlyConfirmed } from '../cache/recently-confirmed';
 import { keptSecret } from '../database/kept-secret';
 import type { SessionsRepository } from '../repositories/sessions-repository';
 import { signToken, verifiedPayload } from '../tokens/signed-token';
@@ -29,6 +30,8 @@ declare module 'fastify' {
 export interface TokenOptions {
   tokenSecret?: string;
   tokenTtl: string;
+  /** How long a session seen open is trusted before it is looked up again, in milliseconds. */
+  sessionCheckMs: number;
 }
 
 // Signing and checking are a synchronous HMAC of a few hundred bytes: they take microseconds on
@@ -37,9 +40,21 @@ export function createTokenService(
   secret: Uint8Array,
   ttl: string,
   sessions: SessionsRepository,
+  sessionCheckMs: number,
 ): TokenService {
   // Read now, so that a malformed setting stops the start rather than every sign-in.
   const lifetimeSeconds = timeSpanSeconds(ttl);
+  // A session seen open is trusted for as long as the live channel trusts its sockets: a
+  // withdrawal made here counts at once, one made by another instance within that time.
+  const openSessions = new RecentlyConfirmed(sessionCheckMs);
+  const sessionKey = (claims: TokenClaims) => `${claims.sessionId} ${claims.userId}`;
+  sessions.onWithdrawal((withdrawal) =>
+    openSessions.forget((key) =>
+      'sessionId' in withdrawal
+        ? key.startsWith(`${withdrawal.sessionId} `)
+        : key.endsWith(` ${withdrawal.userId}`),
+    ),
+  );
 
   function verified(token: string): TokenClaims | undefined {
     const payload = verifiedPayload(token, secret);
@@ -57,9 +72,12 @@ export function createTokenService(
     },
     async verify(token) {
       const claims = verified(token);
-      return claims && (await sessions.isOpen(claims.sessionId, claims.userId))
-        ? claims
-        : undefined;
+      const open =
+        claims !== undefined &&
+        (await openSessions.check(sessionKey(claims), () =>
+          sessions.isOpen(claims.sessionId, claims.userId),
+        ));
+      return open ? claims : undefined;
     },
     async withdraw(token) {
       const claims = verified(token);
@@ -80,6 +98,7 @@ export default fp<TokenOptions>(
         }),
         options.tokenTtl,
         app.sessionsRepository,
+        options.sessionCheckMs,
       ),
     );
   },

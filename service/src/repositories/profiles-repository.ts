@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import { inByteOrder } from '../database/dialect-sql';
 import { documentFields } from '../database/feed-records';
 import { bumpListVersion } from '../database/list-versions';
+import { RecentlyConfirmed } from '../cache/recently-confirmed';
 import { isMember } from '../database/memberships';
 import type { ServiceDatabase } from '../database/open-database';
 
@@ -66,8 +67,12 @@ export function membershipsOf(db: ServiceDatabase, userId: string) {
     .execute();
 }
 
+// A membership is never taken back (it goes only with its user), so a member stays one for a while.
+const membershipTrustMs = 60_000;
+
 function createProfilesRepository(db: ServiceDatabase): ProfilesRepository {
   const type = 'content-feed-profile';
+  const members = new RecentlyConfirmed(membershipTrustMs);
   const find = async (profileId: string) => {
     const row = await db.query
       .selectFrom('content_feed_profiles')
@@ -108,7 +113,8 @@ function createProfilesRepository(db: ServiceDatabase): ProfilesRepository {
         await bumpListVersion(db, type, profileId);
       }),
     profilesOfUser: async (userId) => (await membershipsOf(db, userId)).map(profileOfRow),
-    isMember: (userId, profileId) => isMember(db, userId, profileId),
+    isMember: (userId, profileId) =>
+      members.check(`${userId} ${profileId}`, () => isMember(db, userId, profileId)),
   };
 }
 
