@@ -1,10 +1,10 @@
 // The content list under brotli and under a matching tag (304), from the service and from the
-// baseline's bare node:http route that sends the same bytes: requests per second from a client
-// process, in pairs.
-import { execFile } from 'node:child_process';
+// baseline's bare node:http route that sends the same bytes: requests per second from client
+// processes, in pairs.
+import { spawn } from 'node:child_process';
 import http from 'node:http';
 import { join } from 'node:path';
-import { promisify } from 'node:util';
+import { createInterface } from 'node:readline';
 import { figureFrom, pairUp, type Figure } from '../paired';
 import { employee } from './employees';
 import type { RecordedAnswer } from './recorded-answers';
@@ -14,15 +14,39 @@ import { browserAcceptEncoding, signInRequest } from './visit';
 
 const pairs = 6;
 const connections = 8;
+// Enough that the client side is not what limits the bare route.
+const clientProcesses = 6;
 
+/** Requests per second of `clientProcesses` processes asking together, from the first start to the last end. */
 async function requestsPerSecond(job: RequestRateJob): Promise<number> {
-  const { stdout } = await promisify(execFile)(process.execPath, [
-    '--import',
-    'tsx',
-    join(__dirname, 'request-rate-process.ts'),
-    JSON.stringify(job),
-  ]);
-  return Number(stdout);
+  const clients = Array.from({ length: clientProcesses }, () => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(__dirname, 'request-rate-process.ts'), JSON.stringify(job)],
+      { stdio: ['pipe', 'pipe', 'inherit'] },
+    );
+    const lines = createInterface({ input: child.stdout });
+    const exited = new Promise<void>((resolve, reject) =>
+      child.once('exit', (code) =>
+        code === 0 ? resolve() : reject(new Error(`a client process failed (${code})`)),
+      ),
+    );
+    return { child, lines: lines[Symbol.asyncIterator](), exited };
+  });
+  for (const { lines } of clients) await lines.next(); // "ready"
+  for (const { child } of clients) child.stdin.write('go\n');
+  const windows = await Promise.all(
+    clients.map(async ({ lines, exited }) => {
+      const { value } = await lines.next();
+      await exited;
+      return JSON.parse(String(value)) as { startedAt: number; finishedAt: number };
+    }),
+  );
+  const seconds =
+    (Math.max(...windows.map((window) => window.finishedAt)) -
+      Math.min(...windows.map((window) => window.startedAt))) /
+    1000;
+  return (job.requests * clientProcesses) / seconds;
 }
 
 async function signedInHeaders(serviceOrigin: string): Promise<Record<string, string>> {
@@ -47,6 +71,7 @@ export async function listEncodingFigures(
     name: string,
     extra: Record<string, string>,
     status: number,
+    /** Per client process. */
     requests: number,
   ): Promise<Figure> => {
     const job = {
@@ -75,13 +100,13 @@ export async function listEncodingFigures(
       `content list as ${list.headers['content-encoding']} (${kilobytes} kB)`,
       {},
       200,
-      400,
+      1000,
     ),
     await measure(
       'content list, matching ETag (304)',
       { 'if-none-match': list.headers['etag']! },
       304,
-      4000,
+      5000,
     ),
   ];
 }

@@ -1,8 +1,11 @@
-// A client process that asks one address many times over keep-alive connections and prints the
-// requests per second. Usage: request-rate-process.ts '<RequestRateJob as JSON>'.
+// A client process that asks one address many times over keep-alive connections. It prints
+// "ready", starts on a line of standard input, then prints the wall-clock times it started and
+// ended at. Usage: request-rate-process.ts '<RequestRateJob as JSON>'.
 import http from 'node:http';
-import { performance } from 'node:perf_hooks';
+import { once } from 'node:events';
+import { createInterface } from 'node:readline';
 import { exchange } from './http-exchange';
+import { wallClock } from './visit';
 
 export interface RequestRateJob {
   origin: string;
@@ -13,7 +16,7 @@ export interface RequestRateJob {
   connections: number;
 }
 
-async function requestsPerSecond(job: RequestRateJob): Promise<number> {
+async function askAll(job: RequestRateJob): Promise<void> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: job.connections });
   let started = 0;
   const connection = async () => {
@@ -27,17 +30,16 @@ async function requestsPerSecond(job: RequestRateJob): Promise<number> {
         throw new Error(`${job.path} answered ${answer.status}, not ${job.status}`);
     }
   };
-  const start = performance.now();
+  process.stdout.write('ready\n');
+  await once(createInterface({ input: process.stdin }), 'line');
+  const startedAt = wallClock();
   await Promise.all(Array.from({ length: job.connections }, connection));
-  const seconds = (performance.now() - start) / 1000;
+  process.stdout.write(`${JSON.stringify({ startedAt, finishedAt: wallClock() })}\n`);
   agent.destroy();
-  return job.requests / seconds;
+  process.stdin.destroy();
 }
 
-requestsPerSecond(JSON.parse(process.argv[2]!) as RequestRateJob).then(
-  (perSecond) => process.stdout.write(`${perSecond}\n`),
-  (error: unknown) => {
-    console.error(error);
-    process.exitCode = 1;
-  },
-);
+askAll(JSON.parse(process.argv[2]!) as RequestRateJob).catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
