@@ -71,6 +71,23 @@ test('the right password leads through the first load to the policy, and a reloa
   await expect(page).toHaveURL(/\/app\/main$/);
 });
 
+test('a signed-in start opens its live channel on WebSocket, with no polling first', async ({ page }) => {
+  await openLogin(page);
+  await signIn(page, alex.email, alex.password);
+  await expectPrivacyPolicy(page);
+  const polls: string[] = [];
+  page.on('request', (request) => request.url().includes('/socket.io-client/') && polls.push(request.url()));
+  const channel = page.waitForEvent('websocket', (socket) => socket.url().includes('/socket.io-client/'));
+  await page.reload();
+  // The service's "connected" packet: the token was taken over this WebSocket.
+  await (await channel).waitForEvent('framereceived', {
+    predicate: (frame) => String(frame.payload).startsWith('40'),
+    timeout: 10_000,
+  });
+  await expectHome(page);
+  expect(polls).toEqual([]);
+});
+
 test('a stored token the service no longer accepts opens the login screen at the next start', async ({ page }) => {
   await openLogin(page);
   await signIn(page, alex.email, alex.password);

@@ -15,6 +15,7 @@ import errorHandler from './plugins/error-handler';
 import feedChanges from './plugins/feed-changes';
 import fileUrls from './plugins/file-urls';
 import listAnswers from './plugins/list-answers';
+import listNotices from './plugins/list-notices';
 import liveChannel from './plugins/live-channel';
 import publicUrlPlugin from './plugins/public-url';
 import redis from './plugins/redis';
@@ -116,6 +117,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(auditRepository);
   await app.register(uploadedFilesRepository);
   await app.register(listAnswers);
+  await app.register(listNotices);
   await app.register(liveChannel, {
     corsOrigins: settings.corsOrigins,
     sessionCheckMs: settings.liveSessionCheckMs,

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto';
+import http, { type IncomingMessage } from 'node:http';
 import { io, type Socket } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../seed/brenmoor';
@@ -63,6 +65,32 @@ describe('live channel', () => {
     expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(response.headers.get('referrer-policy')).toBe('no-referrer');
     await response.body?.cancel();
+  });
+
+  it('puts nosniff and no referrer on the WebSocket upgrade, the way the app connects', async () => {
+    const request = http.request(
+      new URL('socket.io-client/?EIO=4&transport=websocket', service.url),
+      {
+        headers: {
+          connection: 'Upgrade',
+          upgrade: 'websocket',
+          'sec-websocket-version': '13',
+          'sec-websocket-key': randomBytes(16).toString('base64'),
+        },
+      },
+    );
+    const upgraded = new Promise<IncomingMessage>((resolve) =>
+      request.on('upgrade', (response: IncomingMessage, socket) => {
+        socket.destroy();
+        resolve(response);
+      }),
+    );
+    request.end();
+
+    const response = await upgraded;
+    expect(response.statusCode).toBe(101);
+    expect(response.headers['x-content-type-options']).toBe('nosniff');
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
   });
 
   it('closes while a client is still connected', async () => {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Socket as SocketIoSocket } from 'socket.io-client';
 import { KeyValueStore } from '../halden-core/key-value-store';
 import { TEST_BASE_URL, setUpSessionTestBed } from '../testing/session-test-bed';
+import { liveChannelTransports } from './live-channel-transports';
 import { SOCKET_IO_CONNECT, Socket } from './socket.service';
 import { SyncData } from './sync-data.service';
 
@@ -25,13 +26,16 @@ describe('Socket', () => {
     TestBed.inject(SyncData);
     TestBed.inject(Socket);
     expect(connections).toEqual([
-      [TEST_BASE_URL, { path: '/socket.io-client', query: { token: 'stored-token' } }],
+      [
+        TEST_BASE_URL,
+        { path: '/socket.io-client', query: { token: 'stored-token' }, ...liveChannelTransports },
+      ],
     ]);
   });
 
   it('carries "null" in place of a token when none is held', async () => {
     const connections = await setUp({});
     TestBed.inject(Socket);
-    expect(connections[0][1]).toEqual({ path: '/socket.io-client', query: { token: 'null' } });
+    expect(connections[0][1]).toMatchObject({ query: { token: 'null' } });
   });
 });

@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { ManagerOptions, Socket as SocketIoSocket, SocketOptions, io } from 'socket.io-client';
 import { BUILD_SETTINGS } from '../config/build-settings.token';
 import { Auth } from '../halden-auth/auth.service';
+import { liveChannelTransports } from './live-channel-transports';
 
 /** Opens a Socket.IO connection; tests hand in a recorder instead. */
 export const SOCKET_IO_CONNECT = new InjectionToken<
@@ -18,5 +19,6 @@ export class Socket {
   readonly socket = inject(SOCKET_IO_CONNECT)(inject(BUILD_SETTINGS).baseUrl, {
     path: '/socket.io-client',
     query: { token: String(inject(Auth).getToken() ?? null) },
+    ...liveChannelTransports,
   });
 }

@@ -106,9 +106,9 @@ export default fp(
       });
     /** After the commit: the lists answer anew, and the apps hear of the change. */
     function announce(type: string, profileId: string, id: string): void {
-      app.listAnswers.forget(type, profileId);
+      app.listNotices.changed(type, profileId);
       // The content list leaves out the items of disabled folders, so a folder change alters it too.
-      if (type === 'content-folder') app.listAnswers.forget('content', profileId);
+      if (type === 'content-folder') app.listNotices.changed('content', profileId);
       announceChange(app.io, profileId, { type, _id: id });
     }
 
@@ -184,7 +184,7 @@ export default fp(
       'feed-repository',
       'profiles-repository',
       'audit-repository',
-      'list-answers',
+      'list-notices',
       'live-channel',
     ],
   },

@@ -1,6 +1,8 @@
 import type { ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { Server } from 'socket.io';
+import type { Redis } from 'ioredis';
 import type { SessionWithdrawal } from '../repositories/sessions-repository';
 
 declare module 'fastify' {
@@ -34,13 +36,56 @@ export function profileRoom(profileId: string): string {
   return `content-feed-profile:${profileId}`;
 }
 
-/** Sends "changed" to every socket of the profile's members. */
+// Every socket also sits in the rooms of its session and its user, so that a withdrawal closes
+// it whichever instance holds it.
+const sessionRoom = (sessionId: string) => `session:${sessionId}`;
+const userRoom = (userId: string) => `user:${userId}`;
+
+/** Sends "changed" to every socket of the profile's members, on every instance. */
 export function announceChange(io: Server, profileId: string, note: ChangedNote): void {
   io.to(profileRoom(profileId)).emit('changed', note);
 }
 
 // The app sends nothing over the channel, so nothing larger than a handshake has to get through.
 const maxMessageBytes = 64 * 1024;
+
+/**
+ * The adapter publishes without waiting for the answer: while Redis is away its publishes fail,
+ * and a failure nobody hears would end the process. They are logged instead.
+ */
+function publishingSafely(redis: Redis, app: FastifyInstance): Redis {
+  return new Proxy(redis, {
+    get(target, name, receiver) {
+      if (name !== 'publish') return Reflect.get(target, name, receiver) as unknown;
+      return (channel: string, message: string | Buffer) =>
+        target.publish(channel, message).catch((error: unknown) => {
+          app.log.warn({ err: error }, 'live channel: a change could not be shared');
+          return 0;
+        });
+    },
+  });
+}
+
+/**
+ * Makes the rooms span every instance on the Redis, and answers how to stop. The subscriber
+ * has answered a ping once this returns, so the rooms hear the others from the first request.
+ */
+async function shareRooms(
+  io: Server,
+  redis: Redis,
+  app: FastifyInstance,
+): Promise<() => Promise<void>> {
+  const { createAdapter } = await import('@socket.io/redis-adapter');
+  const subscriber = redis.duplicate();
+  subscriber.on('error', (error: Error) =>
+    app.log.warn({ err: error }, 'live channel: the Redis subscriber failed'),
+  );
+  io.adapter(createAdapter(publishingSafely(redis, app), subscriber, { key: 'halden-live' }));
+  await subscriber.ping();
+  return async () => {
+    await subscriber.quit();
+  };
+}
 
 export default fp<LiveChannelOptions>(
   async (app, options) => {
@@ -50,6 +95,7 @@ export default fp<LiveChannelOptions>(
       serveClient: false,
       cors: { origin: options.corsOrigins },
     });
+    const stopSharing = app.redis === undefined ? undefined : await shareRooms(io, app.redis, app);
     // The channel answers its HTTP requests itself, past Fastify's hooks.
     io.engine.use((_request: unknown, response: ServerResponse, next: () => void) => {
       for (const [name, value] of Object.entries(app.securityHeaders))
@@ -69,26 +115,27 @@ export default fp<LiveChannelOptions>(
     });
     io.on('connection', (socket) => {
       try {
-        const profiles = app.profilesRepository.profilesOfUser(socket.data.userId as string);
-        void socket.join(profiles.map((profile) => profileRoom(profile._id)));
+        const userId = socket.data.userId as string;
+        const profiles = app.profilesRepository.profilesOfUser(userId);
+        void socket.join([
+          ...profiles.map((profile) => profileRoom(profile._id)),
+          sessionRoom(socket.data.sessionId as string),
+          userRoom(userId),
+        ]);
       } catch (error) {
         app.log.error({ err: error }, 'live channel: the member rooms could not be joined');
         socket.disconnect(true);
       }
     });
-    const sockets = () => [...io.of('/').sockets.values()];
-    // A withdrawal in this instance closes its sockets at once.
+    // A withdrawal made here closes its sockets at once, on this instance and the others.
     app.sessionsRepository.onWithdrawal((withdrawal: SessionWithdrawal) => {
-      for (const socket of sockets()) {
-        const ended =
-          'sessionId' in withdrawal
-            ? socket.data.sessionId === withdrawal.sessionId
-            : socket.data.userId === withdrawal.userId;
-        if (ended) socket.disconnect(true);
-      }
+      const room =
+        'sessionId' in withdrawal ? sessionRoom(withdrawal.sessionId) : userRoom(withdrawal.userId);
+      io.in(room).disconnectSockets(true);
     });
+    // Only this instance's sockets: each instance checks its own.
     const sessionCheck = setInterval(() => {
-      const connected = sockets();
+      const connected = [...io.of('/').sockets.values()];
       if (connected.length === 0) return;
       const open = app.sessionsRepository.openAmong([
         ...new Set(connected.map((socket) => socket.data.sessionId as string)),
@@ -102,12 +149,20 @@ export default fp<LiveChannelOptions>(
     app.decorate('io', io);
     app.addHook('preClose', async () => {
       clearInterval(sessionCheck);
-      io.disconnectSockets(true);
+      // The other instances keep their sockets.
+      io.local.disconnectSockets(true);
       io.engine.close();
+      await stopSharing?.();
     });
   },
   {
     name: 'live-channel',
-    dependencies: ['security-headers', 'tokens', 'sessions-repository', 'profiles-repository'],
+    dependencies: [
+      'security-headers',
+      'redis',
+      'tokens',
+      'sessions-repository',
+      'profiles-repository',
+    ],
   },
 );
