@@ -1,4 +1,4 @@
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { largeContentFeed } from '../../service/seed/large-feed';
 import { brenmoorProfile } from '../../service/seed/brenmoor';
 import { hashPassword } from '../../service/src/accounts/password-hash';
@@ -18,7 +18,7 @@ export async function prepareDatabase(
 ): Promise<void> {
   const app = await buildApp({
     ...target,
-    appDir: join(target.dbPath, 'no-app'),
+    appDir: join(dirname(target.dbPath), 'no-app'),
     logLevel: 'error',
   });
   try {

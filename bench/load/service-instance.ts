@@ -1,5 +1,5 @@
 import http from 'node:http';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { brenmoorProfile } from '../../service/seed/brenmoor';
 import { defaultSettings, repositoryRoot } from '../../service/src/settings';
 import { exchange } from './http-exchange';
@@ -32,8 +32,8 @@ export function startInstance(settings: InstanceSettings): Promise<ServerProcess
     ...optional('HALDEN_PUBLIC_URL', settings.publicUrl),
     ...optional('HALDEN_TRUST_PROXY', settings.trustProxy),
     HALDEN_FILES_DIR: defaultSettings.filesDir,
-    HALDEN_APP_DIR: join(settings.dbPath, 'no-app'),
-    HALDEN_CONSOLE_DIR: join(settings.dbPath, 'no-console'),
+    HALDEN_APP_DIR: join(dirname(settings.dbPath), 'no-app'),
+    HALDEN_CONSOLE_DIR: join(dirname(settings.dbPath), 'no-console'),
     HALDEN_LOG_LEVEL: 'warn',
     HALDEN_AUTH_RATE_LIMIT: String(benchRateLimit),
     HALDEN_AUTH_ADDRESS_RATE_LIMIT: String(benchRateLimit),
