@@ -1,4 +1,3 @@
-import type { AddressInfo } from 'node:net';
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
 import Fastify, {
@@ -17,7 +16,8 @@ import fileUrls from './plugins/file-urls';
 import listAnswers from './plugins/list-answers';
 import listNotices from './plugins/list-notices';
 import liveChannel from './plugins/live-channel';
-import publicUrlPlugin from './plugins/public-url';
+import passwordHashing from './plugins/password-hashing';
+import publicUrl from './plugins/public-url';
 import redis from './plugins/redis';
 import securityHeaders from './plugins/security-headers';
 import staleUploads from './plugins/stale-uploads';
@@ -59,26 +59,14 @@ import privacyPageRoute from './routes/signup/privacy-page';
 import { loggableUrl } from './logging/loggable-url';
 import { defaultSettings, type ServiceSettings } from './settings';
 
+export { listeningUrl } from './plugins/public-url';
+
 /** Everything but the database file may be left to its default. */
 export type AppOptions = Partial<ServiceSettings> & Pick<ServiceSettings, 'dbPath'>;
 
 const bodyLimitBytes = 1024 * 1024;
 
-/** The address the server listens on, as a URL without a trailing slash; nothing before it listens. */
-export function listeningUrl(app: FastifyInstance): string | undefined {
-  const address = app.server.address() as AddressInfo | string | null;
-  if (address === null || typeof address === 'string') return undefined;
-  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  return `http://${host}:${address.port}`;
-}
-
 export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settings) => {
-  const publicUrl = () =>
-    (settings.publicUrl ?? listeningUrl(app) ?? `http://${settings.host}:${settings.port}`).replace(
-      /\/+$/,
-      '',
-    );
-
   await app.register(errorHandler);
   await app.register(securityHeaders, { httpsOnly: settings.httpsOnly });
   // Text answers of 1 kB and more go out with brotli or gzip, as the client accepts. Files
@@ -93,12 +81,19 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
+  // Before the database, whose demo accounts are hashed as it is seeded.
+  await app.register(passwordHashing, { threads: settings.passwordHashThreads });
   await app.register(database, { dbPath: settings.dbPath, seedDemoUsers: settings.seedDemoUsers });
   await app.register(redis, { redisUrl: settings.redisUrl });
   await app.register(sessionsRepository);
   await app.register(tokens, { tokenSecret: settings.tokenSecret, tokenTtl: settings.tokenTtl });
   await app.register(authentication);
-  await app.register(publicUrlPlugin, { publicUrl, filesUrl: settings.filesUrl });
+  await app.register(publicUrl, {
+    publicUrl: settings.publicUrl,
+    host: settings.host,
+    port: settings.port,
+    filesUrl: settings.filesUrl,
+  });
   await app.register(fileUrls, {
     fileUrlSecret: settings.fileUrlSecret,
     fileUrlTtl: settings.fileUrlTtl,
@@ -127,8 +122,8 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(pushJobs, { pushWorker: settings.pushWorker });
 
   await app.register(authRoutes, {
-    rateLimit: settings.authRateLimit,
-    publicUrl,
+    accountRateLimit: settings.authRateLimit,
+    addressRateLimit: settings.authAddressRateLimit,
     resetLinkTtl: settings.resetLinkTtl,
   });
   await app.register(usersRoutes);
@@ -166,6 +161,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const settings: ServiceSettings = { ...defaultSettings, ...options };
   const app = Fastify({
     bodyLimit: bodyLimitBytes,
+    // Behind the balancers named here, a request's address is the client's from X-Forwarded-For.
+    trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // A number where the schema wants text is a client error, not something to convert quietly.
     ajv: { customOptions: { coerceTypes: false } },
     logger: {

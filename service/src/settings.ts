@@ -38,8 +38,13 @@ export interface ServiceSettings extends PushOptions {
   tokenSecret?: string;
   /** Token lifetime in jose's time-span form ("7d", "12h", "90m"). */
   tokenTtl: string;
-  /** Sign-in, registration and reset requests allowed per client address and minute. */
+  /** Sign-in and reset requests allowed per account (its e-mail address) and minute: the guessing limit. */
   authRateLimit: number;
+  /**
+   * Sign-in, registration and reset requests allowed per client address and minute, all of them
+   * together: enough for an office whose people all come from one address.
+   */
+  authAddressRateLimit: number;
   /**
    * Base of the addresses the service hands out (lists, e-mails, share links); when absent, the
    * address it listens on. Required with `redisUrl`: every instance must hand out the same.
@@ -89,6 +94,7 @@ export const defaultSettings: ServiceSettings = {
   consoleDir: path.join(repositoryRoot, 'dist', 'console', 'browser'),
   tokenTtl: '7d',
   authRateLimit: 20,
+  authAddressRateLimit: 600,
   httpsOnly: false,
   resetLinkTtl: 3600,
   corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
@@ -146,6 +152,9 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): ServiceSettings
     authRateLimit:
       wholeNumber('HALDEN_AUTH_RATE_LIMIT', text('HALDEN_AUTH_RATE_LIMIT')) ??
       defaultSettings.authRateLimit,
+    authAddressRateLimit:
+      wholeNumber('HALDEN_AUTH_ADDRESS_RATE_LIMIT', text('HALDEN_AUTH_ADDRESS_RATE_LIMIT')) ??
+      defaultSettings.authAddressRateLimit,
     publicUrl: text('HALDEN_PUBLIC_URL'),
     filesUrl: text('HALDEN_FILES_URL'),
     httpsOnly: flag('HALDEN_HTTPS_ONLY', text('HALDEN_HTTPS_ONLY')) ?? defaultSettings.httpsOnly,

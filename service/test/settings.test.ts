@@ -43,6 +43,7 @@ describe('settings from the environment', () => {
         HALDEN_TOKEN_SECRET: 's'.repeat(40),
         HALDEN_TOKEN_TTL: '12h',
         HALDEN_AUTH_RATE_LIMIT: '500',
+        HALDEN_AUTH_ADDRESS_RATE_LIMIT: '5000',
         HALDEN_PUBLIC_URL: 'https://halden.example',
         HALDEN_FILES_URL: 'https://files.halden.example',
         HALDEN_HTTPS_ONLY: 'true',
@@ -79,6 +80,7 @@ describe('settings from the environment', () => {
       tokenSecret: 's'.repeat(40),
       tokenTtl: '12h',
       authRateLimit: 500,
+      authAddressRateLimit: 5000,
       publicUrl: 'https://halden.example',
       filesUrl: 'https://files.halden.example',
       httpsOnly: true,
@@ -110,6 +112,7 @@ describe('settings from the environment', () => {
   it.each([
     ['HALDEN_PORT', 'eighty'],
     ['HALDEN_AUTH_RATE_LIMIT', '-1'],
+    ['HALDEN_AUTH_ADDRESS_RATE_LIMIT', 'many'],
     ['HALDEN_SEED_DEMO_USERS', 'yes'],
     ['HALDEN_LOG_LEVEL', 'loud'],
     ['HALDEN_FILE_URL_TTL', '1h'],

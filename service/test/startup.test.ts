@@ -9,7 +9,7 @@ describe('starting the service', () => {
       { tokenSecret: 'short-secret' },
       'HALDEN_TOKEN_SECRET',
     ],
-    ['a token lifetime jose cannot read', { tokenTtl: 'a week' }, 'Invalid time period format'],
+    ['a token lifetime it cannot read', { tokenTtl: 'a week' }, 'is no lifetime'],
     [
       'a file address key shorter than 32 bytes',
       { fileUrlSecret: 'short' },

@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { scryptOnPool } from './password-hashing-pool';
 
 const keyLength = 64;
 const saltLength = 16;
@@ -6,12 +7,14 @@ const cost: Required<Pick<ScryptOptions, 'N' | 'r' | 'p'>> = { N: 2 ** 15, r: 8,
 // Node's default ceiling (32 MiB) is exactly what N=2^15, r=8 needs, and scrypt wants a little more.
 const maxmem = 64 * 1024 * 1024;
 
-function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyLength, { ...options, maxmem }, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
+async function derive(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+  const key = await scryptOnPool({
+    password: password.normalize('NFC'),
+    salt,
+    keyLength,
+    options: { ...options, maxmem },
   });
+  return Buffer.from(key);
 }
 
 /** "scrypt$N$r$p$salt$key", so that stored hashes keep working when the cost is raised. */

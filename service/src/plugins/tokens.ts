@@ -1,8 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import fp from 'fastify-plugin';
-import { decodeJwt, jwtVerify, SignJWT } from 'jose';
 import { keptSecret } from '../database/kept-secret';
 import type { SessionsRepository } from '../repositories/sessions-repository';
+import { signToken, verifiedPayload } from '../tokens/signed-token';
+import { timeSpanSeconds } from '../tokens/time-span';
 
 /** Who a token speaks for: its user, and the session it was issued with. */
 export interface TokenClaims {
@@ -30,48 +31,39 @@ export interface TokenOptions {
   tokenTtl: string;
 }
 
-const algorithm = 'HS256';
-
+// Signing and checking are a synchronous HMAC of a few hundred bytes: they take microseconds on
+// the request's own thread and never wait in a queue behind other work.
 export function createTokenService(
   secret: Uint8Array,
   ttl: string,
   sessions: SessionsRepository,
 ): TokenService {
-  // Parses the lifetime now, so a malformed setting stops the start rather than every sign-in.
-  new SignJWT().setExpirationTime(ttl);
+  // Read now, so that a malformed setting stops the start rather than every sign-in.
+  const lifetimeSeconds = timeSpanSeconds(ttl);
 
-  async function verified(token: string): Promise<TokenClaims | undefined> {
-    try {
-      const { payload } = await jwtVerify(token, secret, {
-        algorithms: [algorithm],
-        requiredClaims: ['sub', 'exp', 'jti'],
-      });
-      return { userId: payload.sub!, sessionId: payload.jti! };
-    } catch {
-      return undefined;
-    }
+  function verified(token: string): TokenClaims | undefined {
+    const payload = verifiedPayload(token, secret);
+    return payload && { userId: payload.sub, sessionId: payload.jti };
   }
 
   return {
     async issue(userId) {
       const sessionId = randomBytes(16).toString('base64url');
-      const token = await new SignJWT()
-        .setProtectedHeader({ alg: algorithm })
-        .setSubject(userId)
-        .setJti(sessionId)
-        .setIssuedAt()
-        .setExpirationTime(ttl)
-        .sign(secret);
-      sessions.open(sessionId, userId, new Date(decodeJwt(token).exp! * 1000));
+      const iat = Math.floor(Date.now() / 1000);
+      const exp = iat + lifetimeSeconds;
+      const token = signToken({ sub: userId, jti: sessionId, iat, exp }, secret);
+      await sessions.open(sessionId, userId, new Date(exp * 1000));
       return token;
     },
     async verify(token) {
-      const claims = await verified(token);
-      return claims && sessions.isOpen(claims.sessionId, claims.userId) ? claims : undefined;
+      const claims = verified(token);
+      return claims && (await sessions.isOpen(claims.sessionId, claims.userId))
+        ? claims
+        : undefined;
     },
     async withdraw(token) {
-      const claims = await verified(token);
-      if (claims) sessions.withdraw(claims.sessionId);
+      const claims = verified(token);
+      if (claims) await sessions.withdraw(claims.sessionId);
     },
   };
 }
