@@ -47,27 +47,42 @@ function post(agent: http.Agent, url: string, body: string): Promise<SendOutcome
 
 /** Members of Brenmoor with one device each, straight into a seeded database. */
 async function databaseWithDevices(dbPath: string): Promise<void> {
-  const db = openDatabase(dbPath);
+  const db = await openDatabase({ dbPath });
   try {
     await seedDatabase(db, { demoUsers: true });
     const now = new Date().toISOString();
-    const user = db.prepare(
-      `INSERT INTO users (id, email, firstname, lastname, role, password_hash, created, modified)
-       VALUES (?, ?, 'Bench', 'Member', 'user', 'not a hash', ?, ?)`,
+    const ids = Array.from(
+      { length: DEVICES },
+      (_, index) => `be${String(index).padStart(22, '0')}`,
     );
-    const member = db.prepare(
-      `INSERT INTO memberships (user_id, content_feed_profile, registration_code, created)
-       VALUES (?, ?, ?, ?)`,
-    );
-    db.transaction(() => {
-      for (let index = 0; index < DEVICES; index++) {
-        const id = `be${String(index).padStart(22, '0')}`;
-        user.run(id, `member-${index}@bench.example`, now, now);
-        member.run(id, brenmoorProfile._id, `BENCH-${index}`, now);
+    await db.transaction(async () => {
+      for (const [index, id] of ids.entries()) {
+        await db.query
+          .insertInto('users')
+          .values({
+            id,
+            email: `member-${index}@bench.example`,
+            firstname: 'Bench',
+            lastname: 'Member',
+            role: 'user',
+            password_hash: 'not a hash',
+            created: now,
+            modified: now,
+          })
+          .execute();
+        await db.query
+          .insertInto('memberships')
+          .values({
+            user_id: id,
+            content_feed_profile: brenmoorProfile._id,
+            registration_code: `BENCH-${index}`,
+            created: now,
+          })
+          .execute();
       }
-    })();
+    });
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -105,14 +120,16 @@ export async function pushFanOutFigures(): Promise<Figure[]> {
   });
   try {
     await app.listen({ port: 0, host: '127.0.0.1' });
-    const users = app.db.prepare<[], { id: string }>(
-      "SELECT id FROM users WHERE email LIKE '%@bench.example'",
-    );
+    const users = await app.db.query
+      .selectFrom('users')
+      .select('id')
+      .where('email', 'like', '%@bench.example')
+      .execute();
     const expires = new Date(Date.now() + 3_600_000);
-    for (const { id } of users.all()) {
+    for (const { id } of users) {
       // A device's token belongs to the session it registered in.
-      app.sessionsRepository.open(`session-${id}`, id, expires);
-      app.pushTokensRepository.register(
+      await app.sessionsRepository.open(`session-${id}`, id, expires);
+      await app.pushTokensRepository.register(
         { token: `device-${id}`, userId: id, platform: 'Android' },
         `session-${id}`,
       );

@@ -83,7 +83,11 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   });
   // Before the database, whose demo accounts are hashed as it is seeded.
   await app.register(passwordHashing, { threads: settings.passwordHashThreads });
-  await app.register(database, { dbPath: settings.dbPath, seedDemoUsers: settings.seedDemoUsers });
+  await app.register(database, {
+    dbPath: settings.dbPath,
+    databaseUrl: settings.databaseUrl,
+    seedDemoUsers: settings.seedDemoUsers,
+  });
   await app.register(redis, { redisUrl: settings.redisUrl });
   await app.register(sessionsRepository);
   await app.register(tokens, { tokenSecret: settings.tokenSecret, tokenTtl: settings.tokenTtl });

@@ -28,9 +28,11 @@ describe('POST /api/content-feed-profiles/:id/email-gate', () => {
       headers: token ? { authorization: `Bearer ${token}` } : {},
     });
   const entries = () =>
-    service.app.db
-      .prepare('SELECT content_feed_profile, content_id, user_id, email FROM email_gate_entries ORDER BY id')
-      .all();
+    service.app.db.query
+      .selectFrom('email_gate_entries')
+      .select(['content_feed_profile', 'content_id', 'user_id', 'email'])
+      .orderBy('id')
+      .execute();
 
   it("records a member's address for an item of the profile", async () => {
     const response = await post(brenmoorProfile._id, {
@@ -39,7 +41,7 @@ describe('POST /api/content-feed-profiles/:id/email-gate', () => {
     });
 
     expect(response.statusCode).toBe(200);
-    expect(entries()).toEqual([
+    expect(await entries()).toEqual([
       {
         content_feed_profile: brenmoorProfile._id,
         content_id: secureItem._id,
@@ -50,22 +52,60 @@ describe('POST /api/content-feed-profiles/:id/email-gate', () => {
   });
 
   it.each<[string, string, () => string, object]>([
-    ['a malformed address', brenmoorProfile._id, () => alexToken, { email: 'not-an-address', contentId: secureItem._id }],
-    ['an address without a dotted domain', brenmoorProfile._id, () => alexToken, { email: 'a@b', contentId: secureItem._id }],
-    ['an empty address', brenmoorProfile._id, () => alexToken, { email: '', contentId: secureItem._id }],
-    ["another profile's item", brenmoorProfile._id, () => alexToken, { email: 'a@b.example', contentId: ostvikItem._id }],
-    ['an item that does not exist', brenmoorProfile._id, () => alexToken, { email: 'a@b.example', contentId: 'nope' }],
-    ['a profile the user is not a member of', ostvikProfile._id, () => alexToken, { email: 'a@b.example', contentId: ostvikItem._id }],
-    ['an item of the profile named by a member elsewhere', brenmoorProfile._id, () => kariToken, { email: 'a@b.example', contentId: secureItem._id }],
-  ])('answers "Validation failed" for %s and records nothing', async (_case, profileId, token, body) => {
-    const before = entries().length;
+    [
+      'a malformed address',
+      brenmoorProfile._id,
+      () => alexToken,
+      { email: 'not-an-address', contentId: secureItem._id },
+    ],
+    [
+      'an address without a dotted domain',
+      brenmoorProfile._id,
+      () => alexToken,
+      { email: 'a@b', contentId: secureItem._id },
+    ],
+    [
+      'an empty address',
+      brenmoorProfile._id,
+      () => alexToken,
+      { email: '', contentId: secureItem._id },
+    ],
+    [
+      "another profile's item",
+      brenmoorProfile._id,
+      () => alexToken,
+      { email: 'a@b.example', contentId: ostvikItem._id },
+    ],
+    [
+      'an item that does not exist',
+      brenmoorProfile._id,
+      () => alexToken,
+      { email: 'a@b.example', contentId: 'nope' },
+    ],
+    [
+      'a profile the user is not a member of',
+      ostvikProfile._id,
+      () => alexToken,
+      { email: 'a@b.example', contentId: ostvikItem._id },
+    ],
+    [
+      'an item of the profile named by a member elsewhere',
+      brenmoorProfile._id,
+      () => kariToken,
+      { email: 'a@b.example', contentId: secureItem._id },
+    ],
+  ])(
+    'answers "Validation failed" for %s and records nothing',
+    async (_case, profileId, token, body) => {
+      const before = (await entries()).length;
 
-    const response = await post(profileId, body, token());
+      const response = await post(profileId, body, token());
 
-    expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ message: 'Validation failed' });
-    expect(entries()).toHaveLength(before);
-  });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ message: 'Validation failed' });
+      expect(await entries()).toHaveLength(before);
+    },
+  );
 
   it.each<[string, unknown]>([
     ['no body', undefined],
@@ -80,7 +120,11 @@ describe('POST /api/content-feed-profiles/:id/email-gate', () => {
   });
 
   it('answers 401 without a token', async () => {
-    const response = await post(brenmoorProfile._id, { email: 'a@b.example', contentId: secureItem._id }, '');
+    const response = await post(
+      brenmoorProfile._id,
+      { email: 'a@b.example', contentId: secureItem._id },
+      '',
+    );
 
     expect(response.statusCode).toBe(401);
   });

@@ -137,13 +137,18 @@ describe('signed file addresses', () => {
     const signed = first.app.fileUrls.sign(video._id, 'welcome-video.mp4');
     await first.app.close();
     const { buildApp } = await import('../src/app');
-    const again = await buildApp({ dbPath: first.dbPath, logLevel: 'silent', appDir: first.dir });
+    const again = await buildApp({
+      dbPath: first.dbPath,
+      databaseUrl: first.databaseUrl,
+      logLevel: 'silent',
+      appDir: first.dir,
+    });
     try {
       expect((await again.inject({ method: 'GET', url: signed })).statusCode).toBe(200);
       expect((await service.app.inject({ method: 'GET', url: signed })).statusCode).toBe(403);
     } finally {
       await again.close();
-      fs.rmSync(first.dir, { recursive: true, force: true });
+      await first.close();
     }
   });
 });

@@ -1,8 +1,8 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { brenmoorProfile, demoAccounts } from '../seed/brenmoor';
-import { feedRecordInserter } from '../src/database/feed-records';
+import { insertFeedRecords } from '../src/database/feed-records';
 import { openDatabase } from '../src/database/open-database';
 import { buildTestApp, signIn, type TestApp } from './support/test-app';
 
@@ -69,22 +69,53 @@ describe('list answers: kept, tagged and compressed', () => {
 
   it('answers anew after another program wrote into the database', async () => {
     const before = await get(alerts);
-    const outside = openDatabase(service.dbPath);
+    const outside = await openDatabase(service);
     try {
-      feedRecordInserter(
+      await insertFeedRecords(
         outside,
+        [
+          {
+            type: 'alert',
+            contentFeedProfile: brenmoorProfile._id,
+            record: { _id: '65a1f0c2e4b0a1b2c3d4eeee', message: 'Written by the feed generator' },
+            time: new Date().toISOString(),
+          },
+        ],
         'fail',
-      )({
-        type: 'alert',
-        contentFeedProfile: brenmoorProfile._id,
-        record: { _id: '65a1f0c2e4b0a1b2c3d4eeee', message: 'Written by the feed generator' },
-        time: new Date().toISOString(),
-      });
+      );
     } finally {
-      outside.close();
+      await outside.close();
     }
     const after = await get(alerts);
     expect(after.headers.etag).not.toBe(before.headers.etag);
     expect(after.body).toContain('Written by the feed generator');
+  });
+
+  it('keeps its answers while other tables change, such as the sessions of a sign-in', async () => {
+    await get(alerts);
+    const [, sam] = demoAccounts;
+    await signIn(service.app, sam!.email, sam!.password);
+    const reads = vi.spyOn(service.app.feedRepository, 'list');
+    try {
+      expect((await get(alerts)).statusCode).toBe(200);
+      expect(reads).not.toHaveBeenCalled();
+    } finally {
+      reads.mockRestore();
+    }
+  });
+
+  it("makes the content list anew when a folder changes, as a disabled folder's items leave it", async () => {
+    const content = `/api/content-feed-profiles/${brenmoorProfile._id}/content`;
+    const folders = await service.app.feedRepository.list('content-folder', brenmoorProfile._id);
+    const items = await service.app.feedRepository.list('content', brenmoorProfile._id);
+    const folder = folders.find((one) => items.some((item) => item['contentFolder'] === one._id))!;
+    const before = await get(content);
+    await service.app.feedRepository.replace(
+      'content-folder',
+      { ...folder, enabled: false },
+      new Date().toISOString(),
+    );
+    const after = await get(content);
+    expect(after.json<unknown[]>().length).toBeLessThan(before.json<unknown[]>().length);
   });
 });

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { brenmoorProfile, brenmoorPublisher, demoAccounts } from '../seed/brenmoor';
 import { brenmoorContent, brenmoorFolders } from '../seed/brenmoor-feed';
 import { ostvikFeed, ostvikPublisher } from '../seed/ostvik';
@@ -69,11 +69,11 @@ describe("a publisher's changes", () => {
     const saved = await call('brenmoor', 'PATCH', '/api/publish/company', change);
     expect(saved.statusCode, saved.body).toBe(200);
 
-    const stored = service.app.db
-      .prepare<[string], { document: string }>(
-        'SELECT document FROM content_feed_profiles WHERE id = ?',
-      )
-      .get(brenmoorProfile._id)!;
+    const stored = await service.app.db.query
+      .selectFrom('content_feed_profiles')
+      .select('document')
+      .where('id', '=', brenmoorProfile._id)
+      .executeTakeFirstOrThrow();
     expect(JSON.parse(stored.document)).toMatchObject({ _id: brenmoorProfile._id, ...change });
     const newcomer = await signIn(service.app, demoAccounts[1]!.email, demoAccounts[1]!.password);
     for (const token of [tokens.employee, newcomer]) {
@@ -105,7 +105,7 @@ describe("a publisher's changes", () => {
       contentFolder: brenmoorFolders.news._id,
       s3Key: brenmoorPdf['s3Key'],
     });
-    const before = [stored('content', web._id), stored('content', own._id)];
+    const before = [await stored('content', web._id), await stored('content', own._id)];
 
     for (const foreign of [uploaded, ostvikPdf['s3Key'] as string]) {
       const changes: [string, object][] = [
@@ -121,7 +121,7 @@ describe("a publisher's changes", () => {
         );
       }
     }
-    expect([stored('content', web._id), stored('content', own._id)]).toEqual(before);
+    expect([await stored('content', web._id), await stored('content', own._id)]).toEqual(before);
     const signed = await call('employee', 'GET', `/api/content/${web._id}/signedurl`);
     expect(signed.json<{ url: string }>().url).toBe('https://intranet.brenmoor.example');
 
@@ -195,7 +195,7 @@ describe("a publisher's changes", () => {
     ];
     const segments = { content: 'content', event: 'events', 'content-folder': 'content-folders' };
     for (const [name, type, id, change, message] of cases) {
-      const before = stored(type, id);
+      const before = await stored(type, id);
       const answer = await call(
         'brenmoor',
         'PATCH',
@@ -204,7 +204,7 @@ describe("a publisher's changes", () => {
       );
       expect(answer.statusCode, name).toBe(422);
       expect(answer.json<{ message: string }>().message).toContain(message);
-      expect(stored(type, id), name).toEqual(before);
+      expect(await stored(type, id), name).toEqual(before);
     }
   });
 
@@ -230,19 +230,20 @@ describe("a publisher's changes", () => {
   ] as const)(
     'writes %s with its audit entry or not at all',
     async (_case, method, url, payload) => {
-      const records = () => ({
-        alerts: service.app.feedRepository.list('alert', brenmoorProfile._id),
-        profile: service.app.profilesRepository.find(brenmoorProfile._id),
+      const records = async () => ({
+        alerts: await service.app.feedRepository.list('alert', brenmoorProfile._id),
+        profile: await service.app.profilesRepository.find(brenmoorProfile._id),
       });
-      const before = records();
-      service.app.db.exec(`CREATE TRIGGER audit_fails BEFORE INSERT ON audit_trail
-      BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+      const before = await records();
+      const audit = vi
+        .spyOn(service.app.auditRepository, 'add')
+        .mockRejectedValueOnce(new Error('disk full'));
       try {
         const answer = await call('brenmoor', method, url, payload);
         expect(answer.statusCode).toBe(500);
-        expect(records()).toEqual(before);
+        expect(await records()).toEqual(before);
       } finally {
-        service.app.db.exec('DROP TRIGGER audit_fails');
+        audit.mockRestore();
       }
     },
   );

@@ -8,7 +8,13 @@ import { adminActor } from '../src/plugins/feed-changes';
 import type { PushSender, SendOutcome } from '../src/push/push-notification';
 import { retryDelay } from '../src/push/push-retry';
 import type { PushWorkerOptions } from '../src/push/push-worker';
-import { buildTestApp, signIn, testTokenSecret, type TestApp } from './support/test-app';
+import {
+  buildTestApp,
+  signIn,
+  testPostgresUrl,
+  testTokenSecret,
+  type TestApp,
+} from './support/test-app';
 
 const quickWorker: PushWorkerOptions = {
   concurrency: 50,
@@ -31,18 +37,22 @@ function standIn(answer: (token: string, attempt: number) => SendOutcome | Promi
 const never = () => new Promise<SendOutcome>(() => {});
 
 /** Registers Android devices named device-1..device-n, spread over the company's members. */
-function registerDevices(app: FastifyInstance, count: number): string[] {
-  return Array.from({ length: count }, (_, index) => {
-    const token = `device-${index + 1}`;
+async function registerDevices(app: FastifyInstance, count: number): Promise<string[]> {
+  const tokens = Array.from({ length: count }, (_, index) => `device-${index + 1}`);
+  for (const [index, token] of tokens.entries()) {
     const member = demoAccounts[index % demoAccounts.length]!;
     // A device's token belongs to the session it registered in.
-    app.sessionsRepository.open(`session-${token}`, member._id, new Date(Date.now() + 3_600_000));
-    app.pushTokensRepository.register(
+    await app.sessionsRepository.open(
+      `session-${token}`,
+      member._id,
+      new Date(Date.now() + 3_600_000),
+    );
+    await app.pushTokensRepository.register(
       { token, userId: member._id, platform: 'Android' },
       `session-${token}`,
     );
-    return token;
-  });
+  }
+  return tokens;
 }
 
 const opened: (TestApp | FastifyInstance)[] = [];
@@ -58,10 +68,11 @@ async function testApp(sender: PushSender, options: Partial<PushWorkerOptions> =
   opened.push(test);
   return test;
 }
-/** Another service instance on the same database file. */
-async function instanceOn(dbPath: string, sender: PushSender) {
+/** Another service instance on the same database. */
+async function instanceOn({ dbPath, databaseUrl }: TestApp, sender: PushSender) {
   const app = await buildApp({
     dbPath,
+    databaseUrl,
     appDir: path.join(path.dirname(dbPath), 'no-app'),
     tokenSecret: testTokenSecret,
     logLevel: 'silent',
@@ -78,21 +89,23 @@ async function publisherOf(app: FastifyInstance, account = brenmoorPublisher) {
     app.inject({ method, url, payload, headers: { authorization: `Bearer ${token}` } });
 }
 
-const jobOf = (app: FastifyInstance, id: string) => app.pushJobsRepository.find(id)!;
+const jobOf = async (app: FastifyInstance, id: string) => (await app.pushJobsRepository.find(id))!;
 async function untilDone(app: FastifyInstance, id: string) {
-  await expect.poll(() => jobOf(app, id).state, { timeout: 5000 }).toBe('done');
+  await expect.poll(async () => (await jobOf(app, id)).state, { timeout: 5000 }).toBe('done');
   return jobOf(app, id);
 }
 /** Queues a push of a new alert straight through the service's own pieces. */
-function queueAlert(app: FastifyInstance, message: string) {
-  const record = app.feedChanges.publish(adminActor, 'alert', brenmoorProfile._id, { message });
+async function queueAlert(app: FastifyInstance, message: string) {
+  const record = await app.feedChanges.publish(adminActor, 'alert', brenmoorProfile._id, {
+    message,
+  });
   return app.pushJobs.queue(adminActor, 'alert', record);
 }
 
 describe('publishing with a push job', () => {
   it('answers at once while no device answers, reports the job to its company only, and makes no job when asked', async () => {
     const { app } = await testApp(standIn(never).sender);
-    registerDevices(app, 3);
+    await registerDevices(app, 3);
     const publisher = await publisherOf(app);
 
     expect((await publisher('GET', '/api/publish/push-reach')).json()).toEqual({ devices: 3 });
@@ -100,7 +113,7 @@ describe('publishing with a push job', () => {
     expect(answer.statusCode).toBe(201);
     const { push } = answer.json<{ push: { _id: string } }>();
     expect(push).toMatchObject({ state: 'queued', total: 3, reached: 0, off: ['iOS'] });
-    await expect.poll(() => jobOf(app, push._id).state).toBe('sending');
+    await expect.poll(async () => (await jobOf(app, push._id)).state).toBe('sending');
 
     const seen = await publisher('GET', `/api/publish/push-jobs/${push._id}`);
     expect(seen.json()).toMatchObject({ _id: push._id, recordType: 'alert', total: 3, reached: 0 });
@@ -127,8 +140,8 @@ describe('publishing with a push job', () => {
       return 'gone';
     });
     const { app } = await testApp(service.sender);
-    registerDevices(app, 3);
-    const job = await untilDone(app, queueAlert(app, 'Gate 2 closed')._id);
+    await registerDevices(app, 3);
+    const job = await untilDone(app, (await queueAlert(app, 'Gate 2 closed'))._id);
 
     expect(job).toMatchObject({ total: 3, reached: 1, failed: 1, removed: 1 });
     const sendsOf = (token: string) => service.sent.filter((entry) => entry.token === token);
@@ -137,9 +150,9 @@ describe('publishing with a push job', () => {
     expect(sendsOf('device-2')).toHaveLength(5);
     expect(sendsOf('device-3')).toHaveLength(1);
     expect(
-      app.pushTokensRepository.tokensOfProfile(brenmoorProfile._id).map((t) => t.token),
+      (await app.pushTokensRepository.tokensOfProfile(brenmoorProfile._id)).map((t) => t.token),
     ).not.toContain('device-3');
-    expect(app.auditRepository.list(brenmoorProfile._id, 1)).toMatchObject([
+    expect(await app.auditRepository.list(brenmoorProfile._id, 1)).toMatchObject([
       { action: 'pushed', recordType: 'alert', summary: '1 reached, 1 failed, 1 removed' },
     ]);
   });
@@ -158,15 +171,16 @@ describe('publishing with a push job', () => {
 describe('push jobs across restarts and instances', () => {
   it('resumes a job after a restart without sending to a device that was reached', async () => {
     const first = standIn((token) => (Number(token.split('-')[1]) <= 5 ? 'reached' : never()));
-    const { app, dbPath } = await testApp(first.sender);
-    const devices = registerDevices(app, 10);
-    const { _id } = queueAlert(app, 'Gate 2 closed');
-    await expect.poll(() => jobOf(app, _id).reached).toBe(5);
+    const test = await testApp(first.sender);
+    const { app } = test;
+    const devices = await registerDevices(app, 10);
+    const { _id } = await queueAlert(app, 'Gate 2 closed');
+    await expect.poll(async () => (await jobOf(app, _id)).reached).toBe(5);
     expect(first.tokens().sort()).toEqual([...devices].sort());
     await app.close();
 
     const second = standIn(() => 'reached');
-    const restarted = await instanceOn(dbPath, second.sender);
+    const restarted = await instanceOn(test, second.sender);
     expect(await untilDone(restarted, _id)).toMatchObject({ reached: 10, failed: 0 });
     // Only the devices whose sends were in flight at the stop are sent again.
     expect(second.tokens().sort()).toEqual(devices.slice(5).sort());
@@ -175,33 +189,45 @@ describe('push jobs across restarts and instances', () => {
   it('takes a job over when the lease of the worker that held it lapses', async () => {
     const service = standIn(() => 'reached');
     const { app } = await testApp(service.sender);
-    registerDevices(app, 2);
-    const job = queueAlert(app, 'Gate 2 closed');
+    await registerDevices(app, 2);
     const leaseUntil = Date.now() + 300;
-    expect(
-      app.pushJobsRepository.claim('a worker that died', Date.now(), leaseUntil),
-    ).toBeDefined();
+    // Claimed in the transaction that queues it, before this instance's worker can see it.
+    const job = await app.db.transaction(async () => {
+      const queued = await queueAlert(app, 'Gate 2 closed');
+      expect(
+        await app.pushJobsRepository.claim('a worker that died', Date.now(), leaseUntil),
+      ).toBeDefined();
+      return queued;
+    });
     expect(await untilDone(app, job._id)).toMatchObject({ reached: 2 });
     expect(Math.min(...service.sent.map((entry) => entry.at))).toBeGreaterThanOrEqual(leaseUntil);
   });
 
-  it('sends each job once when two instances share the database', async () => {
-    const slow = () =>
-      new Promise<SendOutcome>((resolve) => setTimeout(() => resolve('reached'), 5));
-    const one = standIn(slow);
-    const other = standIn(slow);
-    const { app, dbPath } = await testApp(one.sender);
-    const devices = registerDevices(app, 6);
-    const second = await instanceOn(dbPath, other.sender);
-    const jobs = Array.from({ length: 8 }, (_, index) =>
-      queueAlert(index % 2 === 0 ? app : second, `Alert ${index}`),
-    );
-    for (const job of jobs) await untilDone(app, job._id);
+  // Instances are processes of their own. Two SQLite connections in one process would wait on
+  // each other's write lock with the event loop blocked, so this runs against PostgreSQL.
+  it.runIf(testPostgresUrl)(
+    'sends each job once when two instances share the database',
+    async () => {
+      const slow = () =>
+        new Promise<SendOutcome>((resolve) => setTimeout(() => resolve('reached'), 5));
+      const one = standIn(slow);
+      const other = standIn(slow);
+      const test = await testApp(one.sender);
+      const { app } = test;
+      const devices = await registerDevices(app, 6);
+      const second = await instanceOn(test, other.sender);
+      const jobs = await Promise.all(
+        Array.from({ length: 8 }, (_, index) =>
+          queueAlert(index % 2 === 0 ? app : second, `Alert ${index}`),
+        ),
+      );
+      for (const job of jobs) await untilDone(app, job._id);
 
-    const all = [...one.tokens(), ...other.tokens()];
-    expect(all).toHaveLength(devices.length * jobs.length);
-    for (const device of devices) expect(all.filter((token) => token === device)).toHaveLength(8);
-    expect(one.sent.length).toBeGreaterThan(0);
-    expect(other.sent.length).toBeGreaterThan(0);
-  });
+      const all = [...one.tokens(), ...other.tokens()];
+      expect(all).toHaveLength(devices.length * jobs.length);
+      for (const device of devices) expect(all.filter((token) => token === device)).toHaveLength(8);
+      expect(one.sent.length).toBeGreaterThan(0);
+      expect(other.sent.length).toBeGreaterThan(0);
+    },
+  );
 });

@@ -22,12 +22,14 @@ describe('push notification ids', () => {
       payload: payload as object,
       headers: token ? { authorization: `Bearer ${token}` } : {},
     });
-  const tokensOf = (userId: string) =>
-    service.app.db
-      .prepare(
-        'SELECT token, platform FROM push_notification_tokens WHERE user_id = ? ORDER BY token',
-      )
-      .all(userId);
+  const tokensOf = async (userId: string) =>
+    (
+      await service.app.db.query
+        .selectFrom('push_notification_tokens')
+        .select(['token', 'platform'])
+        .where('user_id', '=', userId)
+        .execute()
+    ).sort((a, b) => (a.token < b.token ? -1 : 1));
 
   it('keeps the token per user with its platform, and withdraws it again', async () => {
     expect(
@@ -37,13 +39,13 @@ describe('push notification ids', () => {
       (await post('register', { token: 'fcm-1', platform: 'Android' }, alexToken)).statusCode,
     ).toBe(200);
     await post('register', { token: 'apns-1', platform: 'iOS' }, alexToken);
-    expect(tokensOf(alex!._id)).toEqual([
+    expect(await tokensOf(alex!._id)).toEqual([
       { token: 'apns-1', platform: 'iOS' },
       { token: 'fcm-1', platform: 'Android' },
     ]);
 
     expect((await post('deregister', { token: 'fcm-1' }, alexToken)).statusCode).toBe(200);
-    expect(tokensOf(alex!._id)).toEqual([{ token: 'apns-1', platform: 'iOS' }]);
+    expect(await tokensOf(alex!._id)).toEqual([{ token: 'apns-1', platform: 'iOS' }]);
   });
 
   it('moves a device token to the user who registers it last; another user cannot withdraw it', async () => {
@@ -51,10 +53,10 @@ describe('push notification ids', () => {
     await post('register', { token: 'shared-device', platform: 'iOS' }, samToken);
     await post('deregister', { token: 'shared-device' }, alexToken);
 
-    expect(tokensOf(alex!._id)).not.toContainEqual(
+    expect(await tokensOf(alex!._id)).not.toContainEqual(
       expect.objectContaining({ token: 'shared-device' }),
     );
-    expect(tokensOf(sam!._id)).toContainEqual({ token: 'shared-device', platform: 'iOS' });
+    expect(await tokensOf(sam!._id)).toContainEqual({ token: 'shared-device', platform: 'iOS' });
   });
 
   it('keeps the newest ten tokens of a user: the eleventh removes the least recently registered', async () => {
@@ -67,10 +69,10 @@ describe('push notification ids', () => {
 
     await post('register', { token: 'device-10', platform: 'Android' }, alexToken);
 
-    expect(tokensOf(alex!._id).map((row) => (row as { token: string }).token)).toEqual(
+    expect((await tokensOf(alex!._id)).map((row) => row.token)).toEqual(
       tokens.filter((token) => token !== 'device-01'),
     );
-    expect(tokensOf(sam!._id)).toContainEqual({ token: 'shared-device', platform: 'iOS' });
+    expect(await tokensOf(sam!._id)).toContainEqual({ token: 'shared-device', platform: 'iOS' });
   });
 
   it.each<[string, 'register' | 'deregister', unknown]>([
@@ -133,12 +135,16 @@ describe('push notification registrations', () => {
         },
       });
     }
-    service.app.db
-      .prepare('UPDATE sessions SET expires = ? WHERE user_id = ?')
-      .run(new Date(Date.now() - 1000).toISOString(), alex!._id);
+    await service.app.db.query
+      .updateTable('sessions')
+      .set({ expires: new Date(Date.now() - 1000).toISOString() })
+      .where('user_id', '=', alex!._id)
+      .execute();
 
     expect(
-      service.app.pushTokensRepository.tokensOfProfile(brenmoorProfile._id).map((t) => t.token),
+      (await service.app.pushTokensRepository.tokensOfProfile(brenmoorProfile._id)).map(
+        (t) => t.token,
+      ),
     ).toEqual(['live-device']);
     await service.close();
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoAccounts } from '../seed/brenmoor';
 import { startRedis, type RunningRedis } from './support/redis-server';
-import { buildTestApp, type TestApp } from './support/test-app';
+import { buildTestApp, rowCount, signIn, type TestApp } from './support/test-app';
 
 const [alex, sam] = demoAccounts;
 
@@ -160,11 +160,7 @@ describe('reset e-mails to one recipient', () => {
       remoteAddress: `10.0.0.${(address += 1)}`,
     });
   const mailsTo = (email: string) =>
-    service.app.db
-      .prepare<[string], { count: number }>(
-        'SELECT COUNT(*) AS count FROM mail_outbox WHERE recipient = ?',
-      )
-      .get(email)!.count;
+    rowCount(service.app, 'mail_outbox', (query) => query.where('recipient', '=', email));
 
   it('go out five an hour at most, with the same answer as ever, and again an hour later', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
@@ -175,12 +171,12 @@ describe('reset e-mails to one recipient', () => {
     expect(new Set(answers.map((answer) => `${answer.statusCode} ${answer.body}`))).toEqual(
       new Set(['200 {"message":"OK"}']),
     );
-    expect(mailsTo(alex!.email)).toBe(5);
+    expect(await mailsTo(alex!.email)).toBe(5);
     await forgot(sam!.email);
-    expect(mailsTo(sam!.email)).toBe(1);
+    expect(await mailsTo(sam!.email)).toBe(1);
 
     vi.setSystemTime(Date.now() + 61 * 60 * 1000);
     await forgot(alex!.email);
-    expect(mailsTo(alex!.email)).toBe(6);
+    expect(await mailsTo(alex!.email)).toBe(6);
   });
 });

@@ -83,7 +83,7 @@ describe('malformed requests', () => {
 describe('a failure inside the service', () => {
   it('answers 500 without saying what went wrong', async () => {
     const service = await buildTestApp();
-    service.app.db.close();
+    await service.app.db.close();
     try {
       const response = await service.app.inject({
         method: 'POST',

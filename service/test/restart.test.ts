@@ -7,7 +7,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { demoAccounts, openEmployeeIds } from '../seed/brenmoor';
 import { brenmoorContent } from '../seed/brenmoor-feed';
 import { buildApp } from '../src/app';
-import { signIn } from './support/test-app';
+import { lastMailBody, signIn } from './support/test-app';
 
 describe('a service that restarts on the same database', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'halden-restart-'));
@@ -48,7 +48,7 @@ describe('a service that restarts on the same database', () => {
       },
     });
     // Both carry their credential in the query: a reset link's token, a file address's signature.
-    const mailed = first.db.prepare('SELECT body FROM mail_outbox').pluck().get() as string;
+    const mailed = await lastMailBody(first);
     await first.inject({ url: /\/signup\/reset-password\?token=[\w-]+/.exec(mailed)![0] });
     const pdf = brenmoorContent.find((item) => item['s3Key'] === 'q1-results.pdf')!;
     const signed = await first.inject({

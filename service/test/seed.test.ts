@@ -9,7 +9,7 @@ import { ostvikAccounts, ostvikProfile, ostvikTimeZone } from '../seed/ostvik';
 import { atStandardOffset } from '../seed/standard-offset-time';
 import { seedDatabase } from '../src/database/seed-database';
 import { defaultSettings } from '../src/settings';
-import { buildTestApp, signIn, type TestApp } from './support/test-app';
+import { buildTestApp, rowCount, signIn, type TestApp } from './support/test-app';
 
 /** Whether summer time is in force in the zone at the instant: its offset is above the smaller of January's and July's. */
 function inSummerTime(isoText: string, timeZone: string): boolean {
@@ -152,12 +152,11 @@ describe('event times', () => {
     );
 
     it('adds nothing when it runs again on the same database', async () => {
-      const count = () =>
-        service.app.db.prepare('SELECT COUNT(*) AS n FROM feed_records').pluck().get();
-      const before = count();
+      const count = () => rowCount(service.app, 'feed_records');
+      const before = await count();
       await seedDatabase(service.app.db, { demoUsers: true });
 
-      expect(count()).toBe(before);
+      expect(await count()).toBe(before);
       expect(before).toBe(
         seedCompanies.reduce((sum, { feed }) => sum + Object.values(feed).flat().length, 0),
       );

@@ -1,7 +1,13 @@
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoAccounts } from '../seed/brenmoor';
-import { buildTestApp, signIn, testTokenSecret, type TestApp } from './support/test-app';
+import {
+  buildTestApp,
+  lastMailBody,
+  signIn,
+  testTokenSecret,
+  type TestApp,
+} from './support/test-app';
 
 describe('sessions that end', () => {
   let service: TestApp;
@@ -56,10 +62,8 @@ describe('sessions that end', () => {
         url: '/auth/local/forgotpw',
         payload: { email: sam!.email },
       });
-    const lastLink = () => {
-      const { body } = service.app.db
-        .prepare<[], { body: string }>('SELECT body FROM mail_outbox ORDER BY rowid DESC LIMIT 1')
-        .get()!;
+    const lastLink = async () => {
+      const body = await lastMailBody(service.app);
       return /https:\/\/halden\.example(\/signup\/reset-password\?token=[\w-]+)/.exec(body)![1]!;
     };
     const submit = (token: string, password: string, confirmation = password) =>
@@ -74,7 +78,7 @@ describe('sessions that end', () => {
     it('sets the new password once, through the page the e-mail links to, and signs out every session', async () => {
       const before = await signIn(service.app, sam!.email, sam!.password);
       await forgot();
-      const link = lastLink();
+      const link = await lastLink();
 
       const page = await service.app.inject({ url: link });
       expect(page.statusCode).toBe(200);
@@ -106,7 +110,7 @@ describe('sessions that end', () => {
       'keeps the link usable when the password %s',
       async (_case, password, confirmation, problem) => {
         await forgot();
-        const token = tokenOf(lastLink());
+        const token = tokenOf(await lastLink());
 
         const refused = await submit(token, password, confirmation);
 
@@ -118,10 +122,11 @@ describe('sessions that end', () => {
 
     it('refuses an expired link and one never sent', async () => {
       await forgot();
-      const token = tokenOf(lastLink());
-      service.app.db
-        .prepare('UPDATE password_resets SET expires = ?')
-        .run(new Date(Date.now() - 1000).toISOString());
+      const token = tokenOf(await lastLink());
+      await service.app.db.query
+        .updateTable('password_resets')
+        .set({ expires: new Date(Date.now() - 1000).toISOString() })
+        .execute();
 
       expect((await submit(token, 'N3w-password')).statusCode).toBe(410);
       expect((await submit('made-up', 'N3w-password')).statusCode).toBe(410);

@@ -15,8 +15,8 @@ describe('the public share page', () => {
   const sharePage = (query: string) =>
     service.app.inject({ method: 'GET', url: `/share/contentshare.html${query}` });
 
-  function addItem(_id: string, fields: Record<string, unknown>): void {
-    service.app.feedRepository.add({
+  async function addItem(_id: string, fields: Record<string, unknown>): Promise<void> {
+    await service.app.feedRepository.add({
       type: 'content',
       contentFeedProfile: brenmoorProfile._id,
       record: {
@@ -81,7 +81,7 @@ describe('the public share page', () => {
   );
 
   it('escapes every value of the record and links to web addresses only', async () => {
-    addItem('65b2000000000000000000e1', {
+    await addItem('65b2000000000000000000e1', {
       title: `<script>alert("t")</script> & 'co'`,
       contentType: 'CONTENT_WEB',
       webUrl: 'javascript:alert(1)',

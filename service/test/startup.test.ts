@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seedCompanies } from '../seed/companies';
-import { buildTestApp, type TestApp } from './support/test-app';
+import { buildTestApp, rowCount, type TestApp } from './support/test-app';
 
 describe('starting the service', () => {
   it.each([
@@ -24,10 +24,10 @@ describe('starting the service', () => {
   it('seeds no demo accounts when told not to', async () => {
     const service = await buildTestApp({ seedDemoUsers: false });
     try {
-      expect(service.app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
+      expect(await rowCount(service.app, 'users')).toBe(0);
       expect(
-        service.app.db.prepare('SELECT COUNT(*) AS n FROM employees WHERE user_id IS NULL').get(),
-      ).toEqual({ n: seedCompanies.flatMap((company) => company.openEmployeeIds).length });
+        await rowCount(service.app, 'employees', (query) => query.where('user_id', 'is', null)),
+      ).toBe(seedCompanies.flatMap((company) => company.openEmployeeIds).length);
     } finally {
       await service.close();
     }

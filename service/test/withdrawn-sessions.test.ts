@@ -1,9 +1,10 @@
 import { setTimeout as delay } from 'node:timers/promises';
+import { sql } from 'kysely';
 import { io, type Socket } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { listeningUrl } from '../src/app';
 import { brenmoorPublisher, demoAccounts } from '../seed/brenmoor';
-import { buildTestApp, signIn, type TestApp } from './support/test-app';
+import { buildTestApp, lastMailBody, signIn, type TestApp } from './support/test-app';
 
 const [sam] = demoAccounts.slice(1);
 
@@ -26,11 +27,16 @@ describe('a withdrawn session', () => {
       payload,
       headers: { authorization: `Bearer ${token}` },
     });
-  const tokensOfSam = () =>
-    service.app.db
-      .prepare('SELECT token FROM push_notification_tokens WHERE user_id = ? ORDER BY token')
-      .pluck()
-      .all(sam!._id);
+  const tokensOfSam = async () =>
+    (
+      await service.app.db.query
+        .selectFrom('push_notification_tokens')
+        .select('token')
+        .where('user_id', '=', sam!._id)
+        .execute()
+    )
+      .map((row) => row.token)
+      .sort();
 
   /** A signed-in device of Sam's: its session, its push token and its open live channel. */
   async function device(pushToken: string) {
@@ -65,10 +71,7 @@ describe('a withdrawn session', () => {
       url: '/auth/local/forgotpw',
       payload: { email: sam!.email },
     });
-    const body = service.app.db
-      .prepare<[], string>('SELECT body FROM mail_outbox ORDER BY rowid DESC LIMIT 1')
-      .pluck()
-      .get()!;
+    const body = await lastMailBody(service.app);
     const resetToken = /reset-password\?token=([\w-]+)/.exec(body)![1]!;
     const done = await service.app.inject({
       method: 'POST',
@@ -105,12 +108,16 @@ describe('a withdrawn session', () => {
       const phone = await device('phone-token');
       const tablet = await device('tablet-token');
       // A token registered before tokens had a session.
-      service.app.db
-        .prepare(
-          `INSERT INTO push_notification_tokens (token, user_id, platform, modified)
-           VALUES ('earlier-token', ?, 'iOS', '2026-01-01T00:00:00.000Z')`,
-        )
-        .run(sam!._id);
+      await service.app.db.query
+        .insertInto('push_notification_tokens')
+        .values({
+          token: 'earlier-token',
+          user_id: sam!._id,
+          platform: 'iOS',
+          modified: '2026-01-01T00:00:00.000Z',
+          session_id: null,
+        })
+        .execute();
 
       const withdrawn = Date.now();
       await withdraw(phone.token);
@@ -118,10 +125,10 @@ describe('a withdrawn session', () => {
       expect(await phone.disconnectedAfter(withdrawn)).toBeLessThan(1000);
       if (everywhere) {
         expect(await tablet.disconnectedAfter(withdrawn)).toBeLessThan(1000);
-        expect(tokensOfSam()).toEqual([]);
+        expect(await tokensOfSam()).toEqual([]);
       } else {
         expect(tablet.connected()).toBe(true);
-        expect(tokensOfSam()).toEqual(['earlier-token', 'tablet-token']);
+        expect(await tokensOfSam()).toEqual(['earlier-token', 'tablet-token']);
       }
     },
   );
@@ -133,15 +140,13 @@ describe('a withdrawn session', () => {
 
     // What another instance sharing the database writes when it signs the phone out.
     const withdrawn = Date.now();
-    service.app.db
-      .prepare(
-        `DELETE FROM sessions WHERE id =
-           (SELECT session_id FROM push_notification_tokens WHERE token = 'phone-token')`,
-      )
-      .run();
+    await sql`DELETE FROM sessions WHERE id =
+      (SELECT session_id FROM push_notification_tokens WHERE token = 'phone-token')`.execute(
+      service.app.db.query,
+    );
 
     expect(await phone.disconnectedAfter(withdrawn)).toBeLessThan(1000);
     expect(tablet.connected()).toBe(true);
-    expect(tokensOfSam()).toEqual(['tablet-token']);
+    expect(await tokensOfSam()).toEqual(['tablet-token']);
   });
 });

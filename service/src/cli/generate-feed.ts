@@ -1,16 +1,17 @@
 /**
  * npm run feed:generate -- --items 100000 --out bench/feed.json [--db service/data/halden.sqlite]
+ *   [--database-url postgres://...]
  *
  * Writes the answer of the content list for a feed of N items (a JSON array), and/or adds those
- * items to Brenmoor's feed in a service database, so that a running service serves them.
+ * items to Brenmoor's feed in a service database (the SQLite file, or the PostgreSQL database
+ * --database-url names), so that a running service serves them.
  */
 import fs from 'node:fs';
 import { once } from 'node:events';
 import { parseArgs } from 'node:util';
 import { largeContentFeed } from '../../seed/large-feed';
-import { feedRecordInserter } from '../database/feed-records';
-import { openDatabase } from '../database/open-database';
-import { seedDatabase } from '../database/seed-database';
+import { addLargeFeed } from '../database/large-feed';
+import { openDatabase, type DatabaseLocation } from '../database/open-database';
 
 async function writeAnswer(file: string, items: number, time: string): Promise<void> {
   const out = fs.createWriteStream(file);
@@ -28,18 +29,16 @@ async function writeAnswer(file: string, items: number, time: string): Promise<v
   await once(out, 'finish');
 }
 
-async function addToDatabase(dbPath: string, items: number, time: string): Promise<void> {
-  const db = openDatabase(dbPath);
+async function addToDatabase(
+  location: DatabaseLocation,
+  items: number,
+  time: string,
+): Promise<void> {
+  const db = await openDatabase(location);
   try {
-    await seedDatabase(db, { demoUsers: true });
-    const insert = feedRecordInserter(db, 'ignore');
-    db.transaction(() => {
-      for (const record of largeContentFeed({ items, time })) {
-        insert({ type: 'content', contentFeedProfile: record.contentFeedProfile, record, time });
-      }
-    })();
+    await addLargeFeed(db, items, time);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -49,21 +48,24 @@ async function main(): Promise<void> {
       items: { type: 'string' },
       out: { type: 'string' },
       db: { type: 'string' },
+      'database-url': { type: 'string' },
     },
   });
   const items = Number(values.items);
   if (!Number.isInteger(items) || items < 1)
     throw new Error('--items must be a whole number above 0');
-  if (!values.out && !values.db)
-    throw new Error('give --out <file>, --db <database file>, or both');
+  const databaseUrl = values['database-url'];
+  if (!values.out && !values.db && !databaseUrl)
+    throw new Error('give --out <file>, --db <database file> or --database-url <address>, or both');
   const time = new Date().toISOString();
   if (values.out) {
     await writeAnswer(values.out, items, time);
     process.stdout.write(`wrote ${items} content records to ${values.out}\n`);
   }
-  if (values.db) {
-    await addToDatabase(values.db, items, time);
-    process.stdout.write(`added ${items} content records to Brenmoor's feed in ${values.db}\n`);
+  if (values.db || databaseUrl) {
+    await addToDatabase({ dbPath: values.db ?? '', databaseUrl }, items, time);
+    const where = databaseUrl ? 'the PostgreSQL database' : values.db;
+    process.stdout.write(`added ${items} content records to Brenmoor's feed in ${where}\n`);
   }
 }
 

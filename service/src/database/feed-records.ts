@@ -1,5 +1,8 @@
+import type { Insertable } from 'kysely';
 import type { FeedRecordFields, FeedRecordType } from '../feed/feed-record-types';
-import type { ServiceDatabase } from './open-database';
+import { bumpListVersion } from './list-versions';
+import type { ServiceDatabase } from './service-database';
+import type { Tables } from './tables';
 
 export interface NewFeedRecord {
   type: FeedRecordType;
@@ -19,21 +22,50 @@ export function documentFields(record: Record<string, unknown>): Record<string, 
   );
 }
 
+// Rows per INSERT: few round trips for a large feed, well below either database's parameter limit.
+const rowsPerInsert = 200;
+
 /**
- * A function that stores one feed record. 'ignore' leaves a record of the same type and id as it
- * is, which keeps seeding idempotent; 'fail' raises on it.
+ * Stores feed records, and marks the lists they are on as changed, in one transaction.
+ * 'ignore' leaves a record of the same type and id as it is, which keeps seeding idempotent;
+ * 'fail' raises on it.
  */
-export function feedRecordInserter(
+export async function insertFeedRecords(
   db: ServiceDatabase,
+  records: Iterable<NewFeedRecord>,
   onConflict: 'ignore' | 'fail',
-): (record: NewFeedRecord) => void {
-  const insert = db.prepare(
-    `INSERT ${onConflict === 'ignore' ? 'OR IGNORE ' : ''}INTO feed_records
-       (type, id, content_feed_profile, document, created, modified) VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  return ({ type, contentFeedProfile, record, time }) => {
-    const document = documentFields(record);
-    const created = typeof record['created'] === 'string' ? record['created'] : time;
-    insert.run(type, record._id, contentFeedProfile, JSON.stringify(document), created, time);
+): Promise<void> {
+  const insert = async (rows: Insertable<Tables['feed_records']>[]) => {
+    if (rows.length === 0) return;
+    await db.query
+      .insertInto('feed_records')
+      .values(rows)
+      .$call((query) =>
+        onConflict === 'ignore' ? query.onConflict((conflict) => conflict.doNothing()) : query,
+      )
+      .execute();
   };
+  await db.transaction(async () => {
+    const lists = new Map<string, { type: string; contentFeedProfile: string }>();
+    let rows: Insertable<Tables['feed_records']>[] = [];
+    for (const { type, contentFeedProfile, record, time } of records) {
+      rows.push({
+        type,
+        id: record._id,
+        content_feed_profile: contentFeedProfile,
+        document: JSON.stringify(documentFields(record)),
+        created: typeof record['created'] === 'string' ? record['created'] : time,
+        modified: time,
+      });
+      if (rows.length === rowsPerInsert) {
+        await insert(rows);
+        rows = [];
+      }
+      lists.set(JSON.stringify([type, contentFeedProfile]), { type, contentFeedProfile });
+    }
+    await insert(rows);
+    for (const { type, contentFeedProfile } of lists.values()) {
+      await bumpListVersion(db, type, contentFeedProfile);
+    }
+  });
 }

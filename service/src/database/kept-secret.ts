@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { ServiceDatabase } from './open-database';
+import type { ServiceDatabase } from './service-database';
 
 // HMAC-SHA256 keys must be at least as long as the hash they feed.
 export const minimumSecretBytes = 32;
@@ -13,7 +13,10 @@ export interface KeptSecretOptions {
 }
 
 /** The configured secret, or one generated on first use and kept in the database so that it outlives a restart. */
-export function keptSecret(db: ServiceDatabase, options: KeptSecretOptions): Uint8Array {
+export async function keptSecret(
+  db: ServiceDatabase,
+  options: KeptSecretOptions,
+): Promise<Uint8Array> {
   if (options.configured !== undefined) {
     const secret = new TextEncoder().encode(options.configured);
     if (secret.length < minimumSecretBytes) {
@@ -22,17 +25,27 @@ export function keptSecret(db: ServiceDatabase, options: KeptSecretOptions): Uin
     return secret;
   }
   return Buffer.from(
-    keptValue(db, options.key, () => randomBytes(32).toString('base64url')),
+    await keptValue(db, options.key, () => randomBytes(32).toString('base64url')),
     'base64url',
   );
 }
 
 /** The value kept under `key`, made by `make` and kept on first use. */
-export function keptValue(db: ServiceDatabase, key: string, make: () => string): string {
-  // OR IGNORE lets two starting processes agree on one value.
-  db.prepare('INSERT OR IGNORE INTO service_settings (key, value) VALUES (?, ?)').run(key, make());
-  const row = db
-    .prepare<[string], { value: string }>('SELECT value FROM service_settings WHERE key = ?')
-    .get(key);
-  return row!.value;
+export async function keptValue(
+  db: ServiceDatabase,
+  key: string,
+  make: () => string,
+): Promise<string> {
+  // Doing nothing on a conflict lets two starting processes agree on one value.
+  await db.query
+    .insertInto('service_settings')
+    .values({ key, value: make() })
+    .onConflict((conflict) => conflict.doNothing())
+    .execute();
+  const row = await db.query
+    .selectFrom('service_settings')
+    .select('value')
+    .where('key', '=', key)
+    .executeTakeFirstOrThrow();
+  return row.value;
 }

@@ -5,6 +5,12 @@ import type { FeedRecord } from '../repositories/feed-repository';
 export const gateNotPassed = 'Give an e-mail address at the gate of this item first';
 
 /** Whether a secure item's file or page is still closed to the user: its e-mail gate is not passed. */
-export function isBehindGate(app: FastifyInstance, userId: string, content: FeedRecord): boolean {
-  return content['secure'] === true && !app.emailGateRepository.hasPassed(userId, content._id);
+export async function isBehindGate(
+  app: FastifyInstance,
+  userId: string,
+  content: FeedRecord,
+): Promise<boolean> {
+  return (
+    content['secure'] === true && !(await app.emailGateRepository.hasPassed(userId, content._id))
+  );
 }

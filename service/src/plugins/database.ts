@@ -10,12 +10,13 @@ declare module 'fastify' {
 
 export interface DatabaseOptions {
   dbPath: string;
+  databaseUrl?: string | undefined;
   seedDemoUsers: boolean;
 }
 
 export default fp<DatabaseOptions>(
   async (app, options) => {
-    const db = openDatabase(options.dbPath);
+    const db = await openDatabase({ dbPath: options.dbPath, databaseUrl: options.databaseUrl });
     app.addHook('onClose', () => db.close());
     await seedDatabase(db, { demoUsers: options.seedDemoUsers });
     app.decorate('db', db);

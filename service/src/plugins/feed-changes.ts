@@ -27,23 +27,23 @@ export interface FeedChanges {
     type: FeedRecordType,
     profileId: string,
     fields: Record<string, unknown>,
-  ): FeedRecord;
+  ): Promise<FeedRecord>;
   change(
     actor: Actor,
     type: FeedRecordType,
     record: FeedRecord,
     fields: Record<string, unknown>,
-  ): FeedRecord;
-  remove(actor: Actor, type: FeedRecordType, record: FeedRecord): void;
+  ): Promise<FeedRecord>;
+  remove(actor: Actor, type: FeedRecordType, record: FeedRecord): Promise<void>;
   /** Changes the profile's fields, and the zone its event times are entered in when given. */
   changeProfile(
     actor: Actor,
     profile: ProfileRecord,
     fields: Record<string, unknown>,
     timeZone?: string,
-  ): ProfileRecord;
+  ): Promise<ProfileRecord>;
   /** Records a step that is no record change, such as a push sent. */
-  note(actor: Actor, profileId: string, entry: AuditNote): void;
+  note(actor: Actor, profileId: string, entry: AuditNote): Promise<void>;
   /**
    * Runs a write of the company's other records (employee ids, publishers, sessions) and
    * records its entry, if `entry` gives one, in one transaction: both happen or neither does.
@@ -51,9 +51,9 @@ export interface FeedChanges {
   noted<T>(
     actor: Actor,
     profileId: string,
-    write: () => T,
+    write: () => Promise<T>,
     entry: (result: T) => AuditNote | undefined,
-  ): T;
+  ): Promise<T>;
 }
 
 export interface AuditNote {
@@ -79,8 +79,8 @@ function summaryOf(record: Record<string, unknown>): string {
 export default fp(
   async (app) => {
     const base = () => app.publicUrl();
-    function note(actor: Actor, profileId: string, entry: AuditNote): void {
-      app.auditRepository.add({
+    function note(actor: Actor, profileId: string, entry: AuditNote): Promise<void> {
+      return app.auditRepository.add({
         ...entry,
         contentFeedProfile: profileId,
         userId: actor.userId,
@@ -90,12 +90,12 @@ export default fp(
     }
     // A write and its audit entry land together or not at all, even when the process dies.
     const noted: FeedChanges['noted'] = (actor, profileId, write, entry) =>
-      app.db.transaction(() => {
-        const result = write();
+      app.db.transaction(async () => {
+        const result = await write();
         const step = entry(result);
-        if (step) note(actor, profileId, step);
+        if (step) await note(actor, profileId, step);
         return result;
-      })();
+      });
     const entryOf =
       (action: AuditAction, type: string) =>
       (record: FeedRecord): AuditNote => ({
@@ -104,18 +104,25 @@ export default fp(
         recordId: record._id,
         summary: summaryOf(record),
       });
-    /** After the commit: the lists answer anew, and the apps hear of the change. */
+    /**
+     * The apps hear of the change once it is committed, also when the write is part of a larger
+     * transaction, so that what they fetch then holds it. (The lists know of it by their versions.)
+     */
     function announce(type: string, profileId: string, id: string): void {
-      app.listNotices.changed(type, profileId);
-      // The content list leaves out the items of disabled folders, so a folder change alters it too.
-      if (type === 'content-folder') app.listNotices.changed('content', profileId);
-      announceChange(app.io, profileId, { type, _id: id });
+      app.db.afterCommit(() => {
+        // Only memory: the other instances' kept answers go too, while the versions already
+        // keep any of them from being served stale.
+        app.listNotices.changed(type, profileId);
+        // The content list leaves out the items of disabled folders, so a folder change alters it too.
+        if (type === 'content-folder') app.listNotices.changed('content', profileId);
+        announceChange(app.io, profileId, { type, _id: id });
+      });
     }
 
     app.decorate<FeedChanges>('feedChanges', {
-      publish(actor, type, profileId, fields) {
+      async publish(actor, type, profileId, fields) {
         const now = new Date().toISOString();
-        const record = noted(
+        const record = await noted(
           actor,
           profileId,
           () =>
@@ -130,8 +137,8 @@ export default fp(
         announce(type, profileId, record._id);
         return withFullAddresses(record, base(), app.filesUrl());
       },
-      change(actor, type, record, fields) {
-        const changed = noted(
+      async change(actor, type, record, fields) {
+        const changed = await noted(
           actor,
           record.contentFeedProfile,
           () =>
@@ -141,8 +148,8 @@ export default fp(
         announce(type, record.contentFeedProfile, record._id);
         return withFullAddresses(changed, base(), app.filesUrl());
       },
-      remove(actor, type, record) {
-        noted(
+      async remove(actor, type, record) {
+        await noted(
           actor,
           record.contentFeedProfile,
           () => app.feedRepository.remove(type, record._id),
@@ -150,14 +157,16 @@ export default fp(
         );
         announce(type, record.contentFeedProfile, record._id);
       },
-      changeProfile(actor, profile, fields, timeZone) {
+      async changeProfile(actor, profile, fields, timeZone) {
         const type = 'content-feed-profile';
         const changedFields = Object.keys(fields).concat(timeZone === undefined ? [] : 'timeZone');
-        const changed = noted(
+        const changed = await noted(
           actor,
           profile._id,
-          () => {
-            if (timeZone !== undefined) app.profilesRepository.setTimeZone(profile._id, timeZone);
+          async () => {
+            if (timeZone !== undefined) {
+              await app.profilesRepository.setTimeZone(profile._id, timeZone);
+            }
             return app.profilesRepository.replace(
               { ...profile, ...fields },
               new Date().toISOString(),

@@ -72,7 +72,7 @@ export default fp<FileUrlOptions>(
     if (!Number.isInteger(options.fileUrlTtl) || options.fileUrlTtl < 1) {
       throw new Error('HALDEN_FILE_URL_TTL must be at least one second');
     }
-    const key = keptSecret(app.db, {
+    const key = await keptSecret(app.db, {
       key: 'file-url-secret',
       settingName: 'HALDEN_FILE_URL_SECRET',
       configured: options.fileUrlSecret,

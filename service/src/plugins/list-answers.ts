@@ -4,6 +4,7 @@ import zlib from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { listVersions } from '../database/list-versions';
 
 type Encoding = 'br' | 'gzip';
 
@@ -14,10 +15,22 @@ export interface ListAnswer {
   encoded: Map<Encoding, Promise<Buffer>>;
 }
 
+/** A list as the list answers keep it. */
+export interface KeptList {
+  /** The list's key, from `listKey`. */
+  key: string;
+  contentFeedProfile: string;
+  /** The types of the profile's records the answer is made from: a change to any makes it stale. */
+  madeFrom: readonly string[];
+}
+
 export interface ListAnswers {
-  /** The kept answer of that list, or the one `serialise` makes (and that is then kept). */
-  answer(key: string, serialise: () => string): ListAnswer;
-  /** Forgets the answers of a profile's lists of one type: something was published there. */
+  /**
+   * The kept answer of that list while the records it was made from are unchanged (whichever
+   * process changed them), or the one `serialise` makes (and that is then kept).
+   */
+  answer(list: KeptList, serialise: () => Promise<string>): Promise<ListAnswer>;
+  /** Forgets this instance's answers made from a profile's records of one type. */
   forget(type: string, contentFeedProfile: string): void;
   /** Sends the answer: 304 when the client holds it, else compressed as the client accepts. */
   send(request: FastifyRequest, reply: FastifyReply, answer: ListAnswer): Promise<FastifyReply>;
@@ -30,7 +43,7 @@ declare module 'fastify' {
 }
 
 /**
- * The key of a profile's list of one type, as `answer` and `forget` know it; `addresses` are
+ * The key of a profile's list of one type, as `answer` knows it; `addresses` are
  * the service addresses its records are made full with.
  */
 export function listKey(type: string, contentFeedProfile: string, addresses: string): string {
@@ -61,31 +74,28 @@ function matchesTag(ifNoneMatch: string | undefined, etag: string): boolean {
 
 export default fp(
   async (app) => {
-    const kept = new Map<string, ListAnswer>();
-    // Another connection (the feed generator, a second service) may write the database too;
-    // SQLite counts such commits, and any of them makes every kept answer stale.
-    let dataVersion = app.db.pragma('data_version', { simple: true });
+    const kept = new Map<string, { answer: ListAnswer; list: KeptList; versions: number[] }>();
 
     app.decorate('listAnswers', {
-      answer(key, serialise) {
-        const version = app.db.pragma('data_version', { simple: true });
-        if (version !== dataVersion) {
-          kept.clear();
-          dataVersion = version;
+      async answer(list, serialise) {
+        // Read before the records: a write in between leaves the answer kept under the older
+        // versions, so that the next request makes it again.
+        const versions = await listVersions(app.db, list.contentFeedProfile, list.madeFrom);
+        const held = kept.get(list.key);
+        if (held && held.versions.every((version, index) => version === versions[index])) {
+          return held.answer;
         }
-        let answer = kept.get(key);
-        if (!answer) {
-          const body = serialise();
-          const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
-          answer = { body, etag, encoded: new Map() };
-          kept.set(key, answer);
-        }
+        const body = await serialise();
+        const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
+        const answer: ListAnswer = { body, etag, encoded: new Map() };
+        kept.set(list.key, { answer, list, versions });
         return answer;
       },
       forget(type, contentFeedProfile) {
-        for (const key of kept.keys()) {
-          const [keptType, keptProfile] = JSON.parse(key) as [string, string];
-          if (keptType === type && keptProfile === contentFeedProfile) kept.delete(key);
+        for (const [key, { list }] of kept) {
+          if (list.contentFeedProfile === contentFeedProfile && list.madeFrom.includes(type)) {
+            kept.delete(key);
+          }
         }
       },
       async send(request, reply, answer) {

@@ -106,26 +106,25 @@ export default fp<LiveChannelOptions>(
       const token = socket.handshake.query['token'];
       const verified =
         typeof token === 'string' ? app.tokens.verify(token) : Promise.resolve(undefined);
-      void verified.then((claims) => {
-        if (claims === undefined) return next(new Error('unauthorized'));
-        socket.data.userId = claims.userId;
-        socket.data.sessionId = claims.sessionId;
-        next();
-      });
-    });
-    io.on('connection', (socket) => {
-      try {
-        const userId = socket.data.userId as string;
-        const profiles = app.profilesRepository.profilesOfUser(userId);
-        void socket.join([
-          ...profiles.map((profile) => profileRoom(profile._id)),
-          sessionRoom(socket.data.sessionId as string),
-          userRoom(userId),
-        ]);
-      } catch (error) {
-        app.log.error({ err: error }, 'live channel: the member rooms could not be joined');
-        socket.disconnect(true);
-      }
+      void verified
+        .then(async (claims) => {
+          if (claims === undefined) return next(new Error('unauthorized'));
+          socket.data.userId = claims.userId;
+          socket.data.sessionId = claims.sessionId;
+          // The rooms are joined before the socket is connected, so that it hears of every
+          // change announced after its connect.
+          const profiles = await app.profilesRepository.profilesOfUser(claims.userId);
+          await socket.join([
+            ...profiles.map((profile) => profileRoom(profile._id)),
+            sessionRoom(claims.sessionId),
+            userRoom(claims.userId),
+          ]);
+          next();
+        })
+        .catch((error: unknown) => {
+          app.log.error({ err: error }, 'live channel: the member rooms could not be joined');
+          next(new Error('unavailable'));
+        });
     });
     // A withdrawal made here closes its sockets at once, on this instance and the others.
     app.sessionsRepository.onWithdrawal((withdrawal: SessionWithdrawal) => {
@@ -137,12 +136,16 @@ export default fp<LiveChannelOptions>(
     const sessionCheck = setInterval(() => {
       const connected = [...io.of('/').sockets.values()];
       if (connected.length === 0) return;
-      const open = app.sessionsRepository.openAmong([
-        ...new Set(connected.map((socket) => socket.data.sessionId as string)),
-      ]);
-      for (const socket of connected) {
-        if (!open.has(socket.data.sessionId as string)) socket.disconnect(true);
-      }
+      app.sessionsRepository
+        .openAmong([...new Set(connected.map((socket) => socket.data.sessionId as string))])
+        .then(
+          (open) => {
+            for (const socket of connected) {
+              if (!open.has(socket.data.sessionId as string)) socket.disconnect(true);
+            }
+          },
+          (error: unknown) => app.log.warn({ err: error }, 'live channel: sessions not checked'),
+        );
     }, options.sessionCheckMs);
     sessionCheck.unref();
 

@@ -73,7 +73,7 @@ export default fp<TokenOptions>(
     app.decorate(
       'tokens',
       createTokenService(
-        keptSecret(app.db, {
+        await keptSecret(app.db, {
           key: 'token-secret',
           settingName: 'HALDEN_TOKEN_SECRET',
           configured: options.tokenSecret,

@@ -48,9 +48,9 @@ export interface PushDelivery {
   /** Platforms with no credentials configured, whose devices get nothing. */
   off(): PushPlatform[];
   /** The company's devices on the platforms that can send. */
-  devicesOf(profileId: string): PushToken[];
+  devicesOf(profileId: string): Promise<PushToken[]>;
   /** What a push of the record tells its company's devices. */
-  notificationOf(type: PushNotification['type'], record: FeedRecord): PushNotification;
+  notificationOf(type: PushNotification['type'], record: FeedRecord): Promise<PushNotification>;
   /** Sends to one device; a device whose platform cannot send has failed. */
   sendTo(
     device: Pick<PushToken, 'token' | 'platform'>,
@@ -94,7 +94,7 @@ function notificationFor(
 export default fp<PushOptions>(
   async (app, options) => {
     const vapidKeys = JSON.parse(
-      keptValue(app.db, 'vapid-keys', () => JSON.stringify(newVapidKeys())),
+      await keptValue(app.db, 'vapid-keys', () => JSON.stringify(newVapidKeys())),
     ) as VapidKeys;
     const isAllowedEndpoint = endpointCheck(options.webPushOrigins);
     const apns = [options.apnsKeyFile, options.apnsKeyId, options.apnsTeamId, options.apnsTopic];
@@ -140,13 +140,13 @@ export default fp<PushOptions>(
         return subscription !== undefined && isAllowedEndpoint(new URL(subscription.endpoint));
       },
       off: () => pushPlatforms.filter((platform) => !senders[platform]),
-      devicesOf: (profileId) =>
-        app.pushTokensRepository.tokensOfProfile(profileId).filter((token) => {
+      devicesOf: async (profileId) =>
+        (await app.pushTokensRepository.tokensOfProfile(profileId)).filter((token) => {
           const platform = platformOf(token);
           return platform !== undefined && senders[platform] !== undefined;
         }),
-      notificationOf(type, record) {
-        const company = app.profilesRepository.find(record.contentFeedProfile);
+      async notificationOf(type, record) {
+        const company = await app.profilesRepository.find(record.contentFeedProfile);
         const name = typeof company?.['name'] === 'string' ? company['name'] : 'Halden';
         return notificationFor(type, record, name);
       },

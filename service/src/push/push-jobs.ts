@@ -11,11 +11,11 @@ export interface PushJobs {
    * Queues a push of the record to its company's devices. Called inside the transaction that
    * publishes the record, the job is made or lost with it; the worker starts after the commit.
    */
-  queue(actor: Actor, type: PushNotification['type'], record: FeedRecord): PushJob;
+  queue(actor: Actor, type: PushNotification['type'], record: FeedRecord): Promise<PushJob>;
   /** The job as its company's publishers may see it; undefined for another company's. */
-  find(id: string): (PushJob & { contentFeedProfile: string }) | undefined;
+  find(id: string): Promise<(PushJob & { contentFeedProfile: string }) | undefined>;
   /** How many devices a push of the company would be sent to now. */
-  reach(profileId: string): number;
+  reach(profileId: string): Promise<number>;
 }
 
 declare module 'fastify' {
@@ -46,13 +46,14 @@ export default fp<PushJobsOptions>(
       {
         jobs,
         send: (device, notification) => app.pushDelivery.sendTo(device, notification),
-        record: app.db.transaction((changes, gone: string[]) => {
-          jobs.record(changes);
-          gone.forEach((token) => app.pushTokensRepository.remove(token));
-        }),
-        finished(claimed) {
-          const job = jobs.find(claimed.id)!;
-          notePushed(
+        record: (changes, gone) =>
+          app.db.transaction(async () => {
+            await jobs.record(changes);
+            for (const token of gone) await app.pushTokensRepository.remove(token);
+          }),
+        async finished(claimed) {
+          const job = (await jobs.find(claimed.id))!;
+          await notePushed(
             { userId: claimed.userId, name: claimed.actor },
             claimed.contentFeedProfile,
             job,
@@ -66,30 +67,31 @@ export default fp<PushJobsOptions>(
       worker.wake();
     });
     app.addHook('onClose', async () => {
-      worker.stop();
+      await worker.stop();
     });
 
     app.decorate<PushJobs>('pushJobs', {
-      queue(actor, type, record) {
+      async queue(actor, type, record) {
         const profileId = record.contentFeedProfile;
         const id = newRecordId();
-        jobs.add({
+        await jobs.add({
           id,
           contentFeedProfile: profileId,
-          notification: app.pushDelivery.notificationOf(type, record),
+          notification: await app.pushDelivery.notificationOf(type, record),
           userId: actor.userId,
           actor: actor.name,
           off: app.pushDelivery.off(),
-          devices: app.pushDelivery.devicesOf(profileId),
+          devices: await app.pushDelivery.devicesOf(profileId),
           created: new Date().toISOString(),
         });
-        const job = jobs.find(id)!;
-        if (job.state === 'done') notePushed(actor, profileId, job);
-        else worker.wake();
+        const job = (await jobs.find(id))!;
+        if (job.state === 'done') await notePushed(actor, profileId, job);
+        // A worker, here or in another instance, finds the job once it is committed.
+        else app.db.afterCommit(() => worker.wake());
         return job;
       },
       find: (id) => jobs.find(id),
-      reach: (profileId) => app.pushDelivery.devicesOf(profileId).length,
+      reach: async (profileId) => (await app.pushDelivery.devicesOf(profileId)).length,
     });
   },
   {

@@ -23,9 +23,9 @@ export interface PushWorkerDeps {
   jobs: PushJobsRepository;
   send(device: JobDevice, notification: PushNotification): Promise<SendOutcome>;
   /** Writes the settled devices; a device that is gone also loses its token. */
-  record(changes: DeviceChange[], gone: string[]): void;
+  record(changes: DeviceChange[], gone: string[]): Promise<void>;
   /** The job is done: the worker has finished it and nobody else will. */
-  finished(job: ClaimedJob): void;
+  finished(job: ClaimedJob): Promise<void>;
   log: FastifyBaseLogger;
 }
 
@@ -33,7 +33,7 @@ export interface PushWorker {
   /** Looks for jobs now rather than at the next poll. */
   wake(): void;
   /** Stops taking and sending; the jobs it held are released for another worker. */
-  stop(): void;
+  stop(): Promise<void>;
 }
 
 const pageSize = 500;
@@ -52,28 +52,33 @@ export function createPushWorker(deps: PushWorkerDeps, options: PushWorkerOption
   let changes: DeviceChange[] = [];
   let gone: string[] = [];
   let flushPlanned = false;
+  let written = Promise.resolve();
 
-  // Outcomes that come in the same turn of the event loop are written in one transaction.
-  function flush(): void {
+  /**
+   * Outcomes that come in the same turn of the event loop are written in one transaction, one
+   * batch after the other; resolves when every outcome settled so far is written.
+   */
+  function flush(): Promise<void> {
     flushPlanned = false;
-    if (changes.length === 0 || stopped) return;
+    if (changes.length === 0 || stopped) return written;
     const batch = changes;
     const goneTokens = gone;
     changes = [];
     gone = [];
-    try {
-      deps.record(batch, goneTokens);
-    } catch (error) {
-      // Unrecorded, these devices are sent again by whoever takes the job over next.
-      deps.log.error({ err: error }, 'push: device outcomes could not be recorded');
-    }
+    written = written.then(() =>
+      deps.record(batch, goneTokens).catch((error: unknown) => {
+        // Unrecorded, these devices are sent again by whoever takes the job over next.
+        deps.log.error({ err: error }, 'push: device outcomes could not be recorded');
+      }),
+    );
+    return written;
   }
   function settle(change: DeviceChange, goneToken?: string): void {
     changes.push(change);
     if (goneToken !== undefined) gone.push(goneToken);
     if (!flushPlanned) {
       flushPlanned = true;
-      setImmediate(flush);
+      setImmediate(() => void flush());
     }
   }
 
@@ -119,7 +124,7 @@ export function createPushWorker(deps: PushWorkerDeps, options: PushWorkerOption
     const inFlight = new Set<Promise<void>>();
     let cursor = 0;
     while (keepGoing()) {
-      const page = deps.jobs.dueDevices(job.id, cursor, Date.now(), pageSize);
+      const page = await deps.jobs.dueDevices(job.id, cursor, Date.now(), pageSize);
       if (page.length === 0) break;
       for (const device of page) {
         if (!keepGoing()) break;
@@ -140,13 +145,16 @@ export function createPushWorker(deps: PushWorkerDeps, options: PushWorkerOption
     renewals.set(
       job.id,
       setInterval(() => {
-        try {
-          held = deps.jobs.renew(job.id, workerId, Date.now() + options.leaseMs);
-        } catch (error) {
-          // Without a renewed lease another worker may take the job: this one lets it go.
-          held = false;
-          deps.log.error({ err: error, job: job.id }, 'push: the lease could not be renewed');
-        }
+        deps.jobs.renew(job.id, workerId, Date.now() + options.leaseMs).then(
+          (renewed) => {
+            held &&= renewed;
+          },
+          (error: unknown) => {
+            // Without a renewed lease another worker may take the job: this one lets it go.
+            held = false;
+            deps.log.error({ err: error, job: job.id }, 'push: the lease could not be renewed');
+          },
+        );
       }, options.leaseMs / 3),
     );
     const keepGoing = () => held && !stopped;
@@ -155,10 +163,12 @@ export function createPushWorker(deps: PushWorkerDeps, options: PushWorkerOption
       while (keepGoing()) {
         await sendDue(job, keepGoing);
         if (!keepGoing()) break;
-        flush();
-        const next = deps.jobs.nextTry(job.id);
+        await flush();
+        const next = await deps.jobs.nextTry(job.id);
         if (next === undefined) {
-          if (deps.jobs.finish(job.id, workerId, new Date().toISOString())) deps.finished(job);
+          if (await deps.jobs.finish(job.id, workerId, new Date().toISOString())) {
+            await deps.finished(job);
+          }
           break;
         }
         await pause(Math.max(0, next - Date.now()));
@@ -168,16 +178,35 @@ export function createPushWorker(deps: PushWorkerDeps, options: PushWorkerOption
       clearInterval(renewals.get(job.id));
       renewals.delete(job.id);
       // A job that failed keeps its lease until it lapses, so that it is not retried at once.
-      if (held && !stopped && !failed) deps.jobs.release(job.id, workerId);
+      if (held && !stopped && !failed) await deps.jobs.release(job.id, workerId);
     }
   }
 
-  function wake(): void {
+  // One claiming pass at a time; a wake during it makes it look once more when it is done.
+  let claiming = false;
+  let wakeAgain = false;
+  async function wake(): Promise<void> {
+    if (claiming) {
+      wakeAgain = true;
+      return;
+    }
+    claiming = true;
+    try {
+      do {
+        wakeAgain = false;
+        await claimWhileRoom();
+      } while (wakeAgain && !stopped);
+    } finally {
+      claiming = false;
+    }
+  }
+
+  async function claimWhileRoom(): Promise<void> {
     while (!stopped && running.size < jobsAtOnce) {
       const now = Date.now();
-      let job: ReturnType<typeof deps.jobs.claim>;
+      let job: Awaited<ReturnType<typeof deps.jobs.claim>>;
       try {
-        job = deps.jobs.claim(workerId, now, now + options.leaseMs);
+        job = await deps.jobs.claim(workerId, now, now + options.leaseMs);
       } catch (error) {
         // A database that is busy or gone: the next poll tries again; the process lives on.
         deps.log.error({ err: error }, 'push: no job could be claimed');
@@ -192,25 +221,31 @@ export function createPushWorker(deps: PushWorkerDeps, options: PushWorkerOption
         )
         .finally(() => {
           running.delete(job.id);
-          wake();
+          void wake();
         });
     }
   }
 
-  const poll = setInterval(wake, options.pollMs);
+  const poll = setInterval(() => void wake(), options.pollMs);
   return {
-    wake: () => setImmediate(wake),
-    stop() {
-      flush();
+    wake: () => setImmediate(() => void wake()),
+    async stop() {
+      const writing = flush();
       stopped = true;
       clearInterval(poll);
       wakers.forEach((wakeUp) => wakeUp());
       // Sends still in flight may never answer: the jobs are given up now, not when they settle.
-      for (const [jobId, renewal] of renewals) {
-        clearInterval(renewal);
-        deps.jobs.release(jobId, workerId);
-      }
+      const held = [...renewals];
+      renewals.forEach((renewal) => clearInterval(renewal));
       renewals.clear();
+      await writing;
+      for (const [jobId] of held) {
+        await deps.jobs
+          .release(jobId, workerId)
+          .catch((error: unknown) =>
+            deps.log.error({ err: error, job: jobId }, 'push: a job could not be released'),
+          );
+      }
     },
   };
 }

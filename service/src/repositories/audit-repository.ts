@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { sql } from 'kysely';
 import type { ServiceDatabase } from '../database/open-database';
 
 export type AuditAction = 'published' | 'changed' | 'removed' | 'pushed';
@@ -18,9 +19,9 @@ export interface AuditEntry {
 }
 
 export interface AuditRepository {
-  add(entry: AuditEntry): void;
+  add(entry: AuditEntry): Promise<void>;
   /** The profile's entries, newest first. */
-  list(contentFeedProfile: string, limit: number): AuditEntry[];
+  list(contentFeedProfile: string, limit: number): Promise<AuditEntry[]>;
 }
 
 declare module 'fastify' {
@@ -30,19 +31,39 @@ declare module 'fastify' {
 }
 
 function createAuditRepository(db: ServiceDatabase): AuditRepository {
-  const insert = db.prepare<AuditEntry>(
-    `INSERT INTO audit_trail
-       (content_feed_profile, user_id, actor, action, record_type, record_id, summary, time)
-     VALUES (@contentFeedProfile, @userId, @actor, @action, @recordType, @recordId, @summary, @time)`,
-  );
-  const newestFirst = db.prepare<[string, number], AuditEntry>(
-    `SELECT content_feed_profile AS contentFeedProfile, user_id AS userId, actor, action,
-            record_type AS recordType, record_id AS recordId, summary, time
-       FROM audit_trail WHERE content_feed_profile = ? ORDER BY id DESC LIMIT ?`,
-  );
   return {
-    add: (entry) => void insert.run(entry),
-    list: (profile, limit) => newestFirst.all(profile, limit),
+    async add(entry) {
+      await db.query
+        .insertInto('audit_trail')
+        .values({
+          content_feed_profile: entry.contentFeedProfile,
+          user_id: entry.userId,
+          actor: entry.actor,
+          action: entry.action,
+          record_type: entry.recordType,
+          record_id: entry.recordId,
+          summary: entry.summary,
+          time: entry.time,
+        })
+        .execute();
+    },
+    list: (profile, limit) =>
+      db.query
+        .selectFrom('audit_trail')
+        .select([
+          'content_feed_profile as contentFeedProfile',
+          'user_id as userId',
+          'actor',
+          sql<AuditAction>`action`.as('action'),
+          'record_type as recordType',
+          'record_id as recordId',
+          'summary',
+          'time',
+        ])
+        .where('content_feed_profile', '=', profile)
+        .orderBy('id', 'desc')
+        .limit(limit)
+        .execute(),
   };
 }
 

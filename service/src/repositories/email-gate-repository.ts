@@ -10,9 +10,9 @@ export interface EmailGateEntry {
 }
 
 export interface EmailGateRepository {
-  record(entry: EmailGateEntry): void;
+  record(entry: EmailGateEntry): Promise<void>;
   /** Whether the user has given an address at this item's gate. */
-  hasPassed(userId: string, contentId: string): boolean;
+  hasPassed(userId: string, contentId: string): Promise<boolean>;
 }
 
 declare module 'fastify' {
@@ -22,18 +22,29 @@ declare module 'fastify' {
 }
 
 function createEmailGateRepository(db: ServiceDatabase): EmailGateRepository {
-  const insert = db.prepare(
-    `INSERT INTO email_gate_entries (content_feed_profile, content_id, user_id, email, created)
-     VALUES (@contentFeedProfile, @contentId, @userId, @email, @created)`,
-  );
-  const passed = db.prepare<[string, string], { found: number }>(
-    'SELECT 1 AS found FROM email_gate_entries WHERE content_id = ? AND user_id = ? LIMIT 1',
-  );
   return {
-    record(entry) {
-      insert.run({ ...entry, created: new Date().toISOString() });
+    async record(entry) {
+      await db.query
+        .insertInto('email_gate_entries')
+        .values({
+          content_feed_profile: entry.contentFeedProfile,
+          content_id: entry.contentId,
+          user_id: entry.userId,
+          email: entry.email,
+          created: new Date().toISOString(),
+        })
+        .execute();
     },
-    hasPassed: (userId, contentId) => passed.get(contentId, userId) !== undefined,
+    async hasPassed(userId, contentId) {
+      const row = await db.query
+        .selectFrom('email_gate_entries')
+        .select('id')
+        .where('content_id', '=', contentId)
+        .where('user_id', '=', userId)
+        .limit(1)
+        .executeTakeFirst();
+      return row !== undefined;
+    },
   };
 }
 

@@ -1,4 +1,6 @@
 import fp from 'fastify-plugin';
+import { inByteOrder } from '../database/dialect-sql';
+import { isMember } from '../database/memberships';
 import type { ServiceDatabase } from '../database/open-database';
 
 /** An employee id a company handed out, with the user who registered with it, if anyone has. */
@@ -8,13 +10,13 @@ export interface EmployeeEntry {
 }
 
 export interface EmployeesRepository {
-  list(contentFeedProfile: string): EmployeeEntry[];
+  list(contentFeedProfile: string): Promise<EmployeeEntry[]>;
   /** Adds the ids that are new; answers how many were. */
-  add(contentFeedProfile: string, employeeIds: readonly string[]): number;
+  add(contentFeedProfile: string, employeeIds: readonly string[]): Promise<number>;
   /** Removes an id nobody has registered with; answers whether it did. */
-  removeUnclaimed(contentFeedProfile: string, employeeId: string): boolean;
+  removeUnclaimed(contentFeedProfile: string, employeeId: string): Promise<boolean>;
   /** Whether the user is a member of the profile. */
-  isMember(contentFeedProfile: string, userId: string): boolean;
+  isMember(contentFeedProfile: string, userId: string): Promise<boolean>;
 }
 
 declare module 'fastify' {
@@ -23,36 +25,23 @@ declare module 'fastify' {
   }
 }
 
-interface EmployeeRow {
-  employeeId: string;
-  userId: string | null;
-  firstname: string | null;
-  lastname: string | null;
-  email: string | null;
-}
-
 function createEmployeesRepository(db: ServiceDatabase): EmployeesRepository {
-  const ofProfile = db.prepare<[string], EmployeeRow>(
-    `SELECT e.employee_id AS employeeId, u.id AS userId, u.firstname, u.lastname, u.email
-       FROM employees e LEFT JOIN users u ON u.id = e.user_id
-      WHERE e.content_feed_profile = ?
-      ORDER BY e.employee_id`,
-  );
-  const insert = db.prepare(
-    'INSERT OR IGNORE INTO employees (content_feed_profile, employee_id) VALUES (?, ?)',
-  );
-  const removeFree = db.prepare(
-    'DELETE FROM employees WHERE content_feed_profile = ? AND employee_id = ? AND user_id IS NULL',
-  );
-  const membership = db.prepare<[string, string], { found: number }>(
-    'SELECT 1 AS found FROM memberships WHERE content_feed_profile = ? AND user_id = ?',
-  );
-  const addAll = db.transaction((profile: string, ids: readonly string[]) =>
-    ids.reduce((added, id) => added + insert.run(profile, id).changes, 0),
-  );
   return {
-    list: (profile) =>
-      ofProfile.all(profile).map((row) => ({
+    async list(profile) {
+      const rows = await db.query
+        .selectFrom('employees as e')
+        .leftJoin('users as u', 'u.id', 'e.user_id')
+        .select([
+          'e.employee_id as employeeId',
+          'u.id as userId',
+          'u.firstname',
+          'u.lastname',
+          'u.email',
+        ])
+        .where('e.content_feed_profile', '=', profile)
+        .orderBy(inByteOrder(db.dialect, 'e.employee_id'))
+        .execute();
+      return rows.map((row) => ({
         employeeId: row.employeeId,
         user:
           row.userId === null
@@ -62,10 +51,27 @@ function createEmployeesRepository(db: ServiceDatabase): EmployeesRepository {
                 name: [row.firstname, row.lastname].filter(Boolean).join(' '),
                 email: row.email ?? '',
               },
-      })),
-    add: (profile, ids) => addAll(profile, ids),
-    removeUnclaimed: (profile, id) => removeFree.run(profile, id).changes > 0,
-    isMember: (profile, userId) => membership.get(profile, userId) !== undefined,
+      }));
+    },
+    async add(profile, ids) {
+      if (ids.length === 0) return 0;
+      const [result] = await db.query
+        .insertInto('employees')
+        .values(ids.map((id) => ({ content_feed_profile: profile, employee_id: id })))
+        .onConflict((conflict) => conflict.doNothing())
+        .execute();
+      return Number(result?.numInsertedOrUpdatedRows ?? 0);
+    },
+    async removeUnclaimed(profile, id) {
+      const result = await db.query
+        .deleteFrom('employees')
+        .where('content_feed_profile', '=', profile)
+        .where('employee_id', '=', id)
+        .where('user_id', 'is', null)
+        .executeTakeFirst();
+      return result.numDeletedRows > 0n;
+    },
+    isMember: (profile, userId) => isMember(db, userId, profile),
   };
 }
 

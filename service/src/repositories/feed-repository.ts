@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { FeedRecordType } from '../feed/feed-record-types';
-import { documentFields, feedRecordInserter, type NewFeedRecord } from '../database/feed-records';
+import { documentFields, insertFeedRecords, type NewFeedRecord } from '../database/feed-records';
+import { bumpListVersion } from '../database/list-versions';
 import type { ServiceDatabase } from '../database/open-database';
 
 /** A feed record as the app receives it (before its service addresses are made full). */
@@ -14,13 +15,13 @@ export interface FeedRecord {
 
 export interface FeedRepository {
   /** The profile's records of one type, in the order they were stored. */
-  list(type: FeedRecordType, contentFeedProfile: string): FeedRecord[];
-  find(type: FeedRecordType, id: string): FeedRecord | undefined;
+  list(type: FeedRecordType, contentFeedProfile: string): Promise<FeedRecord[]>;
+  find(type: FeedRecordType, id: string): Promise<FeedRecord | undefined>;
   /** Stores a new record; its id must be new. */
-  add(record: NewFeedRecord): FeedRecord;
+  add(record: NewFeedRecord): Promise<FeedRecord>;
   /** Replaces a stored record's fields (all but the column fields) and its `modified` time. */
-  replace(type: FeedRecordType, record: FeedRecord, time: string): FeedRecord;
-  remove(type: FeedRecordType, id: string): void;
+  replace(type: FeedRecordType, record: FeedRecord, time: string): Promise<FeedRecord>;
+  remove(type: FeedRecordType, id: string): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -48,34 +49,50 @@ function asRecord(row: FeedRow): FeedRecord {
 }
 
 export function createFeedRepository(db: ServiceDatabase): FeedRepository {
-  const columns = 'id, content_feed_profile AS profile, document, created, modified';
-  const byProfile = db.prepare<[string, string], FeedRow>(
-    `SELECT ${columns} FROM feed_records WHERE type = ? AND content_feed_profile = ? ORDER BY rowid`,
-  );
-  const byId = db.prepare<[string, string], FeedRow>(
-    `SELECT ${columns} FROM feed_records WHERE type = ? AND id = ?`,
-  );
-  const insert = feedRecordInserter(db, 'fail');
-  const update = db.prepare(
-    'UPDATE feed_records SET document = ?, modified = ? WHERE type = ? AND id = ?',
-  );
-  const deleteRecord = db.prepare('DELETE FROM feed_records WHERE type = ? AND id = ?');
-  const find = (type: FeedRecordType, id: string) => {
-    const row = byId.get(type, id);
+  const records = () =>
+    db.query
+      .selectFrom('feed_records')
+      .select(['id', 'content_feed_profile as profile', 'document', 'created', 'modified']);
+  const find = async (type: FeedRecordType, id: string) => {
+    const row = await records().where('type', '=', type).where('id', '=', id).executeTakeFirst();
     return row && asRecord(row);
   };
+  // Each write marks its list as changed in the same transaction, for the kept list answers.
   return {
-    list: (type, contentFeedProfile) => byProfile.all(type, contentFeedProfile).map(asRecord),
+    list: async (type, contentFeedProfile) =>
+      (
+        await records()
+          .where('type', '=', type)
+          .where('content_feed_profile', '=', contentFeedProfile)
+          .orderBy('seq')
+          .execute()
+      ).map(asRecord),
     find,
-    add(record) {
-      insert(record);
-      return find(record.type, record.record._id)!;
+    async add(record) {
+      await insertFeedRecords(db, [record], 'fail');
+      return (await find(record.type, record.record._id))!;
     },
-    replace(type, record, time) {
-      update.run(JSON.stringify(documentFields(record)), time, type, record._id);
-      return find(type, record._id)!;
-    },
-    remove: (type, id) => void deleteRecord.run(type, id),
+    replace: (type, record, time) =>
+      db.transaction(async () => {
+        await db.query
+          .updateTable('feed_records')
+          .set({ document: JSON.stringify(documentFields(record)), modified: time })
+          .where('type', '=', type)
+          .where('id', '=', record._id)
+          .execute();
+        await bumpListVersion(db, type, record.contentFeedProfile);
+        return (await find(type, record._id))!;
+      }),
+    remove: (type, id) =>
+      db.transaction(async () => {
+        const removed = await db.query
+          .deleteFrom('feed_records')
+          .where('type', '=', type)
+          .where('id', '=', id)
+          .returning('content_feed_profile')
+          .executeTakeFirst();
+        if (removed) await bumpListVersion(db, type, removed.content_feed_profile);
+      }),
   };
 }
 

@@ -13,14 +13,14 @@ export interface ResetEmail {
 
 export interface PasswordResetsRepository {
   /** Keeps the reset token's digest and puts the e-mail in the outbox; answers the outbox entry's id. */
-  queueResetEmail(email: ResetEmail): string;
+  queueResetEmail(email: ResetEmail): Promise<string>;
   /** The user a reset token that is still usable belongs to. */
-  findUser(tokenDigest: string): string | undefined;
+  findUser(tokenDigest: string): Promise<string | undefined>;
   /**
    * Gives the user of a usable reset token the new password and makes every reset token of that
    * user unusable; answers the user's id, or nothing when the token was not usable.
    */
-  completeReset(tokenDigest: string, passwordHash: string): string | undefined;
+  completeReset(tokenDigest: string, passwordHash: string): Promise<string | undefined>;
 }
 
 declare module 'fastify' {
@@ -30,37 +30,61 @@ declare module 'fastify' {
 }
 
 function createPasswordResetsRepository(db: ServiceDatabase): PasswordResetsRepository {
-  const insertReset = db.prepare(
-    'INSERT INTO password_resets (token_digest, user_id, expires, created) VALUES (?, ?, ?, ?)',
-  );
-  const insertMail = db.prepare(
-    'INSERT INTO mail_outbox (id, recipient, subject, body, created) VALUES (?, ?, ?, ?, ?)',
-  );
-  const queue = db.transaction((email: ResetEmail): string => {
-    const now = new Date().toISOString();
-    const outboxId = newRecordId();
-    insertReset.run(email.tokenDigest, email.userId, email.expires.toISOString(), now);
-    insertMail.run(outboxId, email.recipient, email.subject, email.body, now);
-    return outboxId;
-  });
-  const usableReset = db.prepare<[string, string], { userId: string }>(
-    'SELECT user_id AS userId FROM password_resets WHERE token_digest = ? AND expires > ?',
-  );
-  const setPassword = db.prepare('UPDATE users SET password_hash = ?, modified = ? WHERE id = ?');
-  const removeResetsOfUser = db.prepare('DELETE FROM password_resets WHERE user_id = ?');
-  const findUser = (tokenDigest: string) =>
-    usableReset.get(tokenDigest, new Date().toISOString())?.userId;
-  const complete = db.transaction((tokenDigest: string, passwordHash: string) => {
-    const userId = findUser(tokenDigest);
-    if (userId === undefined) return undefined;
-    setPassword.run(passwordHash, new Date().toISOString(), userId);
-    removeResetsOfUser.run(userId);
-    return userId;
-  });
+  const findUser = async (tokenDigest: string) =>
+    (
+      await db.query
+        .selectFrom('password_resets')
+        .select('user_id')
+        .where('token_digest', '=', tokenDigest)
+        .where('expires', '>', new Date().toISOString())
+        .executeTakeFirst()
+    )?.user_id;
   return {
-    queueResetEmail: (email) => queue(email),
+    queueResetEmail: (email) =>
+      db.transaction(async () => {
+        const now = new Date().toISOString();
+        const outboxId = newRecordId();
+        await db.query
+          .insertInto('password_resets')
+          .values({
+            token_digest: email.tokenDigest,
+            user_id: email.userId,
+            expires: email.expires.toISOString(),
+            created: now,
+          })
+          .execute();
+        await db.query
+          .insertInto('mail_outbox')
+          .values({
+            id: outboxId,
+            recipient: email.recipient,
+            subject: email.subject,
+            body: email.body,
+            created: now,
+          })
+          .execute();
+        return outboxId;
+      }),
     findUser,
-    completeReset: (tokenDigest, passwordHash) => complete.immediate(tokenDigest, passwordHash),
+    completeReset: (tokenDigest, passwordHash) =>
+      db.transaction(async () => {
+        // Taking the token out first makes it good for one reset, however many ask at once:
+        // a second transaction waits for the row and then finds it gone.
+        const used = await db.query
+          .deleteFrom('password_resets')
+          .where('token_digest', '=', tokenDigest)
+          .where('expires', '>', new Date().toISOString())
+          .returning('user_id')
+          .executeTakeFirst();
+        if (!used) return undefined;
+        await db.query
+          .updateTable('users')
+          .set({ password_hash: passwordHash, modified: new Date().toISOString() })
+          .where('id', '=', used.user_id)
+          .execute();
+        await db.query.deleteFrom('password_resets').where('user_id', '=', used.user_id).execute();
+        return used.user_id;
+      }),
   };
 }
 

@@ -1,5 +1,8 @@
 import fp from 'fastify-plugin';
+import { inByteOrder } from '../database/dialect-sql';
 import { documentFields } from '../database/feed-records';
+import { bumpListVersion } from '../database/list-versions';
+import { isMember } from '../database/memberships';
 import type { ServiceDatabase } from '../database/open-database';
 
 /** A content feed profile as the app receives it (before its service addresses are made full). */
@@ -11,15 +14,15 @@ export interface ProfileRecord {
 }
 
 export interface ProfilesRepository {
-  find(profileId: string): ProfileRecord | undefined;
+  find(profileId: string): Promise<ProfileRecord | undefined>;
   /** The profiles the user is a member of, in the order they were joined. */
-  profilesOfUser(userId: string): ProfileRecord[];
-  isMember(userId: string, profileId: string): boolean;
+  profilesOfUser(userId: string): Promise<ProfileRecord[]>;
+  isMember(userId: string, profileId: string): Promise<boolean>;
   /** Replaces the profile's fields (all but `created` and `modified`, which are the row's). */
-  replace(profile: ProfileRecord, time: string): ProfileRecord;
+  replace(profile: ProfileRecord, time: string): Promise<ProfileRecord>;
   /** The IANA zone the company's event times are entered in. */
-  timeZoneOf(profileId: string): string;
-  setTimeZone(profileId: string, timeZone: string): void;
+  timeZoneOf(profileId: string): Promise<string>;
+  setTimeZone(profileId: string, timeZone: string): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -45,42 +48,67 @@ export function profileOfRow(row: ProfileRow): ProfileRecord {
   };
 }
 
+/** The profiles a user is a member of, in the order they were joined, with each membership. */
+export function membershipsOf(db: ServiceDatabase, userId: string) {
+  return db.query
+    .selectFrom('memberships as m')
+    .innerJoin('content_feed_profiles as p', 'p.id', 'm.content_feed_profile')
+    .select([
+      'p.id',
+      'p.document',
+      'p.created',
+      'p.modified',
+      'm.registration_code as registrationCode',
+    ])
+    .where('m.user_id', '=', userId)
+    .orderBy(inByteOrder(db.dialect, 'm.created'))
+    .orderBy(inByteOrder(db.dialect, 'm.content_feed_profile'))
+    .execute();
+}
+
 function createProfilesRepository(db: ServiceDatabase): ProfilesRepository {
-  const byId = db.prepare<[string], ProfileRow>(
-    'SELECT id, document, created, modified FROM content_feed_profiles WHERE id = ?',
-  );
-  const ofUser = db.prepare<[string], ProfileRow>(
-    `SELECT p.id, p.document, p.created, p.modified
-       FROM memberships m JOIN content_feed_profiles p ON p.id = m.content_feed_profile
-      WHERE m.user_id = ?
-      ORDER BY m.rowid`,
-  );
-  const membership = db.prepare<[string, string], { found: number }>(
-    'SELECT 1 AS found FROM memberships WHERE user_id = ? AND content_feed_profile = ?',
-  );
-  const update = db.prepare(
-    'UPDATE content_feed_profiles SET document = ?, modified = ? WHERE id = ?',
-  );
-  const timeZone = db.prepare<[string], { timeZone: string }>(
-    'SELECT time_zone AS timeZone FROM content_feed_profiles WHERE id = ?',
-  );
-  const updateTimeZone = db.prepare('UPDATE content_feed_profiles SET time_zone = ? WHERE id = ?');
-  const find = (profileId: string) => {
-    const row = byId.get(profileId);
+  const type = 'content-feed-profile';
+  const find = async (profileId: string) => {
+    const row = await db.query
+      .selectFrom('content_feed_profiles')
+      .select(['id', 'document', 'created', 'modified'])
+      .where('id', '=', profileId)
+      .executeTakeFirst();
     return row && profileOfRow(row);
   };
   return {
     find,
-    replace(profile, time) {
-      // The document stays the whole profile, `_id` included, as the seed writes it.
-      const document = { ...documentFields(profile), _id: profile._id };
-      update.run(JSON.stringify(document), time, profile._id);
-      return find(profile._id)!;
+    replace: (profile, time) =>
+      db.transaction(async () => {
+        // The document stays the whole profile, `_id` included, as the seed writes it.
+        const document = { ...documentFields(profile), _id: profile._id };
+        await db.query
+          .updateTable('content_feed_profiles')
+          .set({ document: JSON.stringify(document), modified: time })
+          .where('id', '=', profile._id)
+          .execute();
+        await bumpListVersion(db, type, profile._id);
+        return (await find(profile._id))!;
+      }),
+    async timeZoneOf(profileId) {
+      const row = await db.query
+        .selectFrom('content_feed_profiles')
+        .select('time_zone')
+        .where('id', '=', profileId)
+        .executeTakeFirst();
+      return row?.time_zone ?? 'UTC';
     },
-    timeZoneOf: (profileId) => timeZone.get(profileId)?.timeZone ?? 'UTC',
-    setTimeZone: (profileId, zone) => void updateTimeZone.run(zone, profileId),
-    profilesOfUser: (userId) => ofUser.all(userId).map(profileOfRow),
-    isMember: (userId, profileId) => membership.get(userId, profileId) !== undefined,
+    setTimeZone: (profileId, zone) =>
+      db.transaction(async () => {
+        await db.query
+          .updateTable('content_feed_profiles')
+          .set({ time_zone: zone })
+          .where('id', '=', profileId)
+          .execute();
+        await bumpListVersion(db, type, profileId);
+      }),
+    profilesOfUser: async (userId) => (await membershipsOf(db, userId)).map(profileOfRow),
+    isMember: (userId, profileId) => isMember(db, userId, profileId),
   };
 }
 

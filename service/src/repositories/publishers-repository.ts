@@ -3,9 +3,9 @@ import type { ServiceDatabase } from '../database/open-database';
 
 export interface PublishersRepository {
   /** The profile the user publishes for; nothing when the user holds no publisher role. */
-  profileOf(userId: string): string | undefined;
+  profileOf(userId: string): Promise<string | undefined>;
   /** Makes the user the publisher of the profile, instead of any profile before. */
-  grant(userId: string, contentFeedProfile: string): void;
+  grant(userId: string, contentFeedProfile: string): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -15,16 +15,24 @@ declare module 'fastify' {
 }
 
 function createPublishersRepository(db: ServiceDatabase): PublishersRepository {
-  const byUser = db.prepare<[string], { profile: string }>(
-    'SELECT content_feed_profile AS profile FROM publishers WHERE user_id = ?',
-  );
-  const upsert = db.prepare(
-    `INSERT INTO publishers (user_id, content_feed_profile) VALUES (?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET content_feed_profile = excluded.content_feed_profile`,
-  );
   return {
-    profileOf: (userId) => byUser.get(userId)?.profile,
-    grant: (userId, profile) => void upsert.run(userId, profile),
+    profileOf: async (userId) =>
+      (
+        await db.query
+          .selectFrom('publishers')
+          .select('content_feed_profile')
+          .where('user_id', '=', userId)
+          .executeTakeFirst()
+      )?.content_feed_profile,
+    async grant(userId, profile) {
+      await db.query
+        .insertInto('publishers')
+        .values({ user_id: userId, content_feed_profile: profile })
+        .onConflict((conflict) =>
+          conflict.column('user_id').doUpdateSet({ content_feed_profile: profile }),
+        )
+        .execute();
+    },
   };
 }
 

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { inByteOrder } from '../database/dialect-sql';
 import type { ServiceDatabase } from '../database/open-database';
 import type { PushNotification } from '../push/push-notification';
 
@@ -53,24 +54,25 @@ export type DeviceChange =
 
 export interface PushJobsRepository {
   /** Lists the job and its devices; a job without devices is done at once. */
-  add(job: NewPushJob): void;
-  find(id: string): (PushJob & { contentFeedProfile: string }) | undefined;
+  add(job: NewPushJob): Promise<void>;
+  find(id: string): Promise<(PushJob & { contentFeedProfile: string }) | undefined>;
   /**
    * Takes the oldest open job nobody holds (or whose holder's lease has lapsed) for the worker,
-   * until `leaseUntil`. One write transaction, so two workers never take the same job.
+   * until `leaseUntil`. One statement that skips jobs another worker is taking at that moment,
+   * so two workers never take the same job.
    */
-  claim(workerId: string, now: number, leaseUntil: number): ClaimedJob | undefined;
+  claim(workerId: string, now: number, leaseUntil: number): Promise<ClaimedJob | undefined>;
   /** Extends the worker's lease; false when the job is no longer the worker's. */
-  renew(jobId: string, workerId: string, leaseUntil: number): boolean;
+  renew(jobId: string, workerId: string, leaseUntil: number): Promise<boolean>;
   /** Gives the job up, so that another worker may take it at once. */
-  release(jobId: string, workerId: string): void;
+  release(jobId: string, workerId: string): Promise<void>;
   /** Devices still to be sent whose next try is due, after the device `afterId`, in order. */
-  dueDevices(jobId: string, afterId: number, now: number, limit: number): JobDevice[];
+  dueDevices(jobId: string, afterId: number, now: number, limit: number): Promise<JobDevice[]>;
   /** The earliest next try of the devices still to be sent; undefined when all are done. */
-  nextTry(jobId: string): number | undefined;
-  record(changes: readonly DeviceChange[]): void;
+  nextTry(jobId: string): Promise<number | undefined>;
+  record(changes: readonly DeviceChange[]): Promise<void>;
   /** Marks the worker's job done; false when it was not the worker's to finish. */
-  finish(jobId: string, workerId: string, finished: string): boolean;
+  finish(jobId: string, workerId: string, finished: string): Promise<boolean>;
 }
 
 declare module 'fastify' {
@@ -79,78 +81,43 @@ declare module 'fastify' {
   }
 }
 
-interface JobRow {
-  id: string;
-  contentFeedProfile: string;
-  recordType: PushNotification['type'];
-  recordId: string;
-  notification: string;
-  userId: string | null;
-  actor: string;
-  off: string;
-  state: PushJobState;
-  created: string;
-  finished: string | null;
-}
-
-const jobColumns = `id, content_feed_profile AS contentFeedProfile, record_type AS recordType,
-  record_id AS recordId, notification, user_id AS userId, actor, off, state, created, finished`;
+const jobColumns = [
+  'id',
+  'content_feed_profile as contentFeedProfile',
+  'record_type as recordType',
+  'record_id as recordId',
+  'notification',
+  'user_id as userId',
+  'actor',
+  'off',
+  'state',
+  'created',
+  'finished',
+] as const;
 
 function createPushJobsRepository(db: ServiceDatabase): PushJobsRepository {
-  const insertJob = db.prepare(
-    `INSERT INTO push_jobs (id, content_feed_profile, record_type, record_id, notification,
-                            user_id, actor, off, state, created, finished)
-     VALUES (@id, @contentFeedProfile, @recordType, @recordId, @notification,
-             @userId, @actor, @off, @state, @created, @finished)`,
-  );
-  const insertDevice = db.prepare(
-    'INSERT INTO push_job_devices (job_id, token, platform) VALUES (?, ?, ?)',
-  );
-  const byId = db.prepare<[string], JobRow>(`SELECT ${jobColumns} FROM push_jobs WHERE id = ?`);
-  const counts = db.prepare<[string], { outcome: DeviceOutcome | null; count: number }>(
-    `SELECT outcome, COUNT(*) AS count FROM push_job_devices WHERE job_id = ? GROUP BY outcome`,
-  );
-  const claimable = db.prepare<[number], JobRow>(
-    `SELECT ${jobColumns} FROM push_jobs
-      WHERE state <> 'done' AND (claimed_by IS NULL OR lease_until < ?)
-      ORDER BY created LIMIT 1`,
-  );
-  const take = db.prepare(
-    `UPDATE push_jobs SET state = 'sending', claimed_by = ?, lease_until = ? WHERE id = ?`,
-  );
-  const extend = db.prepare(
-    `UPDATE push_jobs SET lease_until = ? WHERE id = ? AND claimed_by = ? AND state <> 'done'`,
-  );
-  const giveUp = db.prepare(
-    `UPDATE push_jobs SET claimed_by = NULL, lease_until = NULL
-      WHERE id = ? AND claimed_by = ? AND state <> 'done'`,
-  );
-  const due = db.prepare<[string, number, number, number], JobDevice>(
-    `SELECT id, token, platform, tries FROM push_job_devices
-      WHERE job_id = ? AND outcome IS NULL AND id > ? AND next_try <= ?
-      ORDER BY id LIMIT ?`,
-  );
-  const earliest = db
-    .prepare<[string], number | null>(
-      'SELECT MIN(next_try) FROM push_job_devices WHERE job_id = ? AND outcome IS NULL',
-    )
-    .pluck();
-  const settle = db.prepare(
-    'UPDATE push_job_devices SET outcome = ? WHERE id = ? AND outcome IS NULL',
-  );
-  const later = db.prepare(
-    'UPDATE push_job_devices SET tries = ?, next_try = ? WHERE id = ? AND outcome IS NULL',
-  );
-  const done = db.prepare(
-    `UPDATE push_jobs SET state = 'done', finished = ?, claimed_by = NULL, lease_until = NULL
-      WHERE id = ? AND claimed_by = ? AND state <> 'done'`,
-  );
+  const ofWorker = (jobId: string, workerId: string) =>
+    db.query
+      .updateTable('push_jobs')
+      .where('id', '=', jobId)
+      .where('claimed_by', '=', workerId)
+      .where('state', '<>', 'done');
+  const changed = (result: { numUpdatedRows: bigint }) => result.numUpdatedRows > 0n;
 
-  const jobOf = (row: JobRow): PushJob & { contentFeedProfile: string } => {
+  const jobOf = async (row: {
+    id: string;
+    contentFeedProfile: string;
+    recordType: string;
+    recordId: string;
+    off: string;
+    state: PushJobState;
+    created: string;
+    finished: string | null;
+  }): Promise<PushJob & { contentFeedProfile: string }> => {
     const job = {
       _id: row.id,
       contentFeedProfile: row.contentFeedProfile,
-      recordType: row.recordType,
+      recordType: row.recordType as PushNotification['type'],
       recordId: row.recordId,
       state: row.state,
       total: 0,
@@ -161,63 +128,134 @@ function createPushJobsRepository(db: ServiceDatabase): PushJobsRepository {
       created: row.created,
       ...(row.finished !== null && { finished: row.finished }),
     };
-    for (const { outcome, count } of counts.all(row.id)) {
-      job.total += count;
-      if (outcome !== null) job[outcome] += count;
+    const counts = await db.query
+      .selectFrom('push_job_devices')
+      .select((select) => ['outcome', select.fn.countAll<number>().as('count')])
+      .where('job_id', '=', row.id)
+      .groupBy('outcome')
+      .execute();
+    for (const { outcome, count } of counts) {
+      job.total += Number(count);
+      if (outcome !== null) job[outcome] += Number(count);
     }
     return job;
   };
 
   return {
-    add: db.transaction((job: NewPushJob) => {
-      const empty = job.devices.length === 0;
-      insertJob.run({
-        id: job.id,
-        contentFeedProfile: job.contentFeedProfile,
-        recordType: job.notification.type,
-        recordId: job.notification.id,
-        notification: JSON.stringify(job.notification),
-        userId: job.userId,
-        actor: job.actor,
-        off: JSON.stringify(job.off),
-        state: empty ? 'done' : 'queued',
-        created: job.created,
-        finished: empty ? job.created : null,
-      });
-      for (const device of job.devices) insertDevice.run(job.id, device.token, device.platform);
-    }),
-    find(id) {
-      const row = byId.get(id);
+    add: (job) =>
+      db.transaction(async () => {
+        const empty = job.devices.length === 0;
+        await db.query
+          .insertInto('push_jobs')
+          .values({
+            id: job.id,
+            content_feed_profile: job.contentFeedProfile,
+            record_type: job.notification.type,
+            record_id: job.notification.id,
+            notification: JSON.stringify(job.notification),
+            user_id: job.userId,
+            actor: job.actor,
+            off: JSON.stringify(job.off),
+            state: empty ? 'done' : 'queued',
+            created: job.created,
+            finished: empty ? job.created : null,
+          })
+          .execute();
+        if (empty) return;
+        await db.query
+          .insertInto('push_job_devices')
+          .values(
+            job.devices.map((device) => ({
+              job_id: job.id,
+              token: device.token,
+              platform: device.platform,
+            })),
+          )
+          .execute();
+      }),
+    async find(id) {
+      const row = await db.query
+        .selectFrom('push_jobs')
+        .select(jobColumns)
+        .where('id', '=', id)
+        .executeTakeFirst();
       return row && jobOf(row);
     },
-    // On PostgreSQL this is one UPDATE ... WHERE id = (SELECT ... FOR UPDATE SKIP LOCKED).
-    claim(workerId, now, leaseUntil) {
-      return db
-        .transaction(() => {
-          const row = claimable.get(now);
-          if (!row) return undefined;
-          take.run(workerId, leaseUntil, row.id);
-          return {
-            id: row.id,
-            contentFeedProfile: row.contentFeedProfile,
-            notification: JSON.parse(row.notification) as PushNotification,
-            userId: row.userId,
-            actor: row.actor,
-          };
-        })
-        .immediate();
+    async claim(workerId, now, leaseUntil) {
+      const oldestOpen = db.query
+        .selectFrom('push_jobs')
+        .select('id')
+        .where('state', '<>', 'done')
+        .where((where) =>
+          where.or([where('claimed_by', 'is', null), where('lease_until', '<', now)]),
+        )
+        .orderBy(inByteOrder(db.dialect, 'created'))
+        .limit(1)
+        // SQLite runs one writer at a time; on PostgreSQL a job another worker is taking is
+        // passed over rather than waited for.
+        .$call((select) => (db.dialect === 'postgres' ? select.forUpdate().skipLocked() : select));
+      const row = await db.query
+        .updateTable('push_jobs')
+        .set({ state: 'sending', claimed_by: workerId, lease_until: leaseUntil })
+        .where('id', '=', oldestOpen)
+        .returning(['id', 'content_feed_profile', 'notification', 'user_id', 'actor'])
+        .executeTakeFirst();
+      return (
+        row && {
+          id: row.id,
+          contentFeedProfile: row.content_feed_profile,
+          notification: JSON.parse(row.notification) as PushNotification,
+          userId: row.user_id,
+          actor: row.actor,
+        }
+      );
     },
-    renew: (jobId, workerId, leaseUntil) => extend.run(leaseUntil, jobId, workerId).changes > 0,
-    release: (jobId, workerId) => void giveUp.run(jobId, workerId),
-    dueDevices: (jobId, afterId, now, limit) => due.all(jobId, afterId, now, limit),
-    nextTry: (jobId) => earliest.get(jobId) ?? undefined,
-    record: db.transaction((changes: readonly DeviceChange[]) => {
-      for (const change of changes) {
-        if ('outcome' in change) settle.run(change.outcome, change.id);
-        else later.run(change.tries, change.nextTry, change.id);
-      }
-    }),
-    finish: (jobId, workerId, finished) => done.run(finished, jobId, workerId).changes > 0,
+    renew: async (jobId, workerId, leaseUntil) =>
+      changed(await ofWorker(jobId, workerId).set({ lease_until: leaseUntil }).executeTakeFirst()),
+    async release(jobId, workerId) {
+      await ofWorker(jobId, workerId).set({ claimed_by: null, lease_until: null }).execute();
+    },
+    dueDevices: (jobId, afterId, now, limit) =>
+      db.query
+        .selectFrom('push_job_devices')
+        .select(['id', 'token', 'platform', 'tries'])
+        .where('job_id', '=', jobId)
+        .where('outcome', 'is', null)
+        .where('id', '>', afterId)
+        .where('next_try', '<=', now)
+        .orderBy('id')
+        .limit(limit)
+        .execute(),
+    async nextTry(jobId) {
+      const row = await db.query
+        .selectFrom('push_job_devices')
+        .select((select) => select.fn.min('next_try').as('next'))
+        .where('job_id', '=', jobId)
+        .where('outcome', 'is', null)
+        .executeTakeFirst();
+      return row?.next ?? undefined;
+    },
+    record: (changes) =>
+      db.transaction(async () => {
+        for (const change of changes) {
+          await db.query
+            .updateTable('push_job_devices')
+            .set(
+              'outcome' in change
+                ? { outcome: change.outcome }
+                : { tries: change.tries, next_try: change.nextTry },
+            )
+            .where('id', '=', change.id)
+            .where('outcome', 'is', null)
+            .execute();
+        }
+      }),
+    finish: async (jobId, workerId, finished) =>
+      changed(
+        await ofWorker(jobId, workerId)
+          .set({ state: 'done', finished, claimed_by: null, lease_until: null })
+          .executeTakeFirst(),
+      ),
   };
 }
 

@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { inByteOrder } from '../database/dialect-sql';
 import type { ServiceDatabase } from '../database/open-database';
 
 /** The push token of one device, as the app registers it. */
@@ -17,13 +18,13 @@ export interface PushTokensRepository {
    * Keeps the token for the user, until the session that registers it ends; a token registered
    * before moves to this user and session. Past `maxTokensPerUser`, the user's oldest go.
    */
-  register(pushToken: PushToken, sessionId: string): void;
+  register(pushToken: PushToken, sessionId: string): Promise<void>;
   /** Forgets the token when it belongs to the user; another user's token stays. */
-  deregister(token: string, userId: string): void;
+  deregister(token: string, userId: string): Promise<void>;
   /** The tokens of every member of the profile, but those whose session has expired. */
-  tokensOfProfile(contentFeedProfile: string): PushToken[];
+  tokensOfProfile(contentFeedProfile: string): Promise<PushToken[]>;
   /** Drops a token that its push service reports as gone. */
-  remove(token: string): void;
+  remove(token: string): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -33,42 +34,69 @@ declare module 'fastify' {
 }
 
 function createPushTokensRepository(db: ServiceDatabase): PushTokensRepository {
-  const upsert = db.prepare(
-    `INSERT INTO push_notification_tokens (token, user_id, platform, modified, session_id)
-     VALUES (@token, @userId, @platform, @modified, @sessionId)
-     ON CONFLICT (token) DO UPDATE SET user_id = excluded.user_id, platform = excluded.platform,
-       modified = excluded.modified, session_id = excluded.session_id`,
-  );
-  const removeBeyondNewest = db.prepare(
-    `DELETE FROM push_notification_tokens WHERE user_id = @userId AND token NOT IN (
-       SELECT token FROM push_notification_tokens WHERE user_id = @userId
-        ORDER BY modified DESC, rowid DESC LIMIT @kept)`,
-  );
-  const registerWithinCap = db.transaction((row: PushToken & { sessionId: string }) => {
-    upsert.run({ ...row, modified: new Date().toISOString() });
-    removeBeyondNewest.run({ userId: row.userId, kept: maxTokensPerUser });
-  });
-  const removeOfUser = db.prepare(
-    'DELETE FROM push_notification_tokens WHERE token = ? AND user_id = ?',
-  );
-  const ofProfile = db.prepare<[string, string], PushToken>(
-    `SELECT t.token, t.user_id AS userId, t.platform FROM push_notification_tokens t
-       JOIN memberships m ON m.user_id = t.user_id
-      WHERE m.content_feed_profile = ?
-        AND (t.session_id IS NULL
-             OR EXISTS (SELECT 1 FROM sessions s WHERE s.id = t.session_id AND s.expires > ?))`,
-  );
-  const remove = db.prepare('DELETE FROM push_notification_tokens WHERE token = ?');
   return {
-    register(pushToken, sessionId) {
-      registerWithinCap({ ...pushToken, sessionId });
+    register: (pushToken, sessionId) =>
+      db.transaction(async () => {
+        const row = { ...pushToken, modified: new Date().toISOString(), sessionId };
+        await db.query
+          .insertInto('push_notification_tokens')
+          .values({
+            token: row.token,
+            user_id: row.userId,
+            platform: row.platform,
+            modified: row.modified,
+            session_id: row.sessionId,
+          })
+          .onConflict((conflict) =>
+            conflict.column('token').doUpdateSet({
+              user_id: row.userId,
+              platform: row.platform,
+              modified: row.modified,
+              session_id: row.sessionId,
+            }),
+          )
+          .execute();
+        const newest = db.query
+          .selectFrom('push_notification_tokens')
+          .select('token')
+          .where('user_id', '=', row.userId)
+          .orderBy(inByteOrder(db.dialect, 'modified'), 'desc')
+          .orderBy(inByteOrder(db.dialect, 'token'), 'desc')
+          .limit(maxTokensPerUser);
+        await db.query
+          .deleteFrom('push_notification_tokens')
+          .where('user_id', '=', row.userId)
+          .where('token', 'not in', newest)
+          .execute();
+      }),
+    async deregister(token, userId) {
+      await db.query
+        .deleteFrom('push_notification_tokens')
+        .where('token', '=', token)
+        .where('user_id', '=', userId)
+        .execute();
     },
-    deregister(token, userId) {
-      removeOfUser.run(token, userId);
-    },
-    tokensOfProfile: (profile) => ofProfile.all(profile, new Date().toISOString()),
-    remove(token) {
-      remove.run(token);
+    tokensOfProfile: (profile) =>
+      db.query
+        .selectFrom('push_notification_tokens as t')
+        .innerJoin('memberships as m', 'm.user_id', 't.user_id')
+        .select(['t.token', 't.user_id as userId', 't.platform'])
+        .where('m.content_feed_profile', '=', profile)
+        .where((where) =>
+          where.or([
+            where('t.session_id', 'is', null),
+            where.exists(
+              where
+                .selectFrom('sessions as s')
+                .select('s.id')
+                .whereRef('s.id', '=', 't.session_id')
+                .where('s.expires', '>', new Date().toISOString()),
+            ),
+          ]),
+        )
+        .execute(),
+    async remove(token) {
+      await db.query.deleteFrom('push_notification_tokens').where('token', '=', token).execute();
     },
   };
 }

@@ -12,7 +12,7 @@ export type RegistrationOutcome =
 
 export interface RegistrationsRepository {
   /** Creates the user and its membership together, or neither when any check fails. */
-  register(account: NewAccount, passwordHash: string): RegistrationOutcome;
+  register(account: NewAccount, passwordHash: string): Promise<RegistrationOutcome>;
 }
 
 declare module 'fastify' {
@@ -21,61 +21,91 @@ declare module 'fastify' {
   }
 }
 
-function createRegistrationsRepository(db: ServiceDatabase): RegistrationsRepository {
-  const userByEmail = db.prepare<[string], { id: string }>('SELECT id FROM users WHERE email = ?');
-  const profileByCompanyCode = db.prepare<[string], { id: string }>(
-    'SELECT id FROM content_feed_profiles WHERE company_code = ?',
-  );
-  const employee = db.prepare<[string, string], { userId: string | null }>(
-    'SELECT user_id AS userId FROM employees WHERE content_feed_profile = ? AND employee_id = ?',
-  );
-  const insertUser = db.prepare(
-    `INSERT INTO users (id, email, firstname, lastname, role, password_hash, created, modified)
-     VALUES (?, ?, ?, ?, 'user', ?, ?, ?)`,
-  );
-  const claimEmployee = db.prepare(
-    'UPDATE employees SET user_id = ? WHERE content_feed_profile = ? AND employee_id = ?',
-  );
-  const insertMembership = db.prepare(
-    'INSERT INTO memberships (user_id, content_feed_profile, registration_code, created) VALUES (?, ?, ?, ?)',
-  );
+/** Ends the registration's transaction when another registration claimed the employee id first. */
+class ClaimedMeanwhile extends Error {}
 
-  function joinError(account: NewAccount): { profileId: string } | { error: JoinError } {
-    const profile = profileByCompanyCode.get(account.companyCode);
+function createRegistrationsRepository(db: ServiceDatabase): RegistrationsRepository {
+  async function joinError(
+    account: NewAccount,
+  ): Promise<{ profileId: string } | { error: JoinError }> {
+    const profile = await db.query
+      .selectFrom('content_feed_profiles')
+      .select('id')
+      .where('company_code', '=', account.companyCode)
+      .executeTakeFirst();
     if (!profile) return { error: 'ACCOUNT_NOT_FOUND' };
-    const row = employee.get(profile.id, account.employeeId);
+    const row = await db.query
+      .selectFrom('employees')
+      .select('user_id')
+      .where('content_feed_profile', '=', profile.id)
+      .where('employee_id', '=', account.employeeId)
+      .executeTakeFirst();
     if (!row) return { error: 'MEMBER_NOT_FOUND' };
-    if (row.userId !== null) return { error: 'MEMBER_REGISTERED_TO_DIFFERENT_USER' };
+    if (row.user_id !== null) return { error: 'MEMBER_REGISTERED_TO_DIFFERENT_USER' };
     return { profileId: profile.id };
   }
 
-  const register = db.transaction(
-    (account: NewAccount, passwordHash: string): RegistrationOutcome => {
-      // The company and the employee first: only a caller who names both learns that an
-      // address is taken.
-      const join = joinError(account);
-      if ('error' in join) return { registered: false, emailInUse: false, joinError: join.error };
-      if (userByEmail.get(account.email) !== undefined) {
-        return { registered: false, emailInUse: true };
-      }
-      const userId = newRecordId();
-      const now = new Date().toISOString();
-      insertUser.run(
-        userId,
-        account.email,
-        account.firstname,
-        account.lastname,
-        passwordHash,
-        now,
-        now,
-      );
-      claimEmployee.run(userId, join.profileId, account.employeeId);
-      insertMembership.run(userId, join.profileId, account.employeeId, now);
-      return { registered: true, userId };
-    },
-  );
+  async function register(account: NewAccount, passwordHash: string): Promise<RegistrationOutcome> {
+    // The company and the employee first: only a caller who names both learns that an
+    // address is taken.
+    const join = await joinError(account);
+    if ('error' in join) return { registered: false, emailInUse: false, joinError: join.error };
+    const taken = await db.query
+      .selectFrom('users')
+      .select('id')
+      .where('email', '=', account.email)
+      .executeTakeFirst();
+    if (taken) return { registered: false, emailInUse: true };
+    const userId = newRecordId();
+    const now = new Date().toISOString();
+    await db.query
+      .insertInto('users')
+      .values({
+        id: userId,
+        email: account.email,
+        firstname: account.firstname,
+        lastname: account.lastname,
+        role: 'user',
+        password_hash: passwordHash,
+        created: now,
+        modified: now,
+      })
+      .execute();
+    // Claimed only while unclaimed: of two registrations with one id at once, one gets it.
+    const claim = await db.query
+      .updateTable('employees')
+      .set({ user_id: userId })
+      .where('content_feed_profile', '=', join.profileId)
+      .where('employee_id', '=', account.employeeId)
+      .where('user_id', 'is', null)
+      .executeTakeFirst();
+    if (claim.numUpdatedRows === 0n) throw new ClaimedMeanwhile();
+    await db.query
+      .insertInto('memberships')
+      .values({
+        user_id: userId,
+        content_feed_profile: join.profileId,
+        registration_code: account.employeeId,
+        created: now,
+      })
+      .execute();
+    return { registered: true, userId };
+  }
 
-  return { register: (account, passwordHash) => register.immediate(account, passwordHash) };
+  return {
+    register: (account, passwordHash) =>
+      db
+        .transaction(() => register(account, passwordHash))
+        .catch((error: unknown) => {
+          if (!(error instanceof ClaimedMeanwhile)) throw error;
+          const refused: RegistrationOutcome = {
+            registered: false,
+            emailInUse: false,
+            joinError: 'MEMBER_REGISTERED_TO_DIFFERENT_USER',
+          };
+          return refused;
+        }),
+  };
 }
 
 export default fp(

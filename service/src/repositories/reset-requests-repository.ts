@@ -3,7 +3,7 @@ import type { ServiceDatabase } from '../database/open-database';
 
 export interface ResetRequestsRepository {
   /** How many reset links the user has been sent since `since` (a completed reset clears them). */
-  countSince(userId: string, since: Date): number;
+  countSince(userId: string, since: Date): Promise<number>;
 }
 
 declare module 'fastify' {
@@ -13,10 +13,17 @@ declare module 'fastify' {
 }
 
 function createResetRequestsRepository(db: ServiceDatabase): ResetRequestsRepository {
-  const count = db.prepare<[string, string], { count: number }>(
-    'SELECT COUNT(*) AS count FROM password_resets WHERE user_id = ? AND created > ?',
-  );
-  return { countSince: (userId, since) => count.get(userId, since.toISOString())!.count };
+  return {
+    async countSince(userId, since) {
+      const row = await db.query
+        .selectFrom('password_resets')
+        .select((select) => select.fn.countAll<number>().as('count'))
+        .where('user_id', '=', userId)
+        .where('created', '>', since.toISOString())
+        .executeTakeFirstOrThrow();
+      return Number(row.count);
+    },
+  };
 }
 
 export default fp(

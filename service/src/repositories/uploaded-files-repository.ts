@@ -3,11 +3,11 @@ import type { ServiceDatabase } from '../database/open-database';
 
 export interface UploadedFilesRepository {
   /** Records the company a file came from; a file that has a company already keeps it. */
-  add(name: string, contentFeedProfile: string): void;
+  add(name: string, contentFeedProfile: string): Promise<void>;
   /** The company the file came from (its upload, or the seed it is part of), or nothing. */
-  ownerOf(name: string): string | undefined;
+  ownerOf(name: string): Promise<string | undefined>;
   /** Whether the file came from the company: no other company's file may go on its items. */
-  mayUse(name: string, contentFeedProfile: string): boolean;
+  mayUse(name: string, contentFeedProfile: string): Promise<boolean>;
 }
 
 declare module 'fastify' {
@@ -17,17 +17,24 @@ declare module 'fastify' {
 }
 
 export function createUploadedFilesRepository(db: ServiceDatabase): UploadedFilesRepository {
-  const insert = db.prepare(
-    'INSERT OR IGNORE INTO uploaded_files (name, content_feed_profile, created) VALUES (?, ?, ?)',
-  );
-  const owner = db.prepare<[string], { profile: string }>(
-    'SELECT content_feed_profile AS profile FROM uploaded_files WHERE name = ?',
-  );
-  const ownerOf = (name: string) => owner.get(name)?.profile;
+  const ownerOf = async (name: string) =>
+    (
+      await db.query
+        .selectFrom('uploaded_files')
+        .select('content_feed_profile')
+        .where('name', '=', name)
+        .executeTakeFirst()
+    )?.content_feed_profile;
   return {
-    add: (name, profile) => void insert.run(name, profile, new Date().toISOString()),
+    async add(name, profile) {
+      await db.query
+        .insertInto('uploaded_files')
+        .values({ name, content_feed_profile: profile, created: new Date().toISOString() })
+        .onConflict((conflict) => conflict.doNothing())
+        .execute();
+    },
     ownerOf,
-    mayUse: (name, profile) => ownerOf(name) === profile,
+    mayUse: async (name, profile) => (await ownerOf(name)) === profile,
   };
 }
 

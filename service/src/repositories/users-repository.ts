@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import type { ServiceDatabase } from '../database/open-database';
-import { profileOfRow, type ProfileRow } from './profiles-repository';
+import { membershipsOf, profileOfRow } from './profiles-repository';
 
 export interface Membership {
   contentFeedProfile: Record<string, unknown>;
@@ -22,8 +22,8 @@ export interface Credentials {
 }
 
 export interface UsersRepository {
-  findCredentials(email: string): Credentials | undefined;
-  findUserRecord(userId: string): UserRecord | undefined;
+  findCredentials(email: string): Promise<Credentials | undefined>;
+  findUserRecord(userId: string): Promise<UserRecord | undefined>;
 }
 
 declare module 'fastify' {
@@ -32,39 +32,27 @@ declare module 'fastify' {
   }
 }
 
-interface UserRow {
-  id: string;
-  email: string;
-  firstname: string;
-  lastname: string;
-  role: string;
-}
-
 function createUsersRepository(db: ServiceDatabase): UsersRepository {
-  const credentialsByEmail = db.prepare<[string], Credentials>(
-    'SELECT id AS userId, password_hash AS passwordHash FROM users WHERE email = ?',
-  );
-  const userById = db.prepare<[string], UserRow>(
-    'SELECT id, email, firstname, lastname, role FROM users WHERE id = ?',
-  );
-  const membershipsOfUser = db.prepare<[string], ProfileRow & { registrationCode: string }>(
-    `SELECT p.id, p.document, p.created, p.modified, m.registration_code AS registrationCode
-       FROM memberships m JOIN content_feed_profiles p ON p.id = m.content_feed_profile
-      WHERE m.user_id = ?
-      ORDER BY m.rowid`,
-  );
-
   return {
-    findCredentials: (email) => credentialsByEmail.get(email),
-    findUserRecord(userId) {
-      const user = userById.get(userId);
+    findCredentials: (email) =>
+      db.query
+        .selectFrom('users')
+        .select(['id as userId', 'password_hash as passwordHash'])
+        .where('email', '=', email)
+        .executeTakeFirst(),
+    async findUserRecord(userId) {
+      const user = await db.query
+        .selectFrom('users')
+        .select(['id', 'email', 'firstname', 'lastname', 'role'])
+        .where('id', '=', userId)
+        .executeTakeFirst();
       if (!user) return undefined;
       return {
         _id: user.id,
         name: [user.firstname, user.lastname].filter(Boolean).join(' '),
         email: user.email,
         role: user.role,
-        memberships: membershipsOfUser.all(userId).map((row) => ({
+        memberships: (await membershipsOf(db, userId)).map((row) => ({
           contentFeedProfile: profileOfRow(row),
           registrationCode: row.registrationCode,
         })),

@@ -72,10 +72,10 @@ export default async function publishRoutes(
     async (request, reply) => {
       const profileId = request.params.contentFeedProfile;
       const body = request.body;
-      if (!app.profilesRepository.find(profileId)) {
+      if (!(await app.profilesRepository.find(profileId))) {
         return reply.code(404).send({ message: 'No such content feed profile' });
       }
-      const folder = app.feedRepository.find('content-folder', body.contentFolder);
+      const folder = await app.feedRepository.find('content-folder', body.contentFolder);
       if (folder?.contentFeedProfile !== profileId) {
         return unprocessable(reply, 'contentFolder is not a folder of this profile');
       }
@@ -85,15 +85,15 @@ export default async function publishRoutes(
       // A file the admin puts on an item becomes the company's, unless another company has it.
       const s3Key = fields['s3Key'];
       if (typeof s3Key === 'string' && s3Key !== '') {
-        const owner = app.uploadedFilesRepository.ownerOf(s3Key);
+        const owner = await app.uploadedFilesRepository.ownerOf(s3Key);
         if (owner !== undefined && owner !== profileId) {
           return unprocessable(reply, 's3Key names a file of another company');
         }
-        app.uploadedFilesRepository.add(s3Key, profileId);
+        await app.uploadedFilesRepository.add(s3Key, profileId);
       }
       return reply
         .code(201)
-        .send(app.feedChanges.publish(adminActor, 'content', profileId, fields));
+        .send(await app.feedChanges.publish(adminActor, 'content', profileId, fields));
     },
   );
 
@@ -102,14 +102,16 @@ export default async function publishRoutes(
     { schema: { params, body: alertBody, response: { 201: publishedAlert, ...refusals } } },
     async (request, reply) => {
       const profileId = request.params.contentFeedProfile;
-      if (!app.profilesRepository.find(profileId)) {
+      if (!(await app.profilesRepository.find(profileId))) {
         return reply.code(404).send({ message: 'No such content feed profile' });
       }
       const { message, push = true } = request.body;
-      const published = app.db.transaction(() => {
-        const record = app.feedChanges.publish(adminActor, 'alert', profileId, { message });
-        return push ? { ...record, push: app.pushJobs.queue(adminActor, 'alert', record) } : record;
-      })();
+      const published = await app.db.transaction(async () => {
+        const record = await app.feedChanges.publish(adminActor, 'alert', profileId, { message });
+        return push
+          ? { ...record, push: await app.pushJobs.queue(adminActor, 'alert', record) }
+          : record;
+      });
       return reply.code(201).send(published);
     },
   );
@@ -131,20 +133,20 @@ export default async function publishRoutes(
     },
     async (request, reply) => {
       const profileId = request.params.contentFeedProfile;
-      if (!app.profilesRepository.find(profileId)) {
+      if (!(await app.profilesRepository.find(profileId))) {
         return reply.code(404).send({ message: 'No such content feed profile' });
       }
       const email = normaliseEmail(request.body.email);
-      const user = app.usersRepository.findCredentials(email);
+      const user = await app.usersRepository.findCredentials(email);
       if (!user) return unprocessable(reply, `No account has the address ${email}`);
       // A publisher would see and change a feed that is not their employer's.
-      const memberships = app.profilesRepository.profilesOfUser(user.userId);
+      const memberships = await app.profilesRepository.profilesOfUser(user.userId);
       if (memberships.some((profile) => profile._id !== profileId)) {
         return reply.code(409).send({
           message: `${email} is a member of another company and cannot publish for this one`,
         });
       }
-      app.feedChanges.noted(
+      await app.feedChanges.noted(
         adminActor,
         profileId,
         () => app.publishersRepository.grant(user.userId, profileId),

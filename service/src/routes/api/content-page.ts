@@ -67,16 +67,16 @@ export default async function contentPageRoutes(
     '/api/content/:id/pageurl',
     { schema: pageUrlSchema, preHandler: app.authenticate },
     async (request, reply) => {
-      const content = app.feedRepository.find('content', request.params.id);
+      const content = await app.feedRepository.find('content', request.params.id);
       const webUrl = cacheablePageAddress(content);
       if (
         !content ||
         !webUrl ||
-        !app.profilesRepository.isMember(request.userId, content.contentFeedProfile)
+        !(await app.profilesRepository.isMember(request.userId, content.contentFeedProfile))
       ) {
         return reply.code(404).send({ message: 'Not found' });
       }
-      if (isBehindGate(app, request.userId, content)) {
+      if (await isBehindGate(app, request.userId, content)) {
         return reply.code(403).send({ message: gateNotPassed });
       }
       // A page the service hosts needs no fetching: the browser loads it itself.
@@ -98,7 +98,7 @@ export default async function contentPageRoutes(
         return refuse(reply, 403, 'Forbidden');
       }
       // Looked up again: the item may have changed or gone since the address was signed.
-      const webUrl = cacheablePageAddress(app.feedRepository.find('content', id));
+      const webUrl = cacheablePageAddress(await app.feedRepository.find('content', id));
       if (!webUrl || isServicePath(webUrl)) return refuse(reply, 404, 'Not found');
       try {
         const page = await fetchOutsidePage(webUrl, options.pageFetch);

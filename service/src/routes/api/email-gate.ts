@@ -39,16 +39,16 @@ export default async function emailGateRoute(app: FastifyInstance): Promise<void
     async (request, reply) => {
       const profile = request.params.id;
       const email = normaliseEmail(request.body.email);
-      const content = app.feedRepository.find('content', request.body.contentId);
+      const content = await app.feedRepository.find('content', request.body.contentId);
       // One answer for every refusal, so that nobody learns which items or profiles exist.
       if (
         !isEmailAddress(email) ||
         content?.contentFeedProfile !== profile ||
-        !app.profilesRepository.isMember(request.userId, profile)
+        !(await app.profilesRepository.isMember(request.userId, profile))
       ) {
         return reply.code(400).send({ message: VALIDATION_FAILED });
       }
-      app.emailGateRepository.record({
+      await app.emailGateRepository.record({
         contentFeedProfile: profile,
         contentId: content._id,
         userId: request.userId,

@@ -38,7 +38,9 @@ export default async function feedListRoutes(app: FastifyInstance): Promise<void
     request: FastifyRequest<{ Params: ProfileParams }>,
     reply: FastifyReply,
   ): Promise<void> {
-    if (!app.profilesRepository.isMember(request.userId, request.params.contentFeedProfile)) {
+    if (
+      !(await app.profilesRepository.isMember(request.userId, request.params.contentFeedProfile))
+    ) {
       await reply.code(403).send({ message: 'Forbidden' });
     }
   }
@@ -64,21 +66,24 @@ export default async function feedListRoutes(app: FastifyInstance): Promise<void
         const profileId = request.params.contentFeedProfile;
         const folderField = { 'content-folder': '_id', content: 'contentFolder' }[type as string];
         // Serialised by the route's own serializer (which makes text), so the kept text is what
-        // the route sent before. Items of disabled folders stay out; a folder change forgets it.
-        const answer = app.listAnswers.answer(
-          listKey(type, profileId, `${base} ${app.filesUrl()}`),
-          () => {
-            const hidden = folderField
-              ? hiddenFolderIds(app.feedRepository.list('content-folder', profileId))
-              : new Set<unknown>();
-            return reply.serialize(
-              app.feedRepository
-                .list(type, profileId)
-                .filter((record) => !folderField || !hidden.has(record[folderField]))
-                .map((record) => withFullAddresses(record, base, app.filesUrl())),
-            ) as string;
-          },
-        );
+        // the route sent before. Items of disabled folders stay out, so the content list is
+        // made from the folders too.
+        const list = {
+          key: listKey(type, profileId, `${base} ${app.filesUrl()}`),
+          contentFeedProfile: profileId,
+          madeFrom: type === 'content' ? [type, 'content-folder'] : [type],
+        };
+        const answer = await app.listAnswers.answer(list, async () => {
+          const hidden = folderField
+            ? hiddenFolderIds(await app.feedRepository.list('content-folder', profileId))
+            : new Set<unknown>();
+          const records = await app.feedRepository.list(type, profileId);
+          return reply.serialize(
+            records
+              .filter((record) => !folderField || !hidden.has(record[folderField]))
+              .map((record) => withFullAddresses(record, base, app.filesUrl())),
+          ) as string;
+        });
         return app.listAnswers.send(request, reply, answer);
       },
     );
@@ -92,9 +97,9 @@ export default async function feedListRoutes(app: FastifyInstance): Promise<void
     },
     async (request) => {
       const base = app.publicUrl();
-      return app.profilesRepository
-        .profilesOfUser(request.userId)
-        .map((profile) => withFullAddresses(profile, base, app.filesUrl()));
+      return (await app.profilesRepository.profilesOfUser(request.userId)).map((profile) =>
+        withFullAddresses(profile, base, app.filesUrl()),
+      );
     },
   );
 }

@@ -73,7 +73,7 @@ export default async function pushNotificationRoutes(app: FastifyInstance): Prom
           .code(400)
           .send({ message: 'A web token must be a push subscription of a known push service' });
       }
-      app.pushTokensRepository.register(
+      await app.pushTokensRepository.register(
         { token, userId: request.userId, platform },
         request.sessionId,
       );
@@ -96,7 +96,7 @@ export default async function pushNotificationRoutes(app: FastifyInstance): Prom
     '/api/users/deregister-push-notification-id',
     { schema: deregisterSchema, preHandler: app.authenticate },
     async (request) => {
-      app.pushTokensRepository.deregister(request.body.token, request.userId);
+      await app.pushTokensRepository.deregister(request.body.token, request.userId);
       return { message: 'OK' };
     },
   );

@@ -19,15 +19,15 @@ export default async function signedUrlRoute(app: FastifyInstance): Promise<void
     '/api/content/:id/signedurl',
     { schema, preHandler: app.authenticate },
     async (request, reply) => {
-      const content = app.feedRepository.find('content', request.params.id);
+      const content = await app.feedRepository.find('content', request.params.id);
       // Another company's item is answered as if it did not exist.
       if (
         !content ||
-        !app.profilesRepository.isMember(request.userId, content.contentFeedProfile)
+        !(await app.profilesRepository.isMember(request.userId, content.contentFeedProfile))
       ) {
         return reply.code(404).send({ message: 'Not found' });
       }
-      if (isBehindGate(app, request.userId, content)) {
+      if (await isBehindGate(app, request.userId, content)) {
         return reply.code(403).send({ message: gateNotPassed });
       }
       if (isSafeFileName(content['s3Key'])) {

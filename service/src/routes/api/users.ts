@@ -33,7 +33,7 @@ const schema = {
 
 export default async function usersRoutes(app: FastifyInstance): Promise<void> {
   app.get('/api/users/me', { schema, preHandler: app.authenticate }, async (request, reply) => {
-    const user = app.usersRepository.findUserRecord(request.userId);
+    const user = await app.usersRepository.findUserRecord(request.userId);
     // A valid token for a user who is no longer there is as good as none.
     if (!user) return reply.code(401).send({ message: 'Unauthorized' });
     const base = app.publicUrl();

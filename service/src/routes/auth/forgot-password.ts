@@ -49,16 +49,16 @@ export default async function forgotPasswordRoute(
   app: FastifyInstance,
   options: ForgotPasswordOptions,
 ): Promise<void> {
-  const isOverLimit = (userId: string) =>
-    app.resetRequestsRepository.countSince(userId, new Date(Date.now() - hourMs)) >=
+  const isOverLimit = async (userId: string) =>
+    (await app.resetRequestsRepository.countSince(userId, new Date(Date.now() - hourMs))) >=
     resetEmailsPerHour;
 
   // The answer is the same whether or not the address belongs to a user, and whether or not an
   // e-mail went out, so that it cannot be used to find out who has an account.
   app.post<{ Body: ForgotPasswordBody }>('/auth/local/forgotpw', { schema }, async (request) => {
     const email = normaliseEmail(request.body.email);
-    const credentials = app.usersRepository.findCredentials(email);
-    if (credentials && isOverLimit(credentials.userId)) {
+    const credentials = await app.usersRepository.findCredentials(email);
+    if (credentials && (await isOverLimit(credentials.userId))) {
       request.log.warn(
         { userId: credentials.userId },
         `password reset e-mail not sent: ${resetEmailsPerHour} went to the user within the hour`,
@@ -66,7 +66,7 @@ export default async function forgotPasswordRoute(
     } else if (credentials) {
       const token = randomBytes(32).toString('base64url');
       const link = `${options.publicUrl()}/signup/reset-password?token=${token}`;
-      const outboxId = app.passwordResetsRepository.queueResetEmail({
+      const outboxId = await app.passwordResetsRepository.queueResetEmail({
         userId: credentials.userId,
         recipient: email,
         tokenDigest: resetDigest(token),

@@ -73,7 +73,7 @@ export default async function registerRoute(app: FastifyInstance): Promise<void>
       return reply.code(422).send(refusal(checked.fieldErrors, undefined));
     }
     const { account } = checked;
-    const outcome = app.registrationsRepository.register(
+    const outcome = await app.registrationsRepository.register(
       account,
       await hashPassword(account.password),
     );

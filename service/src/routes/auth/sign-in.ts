@@ -33,7 +33,7 @@ export default async function signInRoute(app: FastifyInstance): Promise<void> {
     if (!isEmailAddress(email)) {
       return reply.code(422).send({ message: 'AUTH_ERROR_INVALID_EMAIL' });
     }
-    const credentials = app.usersRepository.findCredentials(email);
+    const credentials = await app.usersRepository.findCredentials(email);
     const passwordMatches = await verifyPassword(
       request.body.password,
       credentials?.passwordHash ?? standInHash,

@@ -97,7 +97,7 @@ export default async function feedFileRoutes(
         return reply.code(403).send({ message: 'Forbidden' });
       }
       // The item may have been given another file since the address was signed.
-      const content = app.feedRepository.find('content', id);
+      const content = await app.feedRepository.find('content', id);
       if (content?.['s3Key'] !== name) {
         return reply.code(404).send({ message: 'Not found' });
       }

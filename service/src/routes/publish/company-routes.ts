@@ -100,13 +100,13 @@ export default async function companyRoutes(app: FastifyInstance): Promise<void>
   const onRequest = [app.authenticate, app.requirePublisher];
   const refusals = { 401: messageSchema, 403: messageSchema, 422: messageSchema } as const;
 
-  const answer = (profileId: string) => ({
+  const answer = async (profileId: string) => ({
     profile: withFullAddresses(
-      app.profilesRepository.find(profileId)!,
+      (await app.profilesRepository.find(profileId))!,
       app.publicUrl(),
       app.filesUrl(),
     ),
-    timeZone: app.profilesRepository.timeZoneOf(profileId),
+    timeZone: await app.profilesRepository.timeZoneOf(profileId),
     push: app.pushDelivery.status(),
   });
 
@@ -122,7 +122,7 @@ export default async function companyRoutes(app: FastifyInstance): Promise<void>
     async (request, reply) => {
       const { timeZone, ...fields } = request.body;
       const { profileId, actor } = request.publisher;
-      const profile = app.profilesRepository.find(profileId)!;
+      const profile = (await app.profilesRepository.find(profileId))!;
       // The logo and promo pictures are the files named in their addresses.
       for (const [url, key] of [
         ['logoS3Url', 'logoS3Key'],
@@ -134,7 +134,7 @@ export default async function companyRoutes(app: FastifyInstance): Promise<void>
       const problem = companyProblem({ ...profile, ...request.body });
       if (problem) return reply.code(422).send({ message: problem });
       if (Object.keys(request.body).length > 0) {
-        app.feedChanges.changeProfile(actor, profile, fields, timeZone);
+        await app.feedChanges.changeProfile(actor, profile, fields, timeZone);
       }
       return answer(profileId);
     },

@@ -60,7 +60,7 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
     async (request) => {
       const { profileId, actor } = request.publisher;
       const { employeeIds } = request.body;
-      const added = app.feedChanges.noted(
+      const added = await app.feedChanges.noted(
         actor,
         profileId,
         () => app.employeesRepository.add(profileId, employeeIds),
@@ -87,7 +87,7 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
     async (request, reply) => {
       const { profileId, actor } = request.publisher;
       const { employeeId } = request.params;
-      const removed = app.feedChanges.noted(
+      const removed = await app.feedChanges.noted(
         actor,
         profileId,
         () => app.employeesRepository.removeUnclaimed(profileId, employeeId),
@@ -124,10 +124,10 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
     async (request, reply) => {
       const { profileId, actor } = request.publisher;
       const { userId } = request.params;
-      if (!app.employeesRepository.isMember(profileId, userId)) {
+      if (!(await app.employeesRepository.isMember(profileId, userId))) {
         return reply.code(403).send({ message: 'Forbidden' });
       }
-      app.feedChanges.noted(
+      await app.feedChanges.noted(
         actor,
         profileId,
         () => app.sessionsRepository.withdrawAll(userId),

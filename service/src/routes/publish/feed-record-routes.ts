@@ -38,12 +38,12 @@ export default async function feedRecordRoutes(
   const contentDir = path.join(options.filesDir, 'content');
   const onRequest = [app.authenticate, app.requirePublisher];
 
-  const contextOf = (request: FastifyRequest): KindContext => {
+  const contextOf = async (request: FastifyRequest): Promise<KindContext> => {
     const profileId = request.publisher.profileId;
     return {
       profileId,
       contentDir,
-      timeZone: app.profilesRepository.timeZoneOf(profileId),
+      timeZone: await app.profilesRepository.timeZoneOf(profileId),
       feed: app.feedRepository,
       mayUseFile: (name) => app.uploadedFilesRepository.mayUse(name, profileId),
     };
@@ -54,7 +54,7 @@ export default async function feedRecordRoutes(
     request: FastifyRequest<{ Params: RecordParams }>,
     reply: FastifyReply,
   ): Promise<FeedRecord | undefined> {
-    const record = app.feedRepository.find(kind.type, request.params.id);
+    const record = await app.feedRepository.find(kind.type, request.params.id);
     if (!record) {
       await reply.code(404).send({ message: 'Not found' });
       return undefined;
@@ -82,9 +82,9 @@ export default async function feedRecordRoutes(
         onRequest,
       },
       async (request) =>
-        app.feedRepository
-          .list(kind.type, request.publisher.profileId)
-          .map((record) => withFullAddresses(record, app.publicUrl(), app.filesUrl())),
+        (await app.feedRepository.list(kind.type, request.publisher.profileId)).map((record) =>
+          withFullAddresses(record, app.publicUrl(), app.filesUrl()),
+        ),
     );
 
     // An alert goes out as a notification unless the publisher says otherwise.
@@ -103,19 +103,19 @@ export default async function feedRecordRoutes(
       },
       async (request, reply) => {
         const { push: wantsPush = true, ...body } = request.body;
-        const context = contextOf(request);
+        const context = await contextOf(request);
         const fields = kind.fields(body, context, true);
         const problem = await kind.problem(fields, context);
         if (problem) return reply.code(422).send({ message: problem });
         const { actor } = request.publisher;
-        const published = app.db.transaction(() => {
-          const record = app.feedChanges.publish(actor, kind.type, context.profileId, fields);
+        const published = await app.db.transaction(async () => {
+          const record = await app.feedChanges.publish(actor, kind.type, context.profileId, fields);
           const push =
             kind.pushType === 'alert' && wantsPush === true
-              ? app.pushJobs.queue(actor, kind.pushType, record)
+              ? await app.pushJobs.queue(actor, kind.pushType, record)
               : undefined;
           return { record, push };
-        })();
+        });
         return reply.code(201).send(published);
       },
     );
@@ -129,12 +129,12 @@ export default async function feedRecordRoutes(
       async (request, reply) => {
         const record = await ownRecord(kind, request, reply);
         if (!record) return reply;
-        const context = contextOf(request);
+        const context = await contextOf(request);
         const fields = kind.fields(request.body, context, false);
         const problem = await kind.problem({ ...record, ...fields }, context);
         if (problem) return reply.code(422).send({ message: problem });
         return {
-          record: app.feedChanges.change(request.publisher.actor, kind.type, record, fields),
+          record: await app.feedChanges.change(request.publisher.actor, kind.type, record, fields),
         };
       },
     );
@@ -145,9 +145,9 @@ export default async function feedRecordRoutes(
       async (request, reply) => {
         const record = await ownRecord(kind, request, reply);
         if (!record) return reply;
-        const problem = kind.removalProblem?.(record, contextOf(request));
+        const problem = await kind.removalProblem?.(record, await contextOf(request));
         if (problem) return reply.code(409).send({ message: problem });
-        app.feedChanges.remove(request.publisher.actor, kind.type, record);
+        await app.feedChanges.remove(request.publisher.actor, kind.type, record);
         return reply.code(204).send();
       },
     );
@@ -162,7 +162,7 @@ export default async function feedRecordRoutes(
       async (request, reply) => {
         const record = await ownRecord(kind, request, reply);
         if (!record) return reply;
-        const job = app.pushJobs.queue(request.publisher.actor, kind.pushType!, record);
+        const job = await app.pushJobs.queue(request.publisher.actor, kind.pushType!, record);
         return reply.code(202).send(job);
       },
     );

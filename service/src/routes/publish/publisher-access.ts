@@ -20,8 +20,8 @@ export default fp(
   async (app) => {
     app.decorateRequest('publisher', undefined as unknown as FastifyRequest['publisher']);
     app.decorate('requirePublisher', async (request: FastifyRequest, reply: FastifyReply) => {
-      const profileId = app.publishersRepository.profileOf(request.userId);
-      const user = profileId && app.usersRepository.findUserRecord(request.userId);
+      const profileId = await app.publishersRepository.profileOf(request.userId);
+      const user = profileId && (await app.usersRepository.findUserRecord(request.userId));
       if (!profileId || !user) {
         await reply.code(403).send({ message: 'Forbidden' });
         return;

@@ -22,7 +22,7 @@ export default async function pushJobRoutes(app: FastifyInstance): Promise<void>
       onRequest,
     },
     async (request, reply) => {
-      const job = app.pushJobs.find(request.params.id);
+      const job = await app.pushJobs.find(request.params.id);
       if (!job) return reply.code(404).send({ message: 'Not found' });
       if (job.contentFeedProfile !== request.publisher.profileId) {
         return reply.code(403).send({ message: 'Forbidden' });
@@ -46,6 +46,6 @@ export default async function pushJobRoutes(app: FastifyInstance): Promise<void>
       },
       onRequest,
     },
-    async (request) => ({ devices: app.pushJobs.reach(request.publisher.profileId) }),
+    async (request) => ({ devices: await app.pushJobs.reach(request.publisher.profileId) }),
   );
 }

@@ -24,7 +24,7 @@ export interface KindContext {
   timeZone: string;
   feed: FeedRepository;
   /** Whether the file came from the company (another company's files stay theirs). */
-  mayUseFile(name: string): boolean;
+  mayUseFile(name: string): Promise<boolean>;
 }
 
 /** One type of feed record as the publishing routes handle it. */
@@ -46,7 +46,7 @@ export interface RecordKind {
     context: KindContext,
   ): string | undefined | Promise<string | undefined>;
   /** What keeps a record from being removed, or nothing. */
-  removalProblem?(record: FeedRecord, context: KindContext): string | undefined;
+  removalProblem?(record: FeedRecord, context: KindContext): Promise<string | undefined>;
   /** Whether the kind's records can be sent as a push notification, and as which type. */
   pushType?: 'content' | 'alert' | 'event';
 }
@@ -57,23 +57,27 @@ const priority = { type: 'number' } as const;
 // Entered as wall-clock time in the company's zone.
 const localTime = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}$' } as const;
 
-function ownRecord(
+async function ownRecord(
   context: KindContext,
   type: FeedRecordType,
   id: unknown,
-): FeedRecord | undefined {
-  const record = typeof id === 'string' ? context.feed.find(type, id) : undefined;
+): Promise<FeedRecord | undefined> {
+  const record = typeof id === 'string' ? await context.feed.find(type, id) : undefined;
   return record?.contentFeedProfile === context.profileId ? record : undefined;
 }
 
 /** Whether `folderId` is `ancestorId` or lies inside it. */
-function isInside(context: KindContext, folderId: unknown, ancestorId: string): boolean {
+async function isInside(
+  context: KindContext,
+  folderId: unknown,
+  ancestorId: string,
+): Promise<boolean> {
   const seen = new Set<string>();
   let current = typeof folderId === 'string' ? folderId : undefined;
   while (current !== undefined && !seen.has(current)) {
     if (current === ancestorId) return true;
     seen.add(current);
-    const parent = ownRecord(context, 'content-folder', current)?.['parent'];
+    const parent = (await ownRecord(context, 'content-folder', current))?.['parent'];
     current = typeof parent === 'string' ? parent : undefined;
   }
   return false;
@@ -107,21 +111,23 @@ const contentFolders: RecordKind = {
     ...(isNew && { parent: null, priority: 0, enabled: true }),
     ...bodyFields(body),
   }),
-  problem(record, context) {
+  async problem(record, context) {
     const parent = record['parent'];
     if (parent === null || parent === undefined) return undefined;
-    if (!ownRecord(context, 'content-folder', parent)) {
+    if (!(await ownRecord(context, 'content-folder', parent))) {
       return 'parent is not a folder of this company';
     }
-    if (typeof record['_id'] === 'string' && isInside(context, parent, record['_id'])) {
+    if (typeof record['_id'] === 'string' && (await isInside(context, parent, record['_id']))) {
       return 'A folder cannot move into itself or one of its sub-folders';
     }
     return undefined;
   },
-  removalProblem(record, context) {
-    const inside = (type: FeedRecordType, field: string) =>
-      context.feed.list(type, context.profileId).some((other) => other[field] === record._id);
-    return inside('content-folder', 'parent') || inside('content', 'contentFolder')
+  async removalProblem(record, context) {
+    const inside = async (type: FeedRecordType, field: string) =>
+      (await context.feed.list(type, context.profileId)).some(
+        (other) => other[field] === record._id,
+      );
+    return (await inside('content-folder', 'parent')) || (await inside('content', 'contentFolder'))
       ? 'The folder still holds folders or items: move or remove them first'
       : undefined;
   },
@@ -138,12 +144,12 @@ const content: RecordKind = {
       ? newContentRecord(body as unknown as ContentFields, new Date().toISOString())
       : bodyFields(body),
   async problem(record, context) {
-    if (!ownRecord(context, 'content-folder', record['contentFolder'])) {
+    if (!(await ownRecord(context, 'content-folder', record['contentFolder']))) {
       return 'contentFolder is not a folder of this company';
     }
     // Whatever the type: the signed address serves an item's file even on a web item.
     const s3Key = record['s3Key'];
-    if (typeof s3Key === 'string' && s3Key !== '' && !context.mayUseFile(s3Key)) {
+    if (typeof s3Key === 'string' && s3Key !== '' && !(await context.mayUseFile(s3Key))) {
       return 's3Key must name a file uploaded for this company';
     }
     return contentItemProblem(record, context.contentDir);
@@ -157,8 +163,10 @@ const calendars: RecordKind = {
   body: { type: 'object', required: ['title'], properties: { title, priority } },
   fields: (body, _context, isNew) => ({ ...(isNew && { priority: 0 }), ...bodyFields(body) }),
   problem: () => undefined,
-  removalProblem: (record, context) =>
-    context.feed.list('event', context.profileId).some((event) => event['calendar'] === record._id)
+  removalProblem: async (record, context) =>
+    (await context.feed.list('event', context.profileId)).some(
+      (event) => event['calendar'] === record._id,
+    )
       ? 'The calendar still holds events: remove them first'
       : undefined,
 };
@@ -186,8 +194,8 @@ const events: RecordKind = {
     }
     return fields;
   },
-  problem(record, context) {
-    if (!ownRecord(context, 'calendar', record['calendar'])) {
+  async problem(record, context) {
+    if (!(await ownRecord(context, 'calendar', record['calendar']))) {
       return 'calendar is not a calendar of this company';
     }
     const [start, end] = [record['startDate'], record['endDate']].map((value) =>

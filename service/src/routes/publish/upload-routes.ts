@@ -115,7 +115,7 @@ export default async function uploadRoutes(
         'a PDF, audio, video or image file',
       );
       if (!stored) return reply;
-      app.uploadedFilesRepository.add(stored.name, request.publisher.profileId);
+      await app.uploadedFilesRepository.add(stored.name, request.publisher.profileId);
       return reply.code(201).send({ s3Key: stored.name, mediaType: stored.sniffed.mediaType });
     },
   );

@@ -69,13 +69,13 @@ export default async function sharePageRoute(app: FastifyInstance): Promise<void
           `default-src 'none'; img-src 'self' https: ${base} ${filesBase}; media-src 'self' ${filesBase}; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
         )
         .header('X-Frame-Options', 'DENY');
-      const stored = app.feedRepository.find('content', request.query.id);
+      const stored = await app.feedRepository.find('content', request.query.id);
       // An unknown item and one its company does not share look the same from outside.
       if (!stored || !shareable.has(String(stored['share']))) {
         return reply.code(404).send(notAvailablePage);
       }
       const content = withFullAddresses(stored, base, filesBase);
-      const profile = app.profilesRepository.find(content.contentFeedProfile);
+      const profile = await app.profilesRepository.find(content.contentFeedProfile);
       return sharePageHtml({
         title: text(content['title']) ?? 'Shared item',
         companyName: text(profile?.['longName']) ?? text(profile?.['name']) ?? '',

@@ -58,7 +58,7 @@ export default async function resetPasswordRoute(app: FastifyInstance): Promise<
     { schema: showSchema },
     async (request, reply) => {
       const token = request.query.token ?? '';
-      return app.passwordResetsRepository.findUser(resetDigest(token))
+      return (await app.passwordResetsRepository.findUser(resetDigest(token)))
         ? send(reply, 200, { kind: 'form', token })
         : send(reply, 410, { kind: 'unusable' });
     },
@@ -70,7 +70,7 @@ export default async function resetPasswordRoute(app: FastifyInstance): Promise<
     async (request, reply) => {
       const { token, password, confirmation } = request.body;
       const digest = resetDigest(token);
-      if (!app.passwordResetsRepository.findUser(digest)) {
+      if (!(await app.passwordResetsRepository.findUser(digest))) {
         return send(reply, 410, { kind: 'unusable' });
       }
       if (!meetsPasswordRule(password)) {
@@ -83,12 +83,12 @@ export default async function resetPasswordRoute(app: FastifyInstance): Promise<
       if (password !== confirmation) {
         return send(reply, 422, { kind: 'form', token, problem: 'The two passwords differ.' });
       }
-      const userId = app.passwordResetsRepository.completeReset(
+      const userId = await app.passwordResetsRepository.completeReset(
         digest,
         await hashPassword(password),
       );
       if (userId === undefined) return send(reply, 410, { kind: 'unusable' });
-      app.sessionsRepository.withdrawAll(userId);
+      await app.sessionsRepository.withdrawAll(userId);
       request.log.info({ userId }, 'password reset: new password set, every session withdrawn');
       return send(reply, 200, { kind: 'done' });
     },

@@ -1,0 +1,16 @@
+import type { ServiceDatabase } from './service-database';
+
+/** Whether the user is a member of the profile. */
+export async function isMember(
+  db: ServiceDatabase,
+  userId: string,
+  contentFeedProfile: string,
+): Promise<boolean> {
+  const row = await db.query
+    .selectFrom('memberships')
+    .select('user_id')
+    .where('user_id', '=', userId)
+    .where('content_feed_profile', '=', contentFeedProfile)
+    .executeTakeFirst();
+  return row !== undefined;
+}

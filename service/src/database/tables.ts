@@ -1,0 +1,100 @@
+import type { Generated } from 'kysely';
+
+/** The service's tables, as the query builder knows them. JSON documents are kept as text. */
+export interface Tables {
+  schema_version: { version: number };
+  service_settings: { key: string; value: string };
+  content_feed_profiles: {
+    id: string;
+    company_code: string;
+    document: string;
+    time_zone: Generated<string>;
+    created: string;
+    modified: string;
+  };
+  users: {
+    id: string;
+    email: string;
+    firstname: string;
+    lastname: string;
+    role: string;
+    password_hash: string;
+    created: string;
+    modified: string;
+  };
+  employees: { content_feed_profile: string; employee_id: string; user_id: string | null };
+  memberships: {
+    user_id: string;
+    content_feed_profile: string;
+    registration_code: string;
+    created: string;
+  };
+  password_resets: { token_digest: string; user_id: string; expires: string; created: string };
+  mail_outbox: { id: string; recipient: string; subject: string; body: string; created: string };
+  feed_records: {
+    /** Insertion order: lists come out in the order their records were stored. */
+    seq: Generated<number>;
+    type: string;
+    id: string;
+    content_feed_profile: string;
+    document: string;
+    created: string;
+    modified: string;
+  };
+  push_notification_tokens: {
+    token: string;
+    user_id: string;
+    platform: string;
+    modified: string;
+    session_id: string | null;
+  };
+  email_gate_entries: {
+    id: Generated<number>;
+    content_feed_profile: string;
+    content_id: string;
+    user_id: string;
+    email: string;
+    created: string;
+  };
+  sessions: { id: string; user_id: string; expires: string; created: string };
+  publishers: { user_id: string; content_feed_profile: string };
+  audit_trail: {
+    id: Generated<number>;
+    content_feed_profile: string;
+    user_id: string | null;
+    actor: string;
+    action: string;
+    record_type: string;
+    record_id: string;
+    summary: string;
+    time: string;
+  };
+  uploaded_files: { name: string; content_feed_profile: string; created: string };
+  push_jobs: {
+    id: string;
+    content_feed_profile: string;
+    record_type: string;
+    record_id: string;
+    notification: string;
+    user_id: string | null;
+    actor: string;
+    off: string;
+    state: 'queued' | 'sending' | 'done';
+    claimed_by: string | null;
+    /** Milliseconds since 1970. */
+    lease_until: number | null;
+    created: string;
+    finished: string | null;
+  };
+  push_job_devices: {
+    id: Generated<number>;
+    job_id: string;
+    token: string;
+    platform: string;
+    outcome: 'reached' | 'failed' | 'removed' | null;
+    tries: Generated<number>;
+    next_try: Generated<number>;
+  };
+  /** Bumped in the transaction of every write of a profile's records of one type. */
+  list_versions: { content_feed_profile: string; type: string; version: number };
+}
