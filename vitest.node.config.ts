@@ -1,12 +1,46 @@
 import { defineConfig } from 'vitest/config';
 
-// Tests that run in Node: the reference service, the build scripts, the lint rules and the
-// console's pure logic.
+const serviceTests = 'service/test/**/*.test.ts';
+/** Needs PostgreSQL, Redis and nginx: run on PostgreSQL only. */
+const multiInstanceTest = 'service/test/multi-instance.test.ts';
+/** Service tests about the SQLite file itself, which the PostgreSQL run leaves out. */
+const sqliteOnlyTests = ['service/test/migrations.test.ts', 'service/test/restart.test.ts'];
+// Hands the servers that the PostgreSQL run's global setup started to each test file.
+const testServersEnvironment = 'service/test/support/test-servers-environment.ts';
+
+// Tests that run in Node: the reference service (on SQLite, then again on PostgreSQL and Redis),
+// the build scripts, the lint rules and the console's pure logic.
 export default defineConfig({
   test: {
-    include: ['service/test/**/*.test.ts', 'scripts/**/*.test.ts', 'lint/**/*.test.ts', 'src/**/*.node.test.ts', 'console/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
     testTimeout: 20000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'sqlite',
+          include: [
+            serviceTests,
+            'scripts/**/*.test.ts',
+            'lint/**/*.test.ts',
+            'src/**/*.node.test.ts',
+            'console/**/*.test.ts',
+          ],
+          exclude: [multiInstanceTest],
+          setupFiles: [testServersEnvironment],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'postgres',
+          include: [serviceTests],
+          exclude: sqliteOnlyTests,
+          globalSetup: ['service/test/support/test-servers.ts'],
+          setupFiles: [testServersEnvironment],
+        },
+      },
+    ],
   },
 });

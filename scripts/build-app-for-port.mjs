@@ -3,28 +3,18 @@
 // module.
 import { execSync } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { nodeEnvironment } from './node-environment.mjs';
+
+export { freePort } from './free-port.mjs';
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const buildLock = join(
   tmpdir(),
   `halden-e2e-build-${Buffer.from(root).toString('hex').slice(-16)}.lock`,
 );
-
-export function freePort() {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.on('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => done(port));
-    });
-  });
-}
 
 async function withBuildLock(work) {
   for (;;) {
