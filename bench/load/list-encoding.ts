@@ -61,6 +61,7 @@ async function signedInHeaders(serviceOrigin: string): Promise<Record<string, st
 }
 
 export async function listEncodingFigures(
+  configuration: string,
   serviceOrigin: string,
   baselineOrigin: string,
   recorded: readonly RecordedAnswer[],
@@ -87,7 +88,7 @@ export async function listEncodingFigures(
       () => requestsPerSecond({ ...job, origin: baselineOrigin }),
     );
     return figureFrom(samples, {
-      name,
+      name: `${name}, ${configuration}`,
       baseline: 'bare node:http route, same bytes',
       unit: 'requests/s',
       goal: '>= 0.5x (within 2x)',

@@ -68,7 +68,12 @@ async function main(): Promise<void> {
         await writeFile(recordingFile, JSON.stringify(recorded));
         const baseline = await startBaseline(recordingFile);
         try {
-          listFigures = await listEncodingFigures(running.origin, baseline.url, recorded);
+          listFigures = await listEncodingFigures(
+            configurations[firstName!].label,
+            running.origin,
+            baseline.url,
+            recorded,
+          );
         } finally {
           await baseline.stop();
         }
