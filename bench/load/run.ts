@@ -34,6 +34,10 @@ function startBaseline(recordingFile: string) {
 
 async function main(): Promise<void> {
   const options = benchOptions(process.argv.slice(2));
+  const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+    cwd: repositoryRoot,
+    encoding: 'utf8',
+  }).trim();
   const started = performance.now();
   const directory = await mkdtemp(join(tmpdir(), 'halden-bench-load-'));
   const most = Math.max(...options.employeeCounts);
@@ -122,10 +126,6 @@ async function main(): Promise<void> {
       }
     }
 
-    const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
-      cwd: repositoryRoot,
-      encoding: 'utf8',
-    }).trim();
     printRushTable(
       `The 9 a.m. rush at ${commit}: ${feedItems} feed items; ${hashThreads} password-hashing threads per instance and for the baseline; ` +
         `sign-in limits raised to ${benchRateLimit} (HALDEN_AUTH_RATE_LIMIT, HALDEN_AUTH_ADDRESS_RATE_LIMIT) so that none cuts in; ` +

@@ -104,7 +104,8 @@ export async function rush(
 
     return {
       employees,
-      employeesPerSecond: finished.length / ((Math.max(...finished) - goAt) / 1000),
+      employeesPerSecond:
+        finished.length === 0 ? 0 : finished.length / ((Math.max(...finished) - goAt) / 1000),
       firstSyncMs: visits.flatMap((report) => (report.firstSyncMs ? [report.firstSyncMs] : [])),
       errors,
       publishMs: heard.length > 0 ? Math.max(...heard) - publishedAt : undefined,
