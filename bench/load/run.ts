@@ -13,7 +13,12 @@ import { repositoryRoot } from '../../service/src/settings';
 import type { Figure } from '../paired';
 import { printTable } from '../paired';
 import { benchOptions } from './bench-options';
-import { configurations, type PreparedConfiguration } from './configurations';
+import {
+  configurations,
+  type Configuration,
+  type ConfigurationName,
+  type PreparedConfiguration,
+} from './configurations';
 import { feedItems } from './prepared-database';
 import { listEncodingFigures } from './list-encoding';
 import { recordAnswers } from './recorded-answers';
@@ -32,6 +37,64 @@ function startBaseline(recordingFile: string) {
   );
 }
 
+/**
+ * Records the service's answers to one employee for the baseline to send, and measures the
+ * list answers against the baseline's bare route.
+ */
+async function recordAnswersAndMeasureLists(
+  label: string,
+  prepared: PreparedConfiguration,
+  recordingFile: string,
+): Promise<Figure[]> {
+  const running = await prepared.start();
+  try {
+    const recorded = await recordAnswers(running.origin);
+    await writeFile(recordingFile, JSON.stringify(recorded));
+    const baseline = await startBaseline(recordingFile);
+    try {
+      return await listEncodingFigures(label, running.origin, baseline.url, recorded);
+    } finally {
+      await baseline.stop();
+    }
+  } finally {
+    await Promise.all(running.instances.map((instance) => instance.stop()));
+  }
+}
+
+async function baselineRush(
+  recordingFile: string,
+  employees: number,
+  clients: number,
+): Promise<RushRow> {
+  const baseline = await startBaseline(recordingFile);
+  try {
+    const result = await rush(baseline.url, employees, clients, () => publishAlert(baseline.url));
+    return { configuration: baselineLabel, instances: 0, result, peakRssBytes: baseline.peakRss() };
+  } finally {
+    await baseline.stop();
+  }
+}
+
+async function serviceRush(
+  configuration: Configuration,
+  prepared: PreparedConfiguration,
+  employees: number,
+  clients: number,
+): Promise<RushRow> {
+  const { origin, instances } = await prepared.start();
+  try {
+    const result = await rush(origin, employees, clients, () => publishAlert(origin));
+    return {
+      configuration: configuration.label,
+      instances: configuration.instances,
+      result,
+      peakRssBytes: instances.reduce((sum, instance) => sum + instance.peakRss(), 0),
+    };
+  } finally {
+    await Promise.all(instances.map((instance) => instance.stop()));
+  }
+}
+
 async function main(): Promise<void> {
   const options = benchOptions(process.argv.slice(2));
   const commit = execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
@@ -41,89 +104,45 @@ async function main(): Promise<void> {
   const started = performance.now();
   const directory = await mkdtemp(join(tmpdir(), 'halden-bench-load-'));
   const most = Math.max(...options.employeeCounts);
-  const rows: RushRow[] = [];
-  const note = (row: RushRow) => {
-    rows.push(row);
-    console.error(
-      `${row.configuration}, ${row.result.employees} employees: ${row.result.employeesPerSecond.toFixed(1)}/s, ${row.result.errors.length} errors${row.result.errors[0] ? ` (first: ${row.result.errors[0]})` : ''}`,
-    );
-  };
-  const open: PreparedConfiguration[] = [];
-  const prepare = async (name: keyof typeof configurations) => {
+  const prepared = new Map<ConfigurationName, PreparedConfiguration>();
+  const prepare = async (name: ConfigurationName) => {
+    const known = prepared.get(name);
+    if (known) return known;
     console.error(
       `preparing ${configurations[name].label}: ${feedItems} feed items, ${most} accounts`,
     );
     const folder = join(directory, name);
     await mkdir(folder);
-    const prepared = await configurations[name].prepare(folder, most);
-    open.push(prepared);
-    return prepared;
+    const made = await configurations[name].prepare(folder, most);
+    prepared.set(name, made);
+    return made;
+  };
+  const rows: RushRow[] = [];
+  const note = (row: RushRow) => {
+    rows.push(row);
+    const [firstError] = row.result.errors;
+    console.error(
+      `${row.configuration}, ${row.result.employees} employees: ${row.result.employeesPerSecond.toFixed(1)}/s, ` +
+        `${row.result.errors.length} errors${firstError ? ` (first: ${firstError})` : ''}`,
+    );
   };
   try {
-    // The baseline's bytes are the service's answers to one employee, on the first configuration.
-    const [firstName, ...otherNames] = options.configurations;
-    const first = await prepare(firstName!);
+    // The baseline sends what the first configuration answered.
+    const firstName = options.configurations[0]!;
     const recordingFile = join(directory, 'recorded-answers.json');
-    let listFigures: Figure[];
-    {
-      const running = await first.start();
-      try {
-        const recorded = await recordAnswers(running.origin);
-        await writeFile(recordingFile, JSON.stringify(recorded));
-        const baseline = await startBaseline(recordingFile);
-        try {
-          listFigures = await listEncodingFigures(
-            configurations[firstName!].label,
-            running.origin,
-            baseline.url,
-            recorded,
-          );
-        } finally {
-          await baseline.stop();
-        }
-      } finally {
-        await Promise.all(running.instances.map((instance) => instance.stop()));
-      }
-    }
-
-    for (const employees of options.employeeCounts) {
-      const baseline = await startBaseline(recordingFile);
-      try {
-        const result = await rush(baseline.url, employees, options.clients, () =>
-          publishAlert(baseline.url),
-        );
-        note({
-          configuration: baselineLabel,
-          instances: 0,
-          result,
-          peakRssBytes: baseline.peakRss(),
-        });
-      } finally {
-        await baseline.stop();
-      }
-    }
-
-    for (const [name, prepared] of [
-      [firstName!, first] as const,
-      ...otherNames.map((other) => [other, undefined] as const),
-    ]) {
-      const configuration = configurations[name];
-      const ready = prepared ?? (await prepare(name));
-      for (const employees of options.employeeCounts) {
-        const { origin, instances } = await ready.start();
-        try {
-          const result = await rush(origin, employees, options.clients, () => publishAlert(origin));
-          const peakRssBytes = instances.reduce((sum, instance) => sum + instance.peakRss(), 0);
-          note({
-            configuration: configuration.label,
-            instances: configuration.instances,
-            result,
-            peakRssBytes,
-          });
-        } finally {
-          await Promise.all(instances.map((instance) => instance.stop()));
-        }
-      }
+    const listFigures = await recordAnswersAndMeasureLists(
+      configurations[firstName].label,
+      await prepare(firstName),
+      recordingFile,
+    );
+    for (const employees of options.employeeCounts)
+      note(await baselineRush(recordingFile, employees, options.clients));
+    for (const name of options.configurations) {
+      const ready = await prepare(name);
+      for (const employees of options.employeeCounts)
+        note(await serviceRush(configurations[name], ready, employees, options.clients));
+      await ready.close();
+      prepared.delete(name);
     }
 
     printRushTable(
@@ -141,7 +160,7 @@ async function main(): Promise<void> {
     console.log(`\n${((performance.now() - started) / 60_000).toFixed(1)} minutes in all`);
     if (goals.some((goal) => goal.met === false)) process.exitCode = 1;
   } finally {
-    for (const prepared of open) await prepared.close();
+    for (const open of prepared.values()) await open.close();
     await rm(directory, { recursive: true, force: true });
   }
 }
