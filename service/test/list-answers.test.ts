@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { brenmoorProfile, demoAccounts } from '../seed/brenmoor';
 import { insertFeedRecords } from '../src/database/feed-records';
 import { openDatabase } from '../src/database/open-database';
+import { adminActor } from '../src/plugins/feed-changes';
 import { buildTestApp, signIn, type TestApp } from './support/test-app';
 
 const adminToken = 'admin-token-for-the-list-answer-tests';
@@ -99,6 +100,24 @@ describe('list answers: kept, tagged and compressed', () => {
     try {
       expect((await get(alerts)).statusCode).toBe(200);
       expect(reads).not.toHaveBeenCalled();
+    } finally {
+      reads.mockRestore();
+    }
+  });
+
+  it('makes a changed list once for the requests that arrive together', async () => {
+    const content = `/api/content-feed-profiles/${brenmoorProfile._id}/content`;
+    await service.app.feedChanges.publish(adminActor, 'alert', brenmoorProfile._id, {
+      message: 'Everyone opens the app at nine',
+    });
+    const reads = vi.spyOn(service.app.feedRepository, 'list');
+    try {
+      const answers = await Promise.all(
+        [alerts, alerts, alerts, content, content].map((url) => get(url)),
+      );
+      expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200, 200, 200]);
+      expect(new Set(answers.slice(0, 3).map((answer) => answer.headers.etag)).size).toBe(1);
+      expect(reads.mock.calls.filter(([type]) => type === 'alert')).toHaveLength(1);
     } finally {
       reads.mockRestore();
     }

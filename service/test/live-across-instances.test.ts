@@ -5,14 +5,14 @@ import { listeningUrl } from '../src/app';
 import { adminActor } from '../src/plugins/feed-changes';
 import { announceChange, type ChangedNote } from '../src/plugins/live-channel';
 import type { ServiceSettings } from '../src/settings';
-import { startRedis, type RunningRedis } from './support/redis-server';
+import { startRedis, type LocalServer } from '../../scripts/local-servers.mjs';
 import { buildTestApp, signIn, type TestApp } from './support/test-app';
 
 const [alex, sam] = demoAccounts;
 const profileId = brenmoorProfile._id;
 
 describe('two instances on one Redis', () => {
-  let redis: RunningRedis;
+  let redis: LocalServer;
   let first: TestApp;
   let second: TestApp;
   const sockets: Socket[] = [];
@@ -33,7 +33,7 @@ describe('two instances on one Redis', () => {
   beforeAll(async () => {
     redis = await startRedis();
     first = await instance();
-    second = await instance({ dbPath: first.dbPath });
+    second = await instance({ dbPath: first.dbPath, databaseUrl: first.databaseUrl });
   });
   afterAll(async () => {
     sockets.forEach((socket) => socket.close());
@@ -63,7 +63,7 @@ describe('two instances on one Redis', () => {
   it('brings a change published on one instance to a socket held on the other', async () => {
     const phone = await socketOn(second, await signIn(second.app, alex!.email, alex!.password));
 
-    const record = first.app.feedChanges.publish(adminActor, 'alert', profileId, {
+    const record = await first.app.feedChanges.publish(adminActor, 'alert', profileId, {
       message: 'Canteen closed on Friday',
     });
 
@@ -107,12 +107,12 @@ describe('two instances on one Redis', () => {
   });
 
   it('leaves the sockets of the others connected when one instance closes', async () => {
-    const third = await instance({ dbPath: first.dbPath });
+    const third = await instance({ dbPath: first.dbPath, databaseUrl: first.databaseUrl });
     const phone = await socketOn(second, await signIn(third.app, alex!.email, alex!.password));
 
     await third.close();
     // Published after the third instance's closing went out: heard only by a socket still open.
-    const record = second.app.feedChanges.publish(adminActor, 'alert', profileId, {
+    const record = await second.app.feedChanges.publish(adminActor, 'alert', profileId, {
       message: 'Still here',
     });
 

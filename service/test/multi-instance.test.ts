@@ -16,26 +16,13 @@ import {
 import { brenmoorProfile, brenmoorPublisher, demoAccounts } from '../seed/brenmoor';
 import { clientFor, copySeedFiles, seedFilesDir } from './support/publisher-client';
 import { bodyOf, listening } from './support/stand-in-servers';
+import { freshPostgresDatabase, testPostgresUrl } from './support/test-app';
 
 const root = path.resolve(__dirname, '..', '..');
 const adminToken = 'multi-instance-admin-token-0123456789';
 const signInLimit = 10;
 const [alex, sam] = demoAccounts;
 const alerts = `api/content-feed-profiles/${brenmoorProfile._id}/alerts`;
-
-/** A database of its own on the run's PostgreSQL server. */
-async function freshDatabase(serverUrl: string): Promise<{ url: string; drop(): Promise<void> }> {
-  const name = `halden_instances_${randomBytes(6).toString('hex')}`;
-  const admin = async (sql: string) => {
-    const client = new pg.Client(serverUrl);
-    await client.connect();
-    await client.query(sql).finally(() => client.end());
-  };
-  await admin(`CREATE DATABASE ${name}`);
-  const url = new URL(serverUrl);
-  url.pathname = `/${name}`;
-  return { url: url.href, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) };
-}
 
 interface Instance {
   url: string;
@@ -121,7 +108,7 @@ function liveSocket(baseUrl: string, token: string): Promise<Socket> {
 
 describe('two instances behind nginx on one PostgreSQL and one Redis', () => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'halden-instances-'));
-  let database: Awaited<ReturnType<typeof freshDatabase>>;
+  let database: Awaited<ReturnType<typeof freshPostgresDatabase>>;
   let redis: LocalServer;
   let nginx: LocalServer;
   let pushService: Awaited<ReturnType<typeof startPushService>>;
@@ -131,10 +118,9 @@ describe('two instances behind nginx on one PostgreSQL and one Redis', () => {
   let publisherToken: string;
 
   beforeAll(async () => {
-    const serverUrl = process.env['HALDEN_TEST_POSTGRES_URL'];
-    if (!serverUrl)
+    if (!testPostgresUrl)
       throw new Error('HALDEN_TEST_POSTGRES_URL is not set: run the PostgreSQL tests');
-    database = await freshDatabase(serverUrl);
+    database = await freshPostgresDatabase();
     redis = await startRedis();
     pushService = await startPushService();
     const ports = [await freePort(), await freePort()];

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoAccounts } from '../seed/brenmoor';
-import { startRedis, type RunningRedis } from './support/redis-server';
-import { buildTestApp, rowCount, signIn, type TestApp } from './support/test-app';
+import { startRedis, type LocalServer } from '../../scripts/local-servers.mjs';
+import { buildTestApp, rowCount, type TestApp } from './support/test-app';
 
 const [alex, sam] = demoAccounts;
 
@@ -96,7 +96,7 @@ describe('the client address behind a balancer', () => {
 });
 
 describe('rate limits shared through Redis', () => {
-  let redis: RunningRedis;
+  let redis: LocalServer;
   let services: TestApp[];
   beforeAll(async () => {
     redis = await startRedis();

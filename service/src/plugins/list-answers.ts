@@ -74,7 +74,12 @@ function matchesTag(ifNoneMatch: string | undefined, etag: string): boolean {
 
 export default fp(
   async (app) => {
-    const kept = new Map<string, { answer: ListAnswer; list: KeptList; versions: number[] }>();
+    // The answer is kept while it is being made, so that the requests of a rush that arrive
+    // together wait for one serialisation of the list instead of each making its own.
+    const kept = new Map<
+      string,
+      { answer: Promise<ListAnswer>; list: KeptList; versions: number[] }
+    >();
 
     app.decorate('listAnswers', {
       async answer(list, serialise) {
@@ -85,10 +90,14 @@ export default fp(
         if (held && held.versions.every((version, index) => version === versions[index])) {
           return held.answer;
         }
-        const body = await serialise();
-        const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
-        const answer: ListAnswer = { body, etag, encoded: new Map() };
-        kept.set(list.key, { answer, list, versions });
+        const answer = serialise().then((body): ListAnswer => {
+          const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
+          return { body, etag, encoded: new Map() };
+        });
+        const entry = { answer, list, versions };
+        kept.set(list.key, entry);
+        // A failed one is made again by the next request.
+        answer.catch(() => kept.get(list.key) === entry && kept.delete(list.key));
         return answer;
       },
       forget(type, contentFeedProfile) {
