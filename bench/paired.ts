@@ -74,7 +74,11 @@ export function printTable(title: string, figures: readonly Figure[]): void {
       figure.met(ratio, value) ? 'met' : 'NOT MET',
     ];
   });
-  const header = ['Figure', 'Median', 'Baseline', 'Ratio (median, range)', 'Goal', ''];
+  printGrid(title, ['Figure', 'Median', 'Baseline', 'Ratio (median, range)', 'Goal', ''], rows);
+}
+
+/** A titled table of text cells, its columns as wide as their widest cell. */
+export function printGrid(title: string, header: string[], rows: readonly string[][]): void {
   const widths = header.map((cell, column) =>
     Math.max(cell.length, ...rows.map((row) => row[column]!.length)),
   );
