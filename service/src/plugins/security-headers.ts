@@ -27,8 +27,11 @@ export default fp<SecurityHeadersOptions>(
       ...(options.httpsOnly && { 'Strict-Transport-Security': `max-age=${oneYearSeconds}` }),
     };
     app.decorate('securityHeaders', headers);
-    app.addHook('onSend', async (_request, reply) => {
+    // A callback rather than an async hook: every answer passes here, and a promise per answer
+    // is measurable on the busiest routes.
+    app.addHook('onSend', (_request, reply, payload, done) => {
       reply.headers(headers);
+      done(null, payload);
     });
   },
   { name: 'security-headers' },
