@@ -18,6 +18,7 @@ export const typeCheckedProjects = [
   'bench/tsconfig.json',
   'scripts/tsconfig.json',
   'lint/tsconfig.json',
+  'contract/tsconfig.json',
 ];
 
 function typeCheck(project) {
