@@ -70,6 +70,8 @@ export interface ServiceSettings extends PushOptions {
   /** Seeds the demo accounts, whose passwords are published in the README. */
   seedDemoUsers: boolean;
   logLevel: LevelWithSilent;
+  /** How log lines are written: one short readable line each, or JSON for a log collector. */
+  logFormat: 'pretty' | 'json';
   /** Where the logs go; standard output when absent. */
   logStream?: DestinationStream;
   /** Content items' files in `content/` (served only through signed addresses), public files in `public/`. */
@@ -105,6 +107,7 @@ export const defaultSettings: ServiceSettings = {
   liveSessionCheckMs: 1000,
   seedDemoUsers: true,
   logLevel: 'info',
+  logFormat: process.env['NODE_ENV'] === 'production' ? 'json' : 'pretty',
   filesDir: path.join(repositoryRoot, 'service', 'seed', 'files'),
   fileUrlTtl: 3600,
   pageFetch: defaultPageFetchOptions,
@@ -171,6 +174,7 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): ServiceSettings
       flag('HALDEN_SEED_DEMO_USERS', text('HALDEN_SEED_DEMO_USERS')) ??
       defaultSettings.seedDemoUsers,
     logLevel: logLevel(text('HALDEN_LOG_LEVEL')) ?? defaultSettings.logLevel,
+    logFormat: logFormat(text('HALDEN_LOG_FORMAT')) ?? defaultSettings.logFormat,
     filesDir: resolvedPath(text('HALDEN_FILES_DIR')) ?? defaultSettings.filesDir,
     fileUrlSecret: env['HALDEN_FILE_URL_SECRET'] || undefined,
     fileUrlTtl:
@@ -235,4 +239,9 @@ function logLevel(value: string | undefined): LevelWithSilent | undefined {
   const level = logLevels.find((candidate) => candidate === value);
   if (!level) throw new Error(`HALDEN_LOG_LEVEL must be one of ${logLevels.join(', ')}`);
   return level;
+}
+
+function logFormat(value: string | undefined): 'pretty' | 'json' | undefined {
+  if (value === undefined || value === 'pretty' || value === 'json') return value;
+  throw new Error('HALDEN_LOG_FORMAT must be pretty or json');
 }
