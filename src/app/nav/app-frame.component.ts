@@ -11,8 +11,7 @@ import { lastUpdatedText } from '../../halden-mobile-ui/last-updated';
 import { LogoImageBackground } from '../../halden-mobile-ui/logo-image-background.directive';
 import { OfflineBar } from '../../halden-mobile-ui/offline-bar.component';
 import { PromoImage } from '../../halden-mobile-ui/promo-image.component';
-import { AppFrameActions } from '../../components/app-frame/app-frame-actions.service';
-import { NavController } from './nav-controller';
+import { FRAME_PIECES, NavController } from './nav-controller';
 
 /** Social pictures are shipped for these providers; their file names are the lower-case names. */
 export function socialPicture(provider: string | undefined): string | undefined {
@@ -35,7 +34,7 @@ export function socialPicture(provider: string | undefined): string | undefined 
     PromoImage,
     FillHeight,
   ],
-  providers: [AppFrameActions, NavController],
+  providers: [...FRAME_PIECES, NavController],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './app-frame.component.html',
   styleUrl: './app-frame.component.scss',

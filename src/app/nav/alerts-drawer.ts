@@ -1,0 +1,64 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { MembershipFeedProfile } from '../../halden-auth/user';
+import { TAP_DEBOUNCE_MS, debounce } from '../../halden-core/debounce';
+import { Alert } from '../../halden-data/alert.service';
+import { AlertRecord } from '../../halden-data/records';
+import { UnreadService } from '../../halden-data/unread.service';
+import { Notices, tappedElement } from '../../halden-mobile-ui/notices.service';
+import { ShareSheet } from '../../platform/share-sheet';
+import { alertDialogText, alertShareText } from './alert-dialog-text';
+import { newestAlertsFirst } from './alert-order';
+
+export type AlertRow = AlertRecord & { unread: boolean };
+
+/** The alerts drawer: the company's alerts newest first, the bell's unread mark, and an alert's dialog. */
+@Injectable()
+export class AlertsDrawer {
+  private readonly alertRecords = inject(Alert);
+  private readonly unread = inject(UnreadService);
+  private readonly notices = inject(Notices);
+  private readonly shareSheet = inject(ShareSheet);
+
+  /** Undefined until loaded, and after a failed load: the drawer then shows neither rows nor the empty text. */
+  readonly alerts = signal<AlertRow[] | undefined>(undefined);
+  readonly unreadAlerts = signal(false);
+  readonly rightOpen = signal(false);
+
+  readonly toggleRightSideNav = debounce(() => this.rightOpen.update((open) => !open), TAP_DEBOUNCE_MS);
+
+  closeRighSideNav(): void {
+    this.rightOpen.set(false);
+  }
+
+  async load(profile: MembershipFeedProfile): Promise<void> {
+    let alerts: AlertRecord[];
+    try {
+      alerts = await this.alertRecords.getAlerts(profile);
+    } catch (error) {
+      console.warn('frame: alerts not loaded', error);
+      this.alerts.set(undefined);
+      return;
+    }
+    this.alerts.set(newestAlertsFirst(alerts).map((alert) => ({ ...alert, unread: this.unread.isAlertUnread(alert) })));
+    this.unreadAlerts.set(this.unread.hasUnreadAlerts());
+  }
+
+  /** The tap is the row the dialog opens from; a deep link has none. */
+  async showAlert(tap: MouseEvent | undefined, alert: AlertRecord): Promise<void> {
+    this.markAlertRead(alert);
+    const answer = await this.notices.ask(
+      { text: alertDialogText(alert), buttons: [{ label: 'Share', result: 'share' }, { label: 'Close', result: 'close', primary: true }] },
+      'Alert',
+      tappedElement(tap),
+    );
+    if (answer === 'share' && this.shareSheet.isAvailable) {
+      await this.shareSheet.share({ text: alertShareText(alert) }).catch((error: unknown) => console.warn('alert not shared', error));
+    }
+  }
+
+  private markAlertRead(alert: AlertRecord): void {
+    this.unread.markAlertAsRead(alert);
+    this.unreadAlerts.set(this.unread.hasUnreadAlerts());
+    this.alerts.update((rows) => rows?.map((row) => (row._id === alert._id ? { ...row, unread: false } : row)));
+  }
+}
