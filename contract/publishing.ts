@@ -1,10 +1,5 @@
 import { Type, type Static, type TSchema } from 'typebox';
-import {
-  ContentFeedProfile,
-  ContentType,
-  ShareMode,
-  contactInfoFields,
-} from './feed-records';
+import { ContentFeedProfile, ContentType, ShareMode, contactInfoFields } from './feed-records';
 import { RecordId } from './record-id';
 
 /*
@@ -112,12 +107,7 @@ export type ContactChange = Static<typeof ContactChange>;
 
 /** The record path segments of the publishing routes. */
 export type RecordSegment =
-  | 'content-folders'
-  | 'content'
-  | 'calendars'
-  | 'events'
-  | 'alerts'
-  | 'contacts';
+  'content-folders' | 'content' | 'calendars' | 'events' | 'alerts' | 'contacts';
 
 /** The record segments whose records can be sent as a push. */
 export type PushSegment = 'content' | 'events' | 'alerts';
@@ -172,10 +162,9 @@ export const CompanyBody = Type.Object(
       ),
     ),
     socialLinks: Type.Optional(
-      Type.Array(
-        Type.Object({ provider: Type.String({ maxLength: 50 }), url: Address }, closed),
-        { maxItems: 20 },
-      ),
+      Type.Array(Type.Object({ provider: Type.String({ maxLength: 50 }), url: Address }, closed), {
+        maxItems: 20,
+      }),
     ),
     privacyPolicy: Type.Optional(Type.String({ maxLength: 200_000 })),
     privacyPolicyEnabled: Type.Optional(Type.Boolean()),
@@ -193,7 +182,9 @@ export const CompanyAnswer = Type.Object({
   timeZone: Type.String(),
   push: Type.Unsafe<Record<PushPlatform, boolean>>(
     Type.Object(
-      Object.fromEntries(pushPlatforms.map((platform) => [platform, Type.Optional(Type.Boolean())])),
+      Object.fromEntries(
+        pushPlatforms.map((platform) => [platform, Type.Optional(Type.Boolean())]),
+      ),
     ),
   ),
 });
@@ -229,10 +220,12 @@ export type Employee = Static<typeof Employee>;
 /** Who published, changed or removed what, and when. */
 export const AuditEntry = Type.Object(
   {
+    /** Who acted, as people read it: an e-mail address or "admin token". */
     actor: Type.String(),
     action: Type.String(),
     recordType: Type.String(),
     recordId: Type.String(),
+    /** A line that says what changed, such as the item's title. */
     summary: Type.String(),
     time: Type.String(),
   },

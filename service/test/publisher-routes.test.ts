@@ -290,8 +290,11 @@ describe('the publishing routes', () => {
     const route = `api/publish/alerts/${alert._id}`;
     expect((await clients.ostvik.patch(route, { message: 'Taken over' })).status).toBe(403);
     expect(
-      (await clients.brenmoor.patch('api/publish/alerts/65a1f0c2e4b0a1b2c3d4ffff', { message: 'x' }))
-        .status,
+      (
+        await clients.brenmoor.patch('api/publish/alerts/65a1f0c2e4b0a1b2c3d4ffff', {
+          message: 'x',
+        })
+      ).status,
     ).toBe(404);
     expect((await clients.brenmoor.patch(route, { message: '' })).status).toBe(400);
     const changed = await clients.brenmoor.patch(route, { message: 'Gate 3 open again' });

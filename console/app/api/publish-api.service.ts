@@ -47,9 +47,7 @@ export class PublishApi {
 
   /** How many devices a push would be sent to now. */
   async pushReach(): Promise<number> {
-    const answer = await firstValueFrom(
-      this.http.get<PushReach>('/api/publish/push-reach'),
-    );
+    const answer = await firstValueFrom(this.http.get<PushReach>('/api/publish/push-reach'));
     return answer.devices;
   }
 

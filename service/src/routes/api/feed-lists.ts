@@ -3,7 +3,15 @@ import { hiddenFolderIds } from '../../feed/disabled-folders';
 import type { FeedRecordType } from '../../feed/feed-record-types';
 import { withFullAddresses } from '../../feed/full-addresses';
 import { listKey } from '../../plugins/list-answers';
-import { Alert, Calendar, CalendarEvent, Contact, Content, ContentFeedProfile, ContentFolder } from '../../../../contract/feed-records';
+import {
+  Alert,
+  Calendar,
+  CalendarEvent,
+  Contact,
+  Content,
+  ContentFeedProfile,
+  ContentFolder,
+} from '../../../../contract/feed-records';
 import { Message } from '../../../../contract/message';
 import { RecordId } from '../../../../contract/record-id';
 
