@@ -1,3 +1,4 @@
+import type { ContentType, ShareMode } from '../../contract/feed-records';
 import { atStandardOffset } from './standard-offset-time';
 import { daysAgo, publicFile, seedId, type SeedFeed, type SeedRecord } from './seed-records';
 
@@ -33,9 +34,6 @@ export const brenmoorFolders = {
 } satisfies Record<string, SeedRecord>;
 
 type FolderName = keyof typeof brenmoorFolders;
-type ContentType =
-  'CONTENT_WEB' | 'CONTENT_PDF' | 'CONTENT_AUDIO' | 'CONTENT_VIDEO' | 'CONTENT_IMAGE';
-type ShareMode = 'SHARE_ENABLED' | 'SHARE_EMAIL_ONLY' | 'SHARE_DISABLED';
 
 interface ItemRow {
   folder: FolderName;

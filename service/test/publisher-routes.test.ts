@@ -107,9 +107,10 @@ describe('the publishing routes', () => {
   it('refuses an upload over the limit, and bytes that are no file an item can have', async () => {
     const tooLarge = new Uint8Array(uploadLimitBytes + 1);
     tooLarge.set(pdfBytes);
-    expect((await clients.brenmoor.upload('api/publish/files', 'big.pdf', tooLarge)).status).toBe(
-      413,
-    );
+    const refused = await clients.brenmoor.upload('api/publish/files', 'big.pdf', tooLarge);
+    expect(refused.status).toBe(413);
+    // The limit here is under 1 MB, and says so in kB rather than as "0 MB".
+    expect(await refused.json()).toEqual({ message: 'The file is larger than 8.1 kB' });
     const html = new TextEncoder().encode('<html><script>alert(1)</script></html>');
     expect((await clients.brenmoor.upload('api/publish/files', 'report.pdf', html)).status).toBe(
       415,
@@ -289,8 +290,11 @@ describe('the publishing routes', () => {
     const route = `api/publish/alerts/${alert._id}`;
     expect((await clients.ostvik.patch(route, { message: 'Taken over' })).status).toBe(403);
     expect(
-      (await clients.brenmoor.patch('api/publish/alerts/65a1f0c2e4b0a1b2c3d4ffff', { message: 'x' }))
-        .status,
+      (
+        await clients.brenmoor.patch('api/publish/alerts/65a1f0c2e4b0a1b2c3d4ffff', {
+          message: 'x',
+        })
+      ).status,
     ).toBe(404);
     expect((await clients.brenmoor.patch(route, { message: '' })).status).toBe(400);
     const changed = await clients.brenmoor.patch(route, { message: 'Gate 3 open again' });

@@ -119,7 +119,7 @@ export class AlertsPage implements OnInit {
 
   protected edit(alert: Alert): void {
     this.editing.set(alert);
-    this.message.setValue(alert.message);
+    this.message.setValue(alert.message ?? '');
   }
 
   protected stopEditing(): void {

@@ -4,45 +4,34 @@ import { firstValueFrom, filter, map, tap, type Observable } from 'rxjs';
 import type {
   AuditEntry,
   CompanyAnswer,
-  CompanyProfile,
+  CompanyBody,
   Employee,
-  FeedRecord,
+  EmployeeIdsAdded,
   PushJob,
+  PushReach,
   PushSegment,
+  RecordAnswer,
   RecordSegment,
+  StoredFile,
+  StoredImage,
 } from './records';
-
-export interface Uploaded {
-  s3Key: string;
-  mediaType: string;
-}
-
-export interface UploadedImage {
-  path: string;
-  url: string;
-}
 
 /** The publishing routes of the service, for the publisher's own company. */
 @Injectable({ providedIn: 'root' })
 export class PublishApi {
   private readonly http = inject(HttpClient);
 
-  list<T extends FeedRecord>(segment: RecordSegment): Promise<T[]> {
+  list<T>(segment: RecordSegment): Promise<T[]> {
     return firstValueFrom(this.http.get<T[]>(`/api/publish/${segment}`));
   }
 
-  async create<T extends FeedRecord>(
-    segment: RecordSegment,
-    body: object,
-  ): Promise<{ record: T; push?: PushJob }> {
-    return firstValueFrom(
-      this.http.post<{ record: T; push?: PushJob }>(`/api/publish/${segment}`, body),
-    );
+  async create<T>(segment: RecordSegment, body: object): Promise<RecordAnswer<T>> {
+    return firstValueFrom(this.http.post<RecordAnswer<T>>(`/api/publish/${segment}`, body));
   }
 
-  async change<T extends FeedRecord>(segment: RecordSegment, id: string, body: object): Promise<T> {
+  async change<T>(segment: RecordSegment, id: string, body: object): Promise<T> {
     const answer = await firstValueFrom(
-      this.http.patch<{ record: T }>(`/api/publish/${segment}/${id}`, body),
+      this.http.patch<RecordAnswer<T>>(`/api/publish/${segment}/${id}`, body),
     );
     return answer.record;
   }
@@ -58,9 +47,7 @@ export class PublishApi {
 
   /** How many devices a push would be sent to now. */
   async pushReach(): Promise<number> {
-    const answer = await firstValueFrom(
-      this.http.get<{ devices: number }>('/api/publish/push-reach'),
-    );
+    const answer = await firstValueFrom(this.http.get<PushReach>('/api/publish/push-reach'));
     return answer.devices;
   }
 
@@ -69,19 +56,19 @@ export class PublishApi {
   }
 
   /** Uploads an item's file; `progress` hears the share sent, from 0 to 1. */
-  uploadFile(file: File, progress: (share: number) => void): Promise<Uploaded> {
-    return this.upload<Uploaded>('/api/publish/files', file, progress);
+  uploadFile(file: File, progress: (share: number) => void): Promise<StoredFile> {
+    return this.upload<StoredFile>('/api/publish/files', file, progress);
   }
 
-  uploadImage(file: File, progress: (share: number) => void): Promise<UploadedImage> {
-    return this.upload<UploadedImage>('/api/publish/images', file, progress);
+  uploadImage(file: File, progress: (share: number) => void): Promise<StoredImage> {
+    return this.upload<StoredImage>('/api/publish/images', file, progress);
   }
 
   company(): Promise<CompanyAnswer> {
     return firstValueFrom(this.http.get<CompanyAnswer>('/api/publish/company'));
   }
 
-  changeCompany(body: Partial<CompanyProfile> & { timeZone?: string }): Promise<CompanyAnswer> {
+  changeCompany(body: CompanyBody): Promise<CompanyAnswer> {
     return firstValueFrom(this.http.patch<CompanyAnswer>('/api/publish/company', body));
   }
 
@@ -89,9 +76,9 @@ export class PublishApi {
     return firstValueFrom(this.http.get<Employee[]>('/api/publish/employees'));
   }
 
-  addEmployees(employeeIds: string[]): Promise<{ added: number }> {
+  addEmployees(employeeIds: string[]): Promise<EmployeeIdsAdded> {
     return firstValueFrom(
-      this.http.post<{ added: number }>('/api/publish/employees', { employeeIds }),
+      this.http.post<EmployeeIdsAdded>('/api/publish/employees', { employeeIds }),
     );
   }
 

@@ -155,7 +155,7 @@ export class CalendarsPage implements OnInit {
   protected readonly eventsOfSelected = computed(() =>
     this.events()
       .filter((event) => event.calendar === this.selectedId())
-      .sort((a, b) => a.startDate.localeCompare(b.startDate)),
+      .sort((a, b) => (a.startDate ?? '').localeCompare(b.startDate ?? '')),
   );
   protected readonly timeZone = computed(() => this.session.company()?.timeZone ?? 'UTC');
   protected readonly calendarTitle = new FormControl('', { nonNullable: true });
@@ -193,8 +193,8 @@ export class CalendarsPage implements OnInit {
   protected editEvent(event: CalendarEvent): void {
     this.editing.set(event);
     this.eventForm.setValue({
-      title: event.title,
-      startDate: event.startDate.slice(0, 16),
+      title: event.title ?? '',
+      startDate: event.startDate?.slice(0, 16) ?? '',
       endDate: event.endDate?.slice(0, 16) ?? '',
       notes: event.notes ?? '',
     });

@@ -92,7 +92,7 @@ export class ContactsPage implements OnInit {
   protected edit(contact: Contact): void {
     this.editing.set(contact);
     this.form.setValue({
-      name: contact.name,
+      name: contact.name ?? '',
       title: contact.title ?? '',
       department: contact.department ?? '',
       phone: contact.contactInfo?.phone ?? '',

@@ -10,7 +10,7 @@ import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
 import { errorText } from '../shared/error-text';
 import { PublishApi } from '../api/publish-api.service';
-import { contentTypes, shareModes, type ContentItem, type ContentType } from '../api/records';
+import type { ContentItem, ContentType, ShareMode } from '../api/records';
 import { ConsoleSession } from '../session/console-session.service';
 
 export interface ContentItemDialogData {
@@ -25,7 +25,7 @@ const typeLabels: Record<ContentType, string> = {
   CONTENT_VIDEO: 'Video',
   CONTENT_IMAGE: 'Image',
 };
-const shareLabels: Record<(typeof shareModes)[number], string> = {
+const shareLabels: Record<ShareMode, string> = {
   SHARE_ENABLED: 'Anyone may share it',
   SHARE_EMAIL_ONLY: 'Shared by e-mail only',
   SHARE_DISABLED: 'Not shared',
@@ -175,8 +175,8 @@ export class ContentItemDialog {
   private readonly dialog = inject(MatDialogRef<ContentItemDialog>);
   private readonly api = inject(PublishApi);
   private readonly session = inject(ConsoleSession);
-  protected readonly contentTypes = contentTypes;
-  protected readonly shareModes = shareModes;
+  protected readonly contentTypes = Object.keys(typeLabels) as ContentType[];
+  protected readonly shareModes = Object.keys(shareLabels) as ShareMode[];
   protected readonly typeLabels = typeLabels;
   protected readonly shareLabels = shareLabels;
   protected readonly busy = signal(false);

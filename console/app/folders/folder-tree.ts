@@ -16,7 +16,7 @@ export function folderRows(folders: readonly ContentFolder[]): FolderRow[] {
   const children = new Map<string | null, ContentFolder[]>();
   for (const folder of folders) {
     // A folder whose parent is gone is shown at the top, where it can be moved again.
-    const parent = folder.parent !== null && ids.has(folder.parent) ? folder.parent : null;
+    const parent = folder.parent && ids.has(folder.parent) ? folder.parent : null;
     children.set(parent, [...(children.get(parent) ?? []), folder]);
   }
   const rows: FolderRow[] = [];

@@ -181,7 +181,7 @@ export class FoldersPage implements OnInit {
   protected readonly itemsOfSelected = computed(() =>
     this.items()
       .filter((item) => item.contentFolder === this.selectedId())
-      .sort((a, b) => b.priority - a.priority),
+      .sort((a, b) => (b.priority ?? 0) - (a.priority ?? 0)),
   );
   protected readonly newFolderTitle = new FormControl('', { nonNullable: true });
   protected readonly folderForm = inject(FormBuilder).nonNullable.group({
@@ -200,7 +200,7 @@ export class FoldersPage implements OnInit {
     this.selectedId.set(id);
     const folder = this.selected()!;
     this.folderForm.setValue({
-      title: folder.title,
+      title: folder.title ?? '',
       parent: folder.parent ?? '',
       priority: folder.priority ?? 0,
       enabled: folder.enabled !== false,

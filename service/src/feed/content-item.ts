@@ -5,45 +5,9 @@ import {
   fitsContentType,
   sniffContentFileAt,
 } from '../files/content-file-type';
-import { fileNamePattern, isSafeFileName } from './file-names';
+import type { ContentItemBody } from '../../../contract/publishing';
+import { isSafeFileName } from './file-names';
 import { isServicePath } from './full-addresses';
-import { contentTypes, recordId, shareModes } from './record-schemas';
-
-export interface ContentFields {
-  title: string;
-  contentType: (typeof contentTypes)[number];
-  contentFolder: string;
-  s3Key?: string;
-  webUrl?: string;
-  thumbnailUrl?: string;
-  secure?: boolean;
-  share?: (typeof shareModes)[number];
-  cacheable?: boolean;
-  notesEnabled?: boolean;
-  priority?: number;
-}
-
-const address = { type: 'string', maxLength: 2000 } as const;
-
-/** The fields a publisher sets on a content item; the service sets its dates. */
-export const contentItemBody = {
-  type: 'object',
-  required: ['title', 'contentType', 'contentFolder'],
-  additionalProperties: false,
-  properties: {
-    title: { type: 'string', minLength: 1, maxLength: 500 },
-    contentType: { type: 'string', enum: contentTypes },
-    contentFolder: recordId,
-    s3Key: { type: 'string', pattern: fileNamePattern },
-    webUrl: address,
-    thumbnailUrl: address,
-    secure: { type: 'boolean' },
-    share: { type: 'string', enum: shareModes },
-    cacheable: { type: 'boolean' },
-    notesEnabled: { type: 'boolean' },
-    priority: { type: 'number' },
-  },
-} as const;
 
 export function isWebAddress(value: string): boolean {
   if (isServicePath(value)) return true;
@@ -51,7 +15,7 @@ export function isWebAddress(value: string): boolean {
 }
 
 /** A new item's record fields, with the defaults the app expects for those not given. */
-export function newContentRecord(body: ContentFields, now: string): Record<string, unknown> {
+export function newContentRecord(body: ContentItemBody, now: string): Record<string, unknown> {
   const isWeb = body.contentType === 'CONTENT_WEB';
   return {
     contentFolder: body.contentFolder,

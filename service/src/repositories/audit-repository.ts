@@ -1,21 +1,16 @@
 import fp from 'fastify-plugin';
 import { sql } from 'kysely';
 import type { ServiceDatabase } from '../database/open-database';
+import type { AuditEntry as PublishedAuditEntry } from '../../../contract/publishing';
 
 export type AuditAction = 'published' | 'changed' | 'removed' | 'pushed';
 
-export interface AuditEntry {
+/** An entry as stored: what publishers read, with the company and the user who acted. */
+export interface AuditEntry extends PublishedAuditEntry {
   contentFeedProfile: string;
   /** Null for the admin token. */
   userId: string | null;
-  /** Who acted, as people read it: an e-mail address or "admin token". */
-  actor: string;
   action: AuditAction;
-  recordType: string;
-  recordId: string;
-  /** A line that says what changed, such as the item's title. */
-  summary: string;
-  time: string;
 }
 
 export interface AuditRepository {

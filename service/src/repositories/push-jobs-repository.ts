@@ -2,24 +2,11 @@ import fp from 'fastify-plugin';
 import { inByteOrder } from '../database/dialect-sql';
 import type { ServiceDatabase } from '../database/open-database';
 import type { PushNotification } from '../push/push-notification';
+import type { PushJob } from '../../../contract/publishing';
 
-export type PushJobState = 'queued' | 'sending' | 'done';
+export type { PushJob };
+export type PushJobState = PushJob['state'];
 export type DeviceOutcome = 'reached' | 'failed' | 'removed';
-
-/** A push of one record to its company's devices, as publishers see it. */
-export interface PushJob {
-  _id: string;
-  recordType: PushNotification['type'];
-  recordId: string;
-  state: PushJobState;
-  total: number;
-  reached: number;
-  failed: number;
-  removed: number;
-  off: string[];
-  created: string;
-  finished?: string;
-}
 
 /** What the worker needs of a job it has claimed. */
 export interface ClaimedJob {
@@ -124,7 +111,7 @@ function createPushJobsRepository(db: ServiceDatabase): PushJobsRepository {
       reached: 0,
       failed: 0,
       removed: 0,
-      off: JSON.parse(row.off) as string[],
+      off: JSON.parse(row.off) as PushJob['off'],
       created: row.created,
       ...(row.finished !== null && { finished: row.finished }),
     };

@@ -1,15 +1,12 @@
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { normaliseEmail } from '../../accounts/email-address';
-import {
-  contentItemBody,
-  contentItemProblem,
-  newContentRecord,
-  type ContentFields,
-} from '../../feed/content-item';
-import { alertSchema, contentSchema, messageSchema, recordId } from '../../feed/record-schemas';
+import { contentItemProblem, newContentRecord } from '../../feed/content-item';
+import { Alert, Content } from '../../../../contract/feed-records';
+import { ContentItemBody, PushJob } from '../../../../contract/publishing';
+import { Message } from '../../../../contract/message';
+import { RecordId } from '../../../../contract/record-id';
 import { adminActor } from '../../plugins/feed-changes';
-import { pushJobSchema } from '../publish/push-job-schema';
 import { adminTokenCheck } from './admin-token';
 
 export interface PublishRouteOptions {
@@ -24,13 +21,13 @@ interface ProfileParams {
 const params = {
   type: 'object',
   required: ['contentFeedProfile'],
-  properties: { contentFeedProfile: recordId },
+  properties: { contentFeedProfile: RecordId },
 } as const;
 const refusals = {
-  401: messageSchema,
-  404: messageSchema,
-  409: messageSchema,
-  422: messageSchema,
+  401: Message,
+  404: Message,
+  409: Message,
+  422: Message,
 } as const;
 
 const alertBody = {
@@ -44,8 +41,8 @@ const alertBody = {
 } as const;
 /** The alert, with the push job that sends it when one was made. */
 const publishedAlert = {
-  ...alertSchema,
-  properties: { ...alertSchema.properties, push: pushJobSchema },
+  ...Alert,
+  properties: { ...Alert.properties, push: PushJob },
 } as const;
 
 /**
@@ -66,9 +63,9 @@ export default async function publishRoutes(
   const contentDir = path.join(options.filesDir, 'content');
   const unprocessable = (reply: FastifyReply, message: string) => reply.code(422).send({ message });
 
-  app.post<{ Params: ProfileParams; Body: ContentFields }>(
+  app.post<{ Params: ProfileParams; Body: ContentItemBody }>(
     '/api/admin/content-feed-profiles/:contentFeedProfile/content',
-    { schema: { params, body: contentItemBody, response: { 201: contentSchema, ...refusals } } },
+    { schema: { params, body: ContentItemBody, response: { 201: Content, ...refusals } } },
     async (request, reply) => {
       const profileId = request.params.contentFeedProfile;
       const body = request.body;
@@ -128,7 +125,7 @@ export default async function publishRoutes(
           additionalProperties: false,
           properties: { email: { type: 'string', minLength: 3, maxLength: 254 } },
         },
-        response: { 200: messageSchema, ...refusals },
+        response: { 200: Message, ...refusals },
       },
     },
     async (request, reply) => {

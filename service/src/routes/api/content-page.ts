@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { gateNotPassed, isBehindGate } from '../../feed/email-gate-rule';
 import { fullAddress, isServicePath } from '../../feed/full-addresses';
-import { messageSchema, recordId } from '../../feed/record-schemas';
+import { Message } from '../../../../contract/message';
+import { RecordId } from '../../../../contract/record-id';
 import { outsidePagesPrefix } from '../../plugins/file-urls';
 import type { FeedRecord } from '../../repositories/feed-repository';
 import {
@@ -14,15 +15,15 @@ export interface ContentPageOptions {
   pageFetch: OutsidePageFetchOptions;
 }
 
-const params = { type: 'object', required: ['id'], properties: { id: recordId } } as const;
+const params = { type: 'object', required: ['id'], properties: { id: RecordId } } as const;
 
 const pageUrlSchema = {
   params,
   response: {
     200: { type: 'object', required: ['url'], properties: { url: { type: 'string' } } },
-    401: messageSchema,
-    403: messageSchema,
-    404: messageSchema,
+    401: Message,
+    403: Message,
+    404: Message,
   },
 } as const;
 
@@ -33,7 +34,7 @@ const pageSchema = {
     required: ['expires', 'signature'],
     properties: { expires: { type: 'string' }, signature: { type: 'string' } },
   },
-  response: { 403: messageSchema, 404: messageSchema, 502: messageSchema },
+  response: { 403: Message, 404: Message, 502: Message },
 } as const;
 
 // What the service fetched from outside is text to the browser, never a page of this origin,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isEmailAddress, normaliseEmail } from '../../accounts/email-address';
-import { messageSchema, recordId } from '../../feed/record-schemas';
+import { Message } from '../../../../contract/message';
+import { RecordId } from '../../../../contract/record-id';
 
 /** The app shows "Invalid email." for exactly this message. */
 const VALIDATION_FAILED = 'Validation failed';
@@ -15,17 +16,17 @@ interface GateBody {
 }
 
 const schema = {
-  params: { type: 'object', required: ['id'], properties: { id: recordId } },
+  params: { type: 'object', required: ['id'], properties: { id: RecordId } },
   body: {
     type: 'object',
     required: ['email', 'contentId'],
     additionalProperties: false,
     properties: {
       email: { type: 'string', maxLength: 320 },
-      contentId: recordId,
+      contentId: RecordId,
     },
   },
-  response: { 200: messageSchema, 400: messageSchema, 401: messageSchema },
+  response: { 200: Message, 400: Message, 401: Message },
 } as const;
 
 /**

@@ -4,16 +4,16 @@ import type { FeedRecordType } from '../../feed/feed-record-types';
 import { withFullAddresses } from '../../feed/full-addresses';
 import { listKey } from '../../plugins/list-answers';
 import {
-  alertSchema,
-  calendarSchema,
-  contactSchema,
-  contentFolderSchema,
-  contentSchema,
-  eventSchema,
-  messageSchema,
-  profileSchema,
-  recordId,
-} from '../../feed/record-schemas';
+  Alert,
+  Calendar,
+  CalendarEvent,
+  Contact,
+  Content,
+  ContentFeedProfile,
+  ContentFolder,
+} from '../../../../contract/feed-records';
+import { Message } from '../../../../contract/message';
+import { RecordId } from '../../../../contract/record-id';
 
 interface ProfileParams {
   contentFeedProfile: string;
@@ -21,15 +21,15 @@ interface ProfileParams {
 
 /** The list routes of a profile's feed, by the path segment the app asks for. */
 const lists: readonly { segment: string; type: FeedRecordType; item: object }[] = [
-  { segment: 'content', type: 'content', item: contentSchema },
-  { segment: 'content-folders', type: 'content-folder', item: contentFolderSchema },
-  { segment: 'calendars', type: 'calendar', item: calendarSchema },
-  { segment: 'events', type: 'event', item: eventSchema },
-  { segment: 'alerts', type: 'alert', item: alertSchema },
-  { segment: 'contacts', type: 'contact', item: contactSchema },
+  { segment: 'content', type: 'content', item: Content },
+  { segment: 'content-folders', type: 'content-folder', item: ContentFolder },
+  { segment: 'calendars', type: 'calendar', item: Calendar },
+  { segment: 'events', type: 'event', item: CalendarEvent },
+  { segment: 'alerts', type: 'alert', item: Alert },
+  { segment: 'contacts', type: 'contact', item: Contact },
 ];
 
-const refusals = { 401: messageSchema, 403: messageSchema } as const;
+const refusals = { 401: Message, 403: Message } as const;
 
 export default async function feedListRoutes(app: FastifyInstance): Promise<void> {
   // Another company's profile and a profile that does not exist get the same answer, so that
@@ -53,7 +53,7 @@ export default async function feedListRoutes(app: FastifyInstance): Promise<void
           params: {
             type: 'object',
             required: ['contentFeedProfile'],
-            properties: { contentFeedProfile: recordId },
+            properties: { contentFeedProfile: RecordId },
           },
           response: { 200: { type: 'array', items: item }, ...refusals },
         },
@@ -92,7 +92,7 @@ export default async function feedListRoutes(app: FastifyInstance): Promise<void
   app.get(
     '/api/content-feed-profiles',
     {
-      schema: { response: { 200: { type: 'array', items: profileSchema }, ...refusals } },
+      schema: { response: { 200: { type: 'array', items: ContentFeedProfile }, ...refusals } },
       preHandler: app.authenticate,
     },
     async (request) => {

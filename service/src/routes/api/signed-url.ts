@@ -2,15 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { gateNotPassed, isBehindGate } from '../../feed/email-gate-rule';
 import { isSafeFileName } from '../../feed/file-names';
 import { fullAddress, isServicePath } from '../../feed/full-addresses';
-import { messageSchema, recordId } from '../../feed/record-schemas';
+import { Message } from '../../../../contract/message';
+import { RecordId } from '../../../../contract/record-id';
 
 const schema = {
-  params: { type: 'object', required: ['id'], properties: { id: recordId } },
+  params: { type: 'object', required: ['id'], properties: { id: RecordId } },
   response: {
     200: { type: 'object', required: ['url'], properties: { url: { type: 'string' } } },
-    401: messageSchema,
-    403: messageSchema,
-    404: messageSchema,
+    401: Message,
+    403: Message,
+    404: Message,
   },
 } as const;
 

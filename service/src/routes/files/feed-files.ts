@@ -2,13 +2,14 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { fileNamePattern } from '../../feed/file-names';
 import {
   fitsContentType,
   sniffContentFileAt,
   type SniffedFile,
 } from '../../files/content-file-type';
-import { messageSchema, recordId } from '../../feed/record-schemas';
+import { Message } from '../../../../contract/message';
+import { FileName } from '../../../../contract/publishing';
+import { RecordId } from '../../../../contract/record-id';
 import { contentFilesPrefix } from '../../plugins/file-urls';
 
 export interface FeedFilesOptions {
@@ -17,8 +18,6 @@ export interface FeedFilesOptions {
 }
 
 export const publicFilesPrefix = '/files/public';
-
-const fileName = { type: 'string', pattern: fileNamePattern } as const;
 
 // Files share the app's origin, and so its stored token: sandboxed, whatever they hold gets an
 // origin of its own and runs no script, even where a browser would take it for a page. Only the
@@ -31,19 +30,19 @@ const contentFileSchema = {
   params: {
     type: 'object',
     required: ['id', 'name'],
-    properties: { id: recordId, name: fileName },
+    properties: { id: RecordId, name: FileName },
   },
   querystring: {
     type: 'object',
     required: ['expires', 'signature'],
     properties: { expires: { type: 'string' }, signature: { type: 'string' } },
   },
-  response: { 403: messageSchema, 404: messageSchema, 415: messageSchema },
+  response: { 403: Message, 404: Message, 415: Message },
 } as const;
 
 const publicFileSchema = {
-  params: { type: 'object', required: ['name'], properties: { name: fileName } },
-  response: { 404: messageSchema },
+  params: { type: 'object', required: ['name'], properties: { name: FileName } },
+  response: { 404: Message },
 } as const;
 
 interface ContentFileRequest {

@@ -1,33 +1,18 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { messageSchema } from '../../feed/record-schemas';
-
-const entrySchema = {
-  type: 'object',
-  properties: {
-    actor: { type: 'string' },
-    action: { type: 'string' },
-    recordType: { type: 'string' },
-    recordId: { type: 'string' },
-    summary: { type: 'string' },
-    time: { type: 'string' },
-  },
-} as const;
+import { Type } from 'typebox';
+import { Message } from '../../../../contract/message';
+import { AuditEntry, AuditQuery } from '../../../../contract/publishing';
 
 /** Who published, changed or removed what in the publisher's company, newest first. */
-export default async function auditRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Querystring: { limit?: number } }>(
+export default async function auditRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
     '/api/publish/audit',
     {
       schema: {
-        querystring: {
-          type: 'object',
-          properties: { limit: { type: 'integer', minimum: 1, maximum: 1000 } },
-        },
-        response: {
-          200: { type: 'array', items: entrySchema },
-          401: messageSchema,
-          403: messageSchema,
-        },
+        querystring: AuditQuery,
+        response: { 200: Type.Array(AuditEntry), 401: Message, 403: Message },
       },
       onRequest: [app.authenticate, app.requirePublisher],
     },

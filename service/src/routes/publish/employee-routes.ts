@@ -1,60 +1,41 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { messageSchema, recordId } from '../../feed/record-schemas';
+import { Type } from 'typebox';
+import { Message } from '../../../../contract/message';
+import {
+  Employee,
+  EmployeeId,
+  EmployeeIdsAdded,
+  EmployeeIdsBody,
+} from '../../../../contract/publishing';
+import { RecordId } from '../../../../contract/record-id';
 
-const employeeId = {
-  type: 'string',
-  minLength: 1,
-  maxLength: 64,
-  pattern: '^\\S(.*\\S)?$',
-} as const;
 const refusals = {
-  401: messageSchema,
-  403: messageSchema,
-  404: messageSchema,
-  409: messageSchema,
-} as const;
-
-const employeeSchema = {
-  type: 'object',
-  properties: {
-    employeeId: { type: 'string' },
-    user: {
-      type: ['object', 'null'],
-      properties: { _id: { type: 'string' }, name: { type: 'string' }, email: { type: 'string' } },
-    },
-  },
+  204: Type.Null(),
+  401: Message,
+  403: Message,
+  404: Message,
+  409: Message,
 } as const;
 
 /** Who may register with the publisher's company (employee ids), and who has. */
-export default async function employeeRoutes(app: FastifyInstance): Promise<void> {
+export default async function employeeRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const onRequest = [app.authenticate, app.requirePublisher];
 
   app.get(
     '/api/publish/employees',
     {
-      schema: { response: { 200: { type: 'array', items: employeeSchema }, ...refusals } },
+      schema: { response: { 200: Type.Array(Employee), ...refusals } },
       onRequest,
     },
     async (request) => app.employeesRepository.list(request.publisher.profileId),
   );
 
-  app.post<{ Body: { employeeIds: string[] } }>(
+  app.post(
     '/api/publish/employees',
     {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['employeeIds'],
-          additionalProperties: false,
-          properties: {
-            employeeIds: { type: 'array', minItems: 1, maxItems: 5000, items: employeeId },
-          },
-        },
-        response: {
-          200: { type: 'object', properties: { added: { type: 'number' } } },
-          ...refusals,
-        },
-      },
+      schema: { body: EmployeeIdsBody, response: { 200: EmployeeIdsAdded, ...refusals } },
       onRequest,
     },
     async (request) => {
@@ -75,13 +56,10 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  app.delete<{ Params: { employeeId: string } }>(
+  app.delete(
     '/api/publish/employees/:employeeId',
     {
-      schema: {
-        params: { type: 'object', required: ['employeeId'], properties: { employeeId } },
-        response: refusals,
-      },
+      schema: { params: Type.Object({ employeeId: EmployeeId }), response: refusals },
       onRequest,
     },
     async (request, reply) => {
@@ -106,19 +84,16 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
           .code(409)
           .send({ message: 'Only an employee id nobody has registered with can be removed' });
       }
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 
   // Signs a member out everywhere, say when a phone is lost: every token of theirs answers 401,
   // their devices get no more pushes and their live channels close.
-  app.post<{ Params: { userId: string } }>(
+  app.post(
     '/api/publish/users/:userId/withdraw-sessions',
     {
-      schema: {
-        params: { type: 'object', required: ['userId'], properties: { userId: recordId } },
-        response: refusals,
-      },
+      schema: { params: Type.Object({ userId: RecordId }), response: refusals },
       onRequest,
     },
     async (request, reply) => {
@@ -138,7 +113,7 @@ export default async function employeeRoutes(app: FastifyInstance): Promise<void
           summary: 'every session withdrawn',
         }),
       );
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 }

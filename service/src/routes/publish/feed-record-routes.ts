@@ -1,30 +1,25 @@
 import path from 'node:path';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
+import { Message } from '../../../../contract/message';
+import { PushJob, recordAnswer } from '../../../../contract/publishing';
+import { RecordId } from '../../../../contract/record-id';
 import { withFullAddresses } from '../../feed/full-addresses';
-import { messageSchema, recordId } from '../../feed/record-schemas';
 import type { FeedRecord } from '../../repositories/feed-repository';
-import { pushJobSchema } from './push-job-schema';
 import { recordKinds, type KindContext, type RecordKind } from './record-kinds';
 
 export interface FeedRecordRouteOptions {
   filesDir: string;
 }
 
-interface RecordParams {
-  id: string;
-}
-
-const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: recordId },
-} as const;
+const IdParams = Type.Object({ id: RecordId });
 const refusals = {
-  401: messageSchema,
-  403: messageSchema,
-  404: messageSchema,
-  409: messageSchema,
-  422: messageSchema,
+  401: Message,
+  403: Message,
+  404: Message,
+  409: Message,
+  422: Message,
 } as const;
 
 /**
@@ -32,9 +27,10 @@ const refusals = {
  * send as a push notification. Another company's record answers 403, as the list routes do.
  */
 export default async function feedRecordRoutes(
-  app: FastifyInstance,
+  fastify: FastifyInstance,
   options: FeedRecordRouteOptions,
 ): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const contentDir = path.join(options.filesDir, 'content');
   const onRequest = [app.authenticate, app.requirePublisher];
 
@@ -51,7 +47,7 @@ export default async function feedRecordRoutes(
 
   async function ownRecord(
     kind: RecordKind,
-    request: FastifyRequest<{ Params: RecordParams }>,
+    request: Pick<FastifyRequest, 'publisher'> & { params: { id: string } },
     reply: FastifyReply,
   ): Promise<FeedRecord | undefined> {
     const record = await app.feedRepository.find(kind.type, request.params.id);
@@ -66,52 +62,34 @@ export default async function feedRecordRoutes(
     return record;
   }
 
-  for (const kind of recordKinds) {
+  // Each kind's functions are checked against its own bodies where the kind is written; here
+  // they take what its body schemas let through.
+  function kindRoutes(kind: RecordKind): void {
     const base = `/api/publish/${kind.segment}`;
-    const changeBody = { ...kind.body, required: [], additionalProperties: false };
-    const answer = {
-      type: 'object',
-      required: ['record'],
-      properties: { record: kind.item, push: pushJobSchema },
-    };
+    const answer = recordAnswer(kind.item);
 
     app.get(
       base,
-      {
-        schema: { response: { 200: { type: 'array', items: kind.item }, ...refusals } },
-        onRequest,
-      },
+      { schema: { response: { 200: Type.Array(kind.item), ...refusals } }, onRequest },
       async (request) =>
         (await app.feedRepository.list(kind.type, request.publisher.profileId)).map((record) =>
           withFullAddresses(record, app.publicUrl(), app.filesUrl()),
         ),
     );
 
-    // An alert goes out as a notification unless the publisher says otherwise.
-    const createBody =
-      kind.pushType === 'alert'
-        ? { ...kind.body, properties: { ...kind.body.properties, push: { type: 'boolean' } } }
-        : kind.body;
-    app.post<{ Body: Record<string, unknown> }>(
+    app.post(
       base,
-      {
-        schema: {
-          body: { ...createBody, additionalProperties: false },
-          response: { 201: answer, ...refusals },
-        },
-        onRequest,
-      },
+      { schema: { body: kind.body, response: { 201: answer, ...refusals } }, onRequest },
       async (request, reply) => {
-        const { push: wantsPush = true, ...body } = request.body;
         const context = await contextOf(request);
-        const fields = kind.fields(body, context, true);
+        const fields = kind.newFields(request.body, context);
         const problem = await kind.problem(fields, context);
         if (problem) return reply.code(422).send({ message: problem });
         const { actor } = request.publisher;
         const published = await app.db.transaction(async () => {
           const record = await app.feedChanges.publish(actor, kind.type, context.profileId, fields);
           const push =
-            kind.pushType === 'alert' && wantsPush === true
+            kind.pushType && kind.pushesWhenNew?.(request.body)
               ? await app.pushJobs.queue(actor, kind.pushType, record)
               : undefined;
           return { record, push };
@@ -120,17 +98,21 @@ export default async function feedRecordRoutes(
       },
     );
 
-    app.patch<{ Params: RecordParams; Body: Record<string, unknown> }>(
+    app.patch(
       `${base}/:id`,
       {
-        schema: { params: idParams, body: changeBody, response: { 200: answer, ...refusals } },
+        schema: {
+          params: IdParams,
+          body: kind.change,
+          response: { 200: answer, ...refusals },
+        },
         onRequest,
       },
       async (request, reply) => {
         const record = await ownRecord(kind, request, reply);
         if (!record) return reply;
         const context = await contextOf(request);
-        const fields = kind.fields(request.body, context, false);
+        const fields = kind.changedFields(request.body, context);
         const problem = await kind.problem({ ...record, ...fields }, context);
         if (problem) return reply.code(422).send({ message: problem });
         return {
@@ -139,32 +121,32 @@ export default async function feedRecordRoutes(
       },
     );
 
-    app.delete<{ Params: RecordParams }>(
+    app.delete(
       `${base}/:id`,
-      { schema: { params: idParams, response: refusals }, onRequest },
+      { schema: { params: IdParams, response: { 204: Type.Null(), ...refusals } }, onRequest },
       async (request, reply) => {
         const record = await ownRecord(kind, request, reply);
         if (!record) return reply;
         const problem = await kind.removalProblem?.(record, await contextOf(request));
         if (problem) return reply.code(409).send({ message: problem });
         await app.feedChanges.remove(request.publisher.actor, kind.type, record);
-        return reply.code(204).send();
+        return reply.code(204).send(null);
       },
     );
 
-    if (kind.pushType === undefined) continue;
-    app.post<{ Params: RecordParams }>(
+    const { pushType } = kind;
+    if (pushType === undefined) return;
+    app.post(
       `${base}/:id/push`,
-      {
-        schema: { params: idParams, response: { 202: pushJobSchema, ...refusals } },
-        onRequest,
-      },
+      { schema: { params: IdParams, response: { 202: PushJob, ...refusals } }, onRequest },
       async (request, reply) => {
         const record = await ownRecord(kind, request, reply);
         if (!record) return reply;
-        const job = await app.pushJobs.queue(request.publisher.actor, kind.pushType!, record);
+        const job = await app.pushJobs.queue(request.publisher.actor, pushType, record);
         return reply.code(202).send(job);
       },
     );
   }
+
+  for (const kind of recordKinds) kindRoutes(kind);
 }

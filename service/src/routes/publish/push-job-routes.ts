@@ -1,24 +1,21 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { messageSchema, recordId } from '../../feed/record-schemas';
-import { pushJobSchema } from './push-job-schema';
+import { Type } from 'typebox';
+import { Message } from '../../../../contract/message';
+import { PushJob, PushReach } from '../../../../contract/publishing';
+import { RecordId } from '../../../../contract/record-id';
 
-const refusals = { 401: messageSchema, 403: messageSchema, 404: messageSchema } as const;
+const refusals = { 401: Message, 403: Message, 404: Message } as const;
 
 /** A publisher follows a push of their company, and learns how far a push would reach. */
-export default async function pushJobRoutes(app: FastifyInstance): Promise<void> {
+export default async function pushJobRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
   const onRequest = [app.authenticate, app.requirePublisher];
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/api/publish/push-jobs/:id',
     {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: recordId },
-        },
-        response: { 200: pushJobSchema, ...refusals },
-      },
+      schema: { params: Type.Object({ id: RecordId }), response: { 200: PushJob, ...refusals } },
       onRequest,
     },
     async (request, reply) => {
@@ -33,19 +30,7 @@ export default async function pushJobRoutes(app: FastifyInstance): Promise<void>
 
   app.get(
     '/api/publish/push-reach',
-    {
-      schema: {
-        response: {
-          200: {
-            type: 'object',
-            required: ['devices'],
-            properties: { devices: { type: 'number' } },
-          },
-          ...refusals,
-        },
-      },
-      onRequest,
-    },
+    { schema: { response: { 200: PushReach, ...refusals } }, onRequest },
     async (request) => ({ devices: await app.pushJobs.reach(request.publisher.profileId) }),
   );
 }

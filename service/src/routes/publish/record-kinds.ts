@@ -1,20 +1,30 @@
 import type { FeedRecordType } from '../../feed/feed-record-types';
 import { atStandardOffset } from '../../../seed/standard-offset-time';
+import type { Static, TObject, TSchema } from 'typebox';
 import {
-  contentItemBody,
-  contentItemProblem,
-  newContentRecord,
-  type ContentFields,
-} from '../../feed/content-item';
+  Alert,
+  Calendar,
+  CalendarEvent,
+  Contact,
+  Content,
+  ContentFolder,
+} from '../../../../contract/feed-records';
 import {
-  alertSchema,
-  calendarSchema,
-  contactSchema,
-  contentFolderSchema,
-  contentSchema,
-  eventSchema,
-  recordId,
-} from '../../feed/record-schemas';
+  AlertBody,
+  AlertChange,
+  CalendarBody,
+  CalendarChange,
+  ContactBody,
+  ContactChange,
+  ContentFolderBody,
+  ContentFolderChange,
+  ContentItemBody,
+  ContentItemChange,
+  EventBody,
+  EventChange,
+  type RecordSegment,
+} from '../../../../contract/publishing';
+import { contentItemProblem, newContentRecord } from '../../feed/content-item';
 import type { FeedRecord, FeedRepository } from '../../repositories/feed-repository';
 
 /** What a kind's checks may look at. */
@@ -27,19 +37,17 @@ export interface KindContext {
   mayUseFile(name: string): Promise<boolean>;
 }
 
-/** One type of feed record as the publishing routes handle it. */
-export interface RecordKind {
-  segment: string;
+/** One type of feed record as the publishing routes handle it: its new and changed bodies. */
+export interface RecordKind<Body extends TObject = TObject, Change extends TObject = TObject> {
+  segment: RecordSegment;
   type: FeedRecordType;
-  item: object;
-  /** The body of a new record; a change takes the same fields, none required. */
-  body: { type: 'object'; required: readonly string[]; properties: Record<string, object> };
-  /** The stored fields of a new record (with its defaults), or the fields a change sets. */
-  fields(
-    body: Record<string, unknown>,
-    context: KindContext,
-    isNew: boolean,
-  ): Record<string, unknown>;
+  item: TSchema;
+  body: Body;
+  change: Change;
+  /** The stored fields of a new record, with its defaults. */
+  newFields(body: Static<Body>, context: KindContext): Record<string, unknown>;
+  /** The stored fields a change sets. */
+  changedFields(body: Static<Change>, context: KindContext): Record<string, unknown>;
   /** What is wrong with the record as it would be stored, or nothing. */
   problem(
     record: Record<string, unknown>,
@@ -49,13 +57,14 @@ export interface RecordKind {
   removalProblem?(record: FeedRecord, context: KindContext): Promise<string | undefined>;
   /** Whether the kind's records can be sent as a push notification, and as which type. */
   pushType?: 'content' | 'alert' | 'event';
+  /** Whether a new record goes out as a push notification at once. */
+  pushesWhenNew?(body: Static<Body>): boolean;
 }
 
-const title = { type: 'string', minLength: 1, maxLength: 500 } as const;
-const shortText = { type: 'string', maxLength: 500 } as const;
-const priority = { type: 'number' } as const;
-// Entered as wall-clock time in the company's zone.
-const localTime = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}T\\d{2}:\\d{2}$' } as const;
+/** Checks a kind's functions against its own bodies. */
+const recordKind = <Body extends TObject, Change extends TObject>(
+  kind: RecordKind<Body, Change>,
+): RecordKind => kind;
 
 async function ownRecord(
   context: KindContext,
@@ -84,33 +93,32 @@ async function isInside(
 }
 
 /** A time in the feed's form: the wall-clock time with the zone's standard offset. */
-function feedTime(value: unknown, timeZone: string): string | undefined {
-  if (typeof value !== 'string') return undefined;
+function feedTime(value: string, timeZone: string): string {
   return atStandardOffset(value.slice(0, 10), value.slice(11, 16), timeZone);
 }
 
-function bodyFields(body: Record<string, unknown>): Record<string, unknown> {
+function bodyFields(body: object): Record<string, unknown> {
   return Object.fromEntries(Object.entries(body).filter(([, value]) => value !== undefined));
 }
 
-const contentFolders: RecordKind = {
+/** An event's fields with its times in the feed's form. */
+function eventFields(body: EventChange, context: KindContext): Record<string, unknown> {
+  const { startDate, endDate, ...fields } = bodyFields(body) as EventChange;
+  return {
+    ...fields,
+    ...(startDate !== undefined && { startDate: feedTime(startDate, context.timeZone) }),
+    ...(endDate !== undefined && { endDate: feedTime(endDate, context.timeZone) }),
+  };
+}
+
+const contentFolders = recordKind({
   segment: 'content-folders',
   type: 'content-folder',
-  item: contentFolderSchema,
-  body: {
-    type: 'object',
-    required: ['title'],
-    properties: {
-      title,
-      parent: { anyOf: [recordId, { type: 'null' }] },
-      priority,
-      enabled: { type: 'boolean' },
-    },
-  },
-  fields: (body, _context, isNew) => ({
-    ...(isNew && { parent: null, priority: 0, enabled: true }),
-    ...bodyFields(body),
-  }),
+  item: ContentFolder,
+  body: ContentFolderBody,
+  change: ContentFolderChange,
+  newFields: (body) => ({ parent: null, priority: 0, enabled: true, ...bodyFields(body) }),
+  changedFields: (body) => bodyFields(body),
   async problem(record, context) {
     const parent = record['parent'];
     if (parent === null || parent === undefined) return undefined;
@@ -131,18 +139,17 @@ const contentFolders: RecordKind = {
       ? 'The folder still holds folders or items: move or remove them first'
       : undefined;
   },
-};
+});
 
-const content: RecordKind = {
+const content = recordKind({
   segment: 'content',
   type: 'content',
-  item: contentSchema,
-  body: contentItemBody,
+  item: Content,
+  body: ContentItemBody,
+  change: ContentItemChange,
   pushType: 'content',
-  fields: (body, _context, isNew) =>
-    isNew
-      ? newContentRecord(body as unknown as ContentFields, new Date().toISOString())
-      : bodyFields(body),
+  newFields: (body) => newContentRecord(body, new Date().toISOString()),
+  changedFields: (body) => bodyFields(body),
   async problem(record, context) {
     if (!(await ownRecord(context, 'content-folder', record['contentFolder']))) {
       return 'contentFolder is not a folder of this company';
@@ -154,14 +161,16 @@ const content: RecordKind = {
     }
     return contentItemProblem(record, context.contentDir);
   },
-};
+});
 
-const calendars: RecordKind = {
+const calendars = recordKind({
   segment: 'calendars',
   type: 'calendar',
-  item: calendarSchema,
-  body: { type: 'object', required: ['title'], properties: { title, priority } },
-  fields: (body, _context, isNew) => ({ ...(isNew && { priority: 0 }), ...bodyFields(body) }),
+  item: Calendar,
+  body: CalendarBody,
+  change: CalendarChange,
+  newFields: (body) => ({ priority: 0, ...bodyFields(body) }),
+  changedFields: (body) => bodyFields(body),
   problem: () => undefined,
   removalProblem: async (record, context) =>
     (await context.feed.list('event', context.profileId)).some(
@@ -169,31 +178,17 @@ const calendars: RecordKind = {
     )
       ? 'The calendar still holds events: remove them first'
       : undefined,
-};
+});
 
-const events: RecordKind = {
+const events = recordKind({
   segment: 'events',
   type: 'event',
-  item: eventSchema,
-  body: {
-    type: 'object',
-    required: ['calendar', 'title', 'startDate'],
-    properties: {
-      calendar: recordId,
-      title,
-      notes: { type: 'string', maxLength: 5000 },
-      startDate: localTime,
-      endDate: localTime,
-    },
-  },
+  item: CalendarEvent,
+  body: EventBody,
+  change: EventChange,
   pushType: 'event',
-  fields(body, context) {
-    const fields = bodyFields(body);
-    for (const field of ['startDate', 'endDate']) {
-      if (field in fields) fields[field] = feedTime(fields[field], context.timeZone);
-    }
-    return fields;
-  },
+  newFields: eventFields,
+  changedFields: eventFields,
   async problem(record, context) {
     if (!(await ownRecord(context, 'calendar', record['calendar']))) {
       return 'calendar is not a calendar of this company';
@@ -205,43 +200,32 @@ const events: RecordKind = {
       ? 'An event cannot end before it starts'
       : undefined;
   },
-};
+});
 
-const alerts: RecordKind = {
+const alerts = recordKind({
   segment: 'alerts',
   type: 'alert',
-  item: alertSchema,
-  body: {
-    type: 'object',
-    required: ['message'],
-    properties: { message: { type: 'string', minLength: 1, maxLength: 2000 } },
-  },
+  item: Alert,
+  body: AlertBody,
+  change: AlertChange,
   pushType: 'alert',
-  fields: (body) => bodyFields(body),
+  // An alert goes out as a notification unless the publisher says otherwise.
+  pushesWhenNew: (body) => body.push ?? true,
+  newFields: ({ message }) => ({ message }),
+  changedFields: (body) => bodyFields(body),
   problem: () => undefined,
-};
+});
 
-const contacts: RecordKind = {
+const contacts = recordKind({
   segment: 'contacts',
   type: 'contact',
-  item: contactSchema,
-  body: {
-    type: 'object',
-    required: ['name'],
-    properties: {
-      name: title,
-      title: shortText,
-      department: shortText,
-      contactInfo: {
-        type: 'object',
-        additionalProperties: false,
-        properties: { phone: { type: 'string', maxLength: 50 }, email: shortText },
-      },
-    },
-  },
-  fields: (body) => bodyFields(body),
+  item: Contact,
+  body: ContactBody,
+  change: ContactChange,
+  newFields: (body) => bodyFields(body),
+  changedFields: (body) => bodyFields(body),
   problem: () => undefined,
-};
+});
 
 export const recordKinds: readonly RecordKind[] = [
   contentFolders,

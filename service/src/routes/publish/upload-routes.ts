@@ -10,8 +10,10 @@ import {
   type SniffedFile,
 } from '../../files/content-file-type';
 import { fullAddress } from '../../feed/full-addresses';
-import { messageSchema } from '../../feed/record-schemas';
+import { Message } from '../../../../contract/message';
+import { StoredFile, StoredImage } from '../../../../contract/publishing';
 import { publicFilesPrefix } from '../files/feed-files';
+import { sizeText } from './size-text';
 
 export interface UploadRouteOptions {
   filesDir: string;
@@ -22,11 +24,11 @@ export interface UploadRouteOptions {
 const imageLimitBytes = 5 * 1024 * 1024;
 const fileContentTypes = ['CONTENT_PDF', 'CONTENT_AUDIO', 'CONTENT_VIDEO', 'CONTENT_IMAGE'];
 const refusals = {
-  400: messageSchema,
-  401: messageSchema,
-  403: messageSchema,
-  413: messageSchema,
-  415: messageSchema,
+  400: Message,
+  401: Message,
+  403: Message,
+  413: Message,
+  415: Message,
 } as const;
 
 /** A stored name from the uploaded one: a fresh prefix, then its safe letters. */
@@ -75,7 +77,7 @@ export default async function uploadRoutes(
       await pipeline(part.file, fs.createWriteStream(partial, { flags: 'wx' }));
       if (part.file.truncated) {
         await reply.code(413).send({
-          message: `The file is larger than ${Math.floor(limitBytes / (1024 * 1024))} MB`,
+          message: `The file is larger than ${sizeText(limitBytes)}`,
         });
         return undefined;
       }
@@ -96,10 +98,7 @@ export default async function uploadRoutes(
     {
       schema: {
         response: {
-          201: {
-            type: 'object',
-            properties: { s3Key: { type: 'string' }, mediaType: { type: 'string' } },
-          },
+          201: StoredFile,
           ...refusals,
         },
       },
@@ -125,10 +124,7 @@ export default async function uploadRoutes(
     {
       schema: {
         response: {
-          201: {
-            type: 'object',
-            properties: { path: { type: 'string' }, url: { type: 'string' } },
-          },
+          201: StoredImage,
           ...refusals,
         },
       },

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { isSafeFileName } from '../../feed/file-names';
 import { withFullAddresses } from '../../feed/full-addresses';
-import { recordId } from '../../feed/record-schemas';
+import { RecordId } from '../../../../contract/record-id';
 import type { FeedRecord } from '../../repositories/feed-repository';
 import { notAvailablePage, sharePageHtml, type SharePageView } from '../../share/share-page-html';
 
 const schema = {
-  querystring: { type: 'object', required: ['id'], properties: { id: recordId } },
+  querystring: { type: 'object', required: ['id'], properties: { id: RecordId } },
   response: { 200: { type: 'string' }, 404: { type: 'string' } },
 } as const;
 
