@@ -22,7 +22,7 @@ import { commandOptions, runCommand } from './run-command';
 const usage =
   'HALDEN_ADMIN_TOKEN=... npm run feed:publish -- --type alert --message <text> [--no-push] | ' +
   '--type content --title <text> [--content-type CONTENT_PDF] [--file <file>] [--web-url <address>] ' +
-  '[--folder <folder id>] [--secure]  [--profile <profile id>] [--url <service address>]';
+  '[--folder <folder id>] [--secure] [--profile <profile id>] [--url <service address>]';
 
 function options() {
   return commandOptions(usage, {
