@@ -55,11 +55,18 @@ function memoryFigure(): Figure {
 async function main(): Promise<void> {
   silenceStoreLog();
   const figures: Figure[] = [];
-  for (const count of [10_000, 100_000]) figures.push(...(await storeFigures(count)));
-  figures.push(memoryFigure());
-  figures.push(...(await listRouteFigures()));
-  figures.push(...(await pushFanOutFigures()));
-  for (const count of [10_000, 100_000]) figures.push(...(await searchFigures(count)));
+  const started = Date.now();
+  // The run takes minutes: a line per figure as it is measured shows it is moving.
+  const add = (measured: Figure[]) => {
+    figures.push(...measured);
+    for (const { name } of measured)
+      process.stderr.write(`measured ${name} (${Math.round((Date.now() - started) / 1000)} s)\n`);
+  };
+  for (const count of [10_000, 100_000]) add(await storeFigures(count));
+  add([memoryFigure()]);
+  add(await listRouteFigures());
+  add(await pushFanOutFigures());
+  for (const count of [10_000, 100_000]) add(await searchFigures(count));
   printTable('Halden in Node (median of paired samples; ratio = figure / baseline)', figures);
   if (figures.some((figure) => !figure.met(median(figure.ratios), median(figure.values))))
     process.exitCode = 1;

@@ -8,10 +8,13 @@
  */
 import fs from 'node:fs';
 import { once } from 'node:events';
-import { parseArgs } from 'node:util';
 import { largeContentFeed } from '../../seed/large-feed';
 import { addLargeFeed } from '../database/large-feed';
 import { openDatabase, type DatabaseLocation } from '../database/open-database';
+import { commandOptions, runCommand } from './run-command';
+
+const usage =
+  'npm run feed:generate -- --items <count> [--out <file>] [--db <database file>] [--database-url <address>]';
 
 async function writeAnswer(file: string, items: number, time: string): Promise<void> {
   const out = fs.createWriteStream(file);
@@ -42,14 +45,12 @@ async function addToDatabase(
   }
 }
 
-async function main(): Promise<void> {
-  const { values } = parseArgs({
-    options: {
-      items: { type: 'string' },
-      out: { type: 'string' },
-      db: { type: 'string' },
-      'database-url': { type: 'string' },
-    },
+runCommand('feed:generate', async () => {
+  const values = commandOptions(usage, {
+    items: { type: 'string' },
+    out: { type: 'string' },
+    db: { type: 'string' },
+    'database-url': { type: 'string' },
   });
   const items = Number(values.items);
   if (!Number.isInteger(items) || items < 1)
@@ -67,11 +68,4 @@ async function main(): Promise<void> {
     const where = databaseUrl ? 'the PostgreSQL database' : values.db;
     process.stdout.write(`added ${items} content records to Brenmoor's feed in ${where}\n`);
   }
-}
-
-main().catch((error: unknown) => {
-  process.stderr.write(
-    `feed:generate: ${error instanceof Error ? error.message : String(error)}\n`,
-  );
-  process.exitCode = 1;
 });
