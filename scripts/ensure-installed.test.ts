@@ -9,7 +9,9 @@ const nodeBuild = 'node abi 137 linux-x64';
 let folder: string;
 
 /** A checkout with a service workspace, installed as `npm ci` leaves it unless told otherwise. */
-function checkout(options: { workspaceLinked?: boolean; installedWith?: string; lockNewer?: boolean } = {}) {
+function checkout(
+  options: { workspaceLinked?: boolean; installedWith?: string; lockNewer?: boolean } = {},
+) {
   folder = mkdtempSync(join(tmpdir(), 'halden-installed-'));
   const write = (path: string, text: string) => writeFileSync(join(folder, path), text);
   mkdirSync(join(folder, 'service'));
@@ -19,7 +21,8 @@ function checkout(options: { workspaceLinked?: boolean; installedWith?: string; 
   mkdirSync(join(folder, 'node_modules/@halden'), { recursive: true });
   write('node_modules/.package-lock.json', '{}');
   write('node_modules/.installed-with-node', `${options.installedWith ?? nodeBuild}\n`);
-  if (options.workspaceLinked ?? true) symlinkSync('../../service', join(folder, 'node_modules/@halden/service'));
+  if (options.workspaceLinked ?? true)
+    symlinkSync('../../service', join(folder, 'node_modules/@halden/service'));
   const later = new Date(Date.now() + 60_000);
   if (options.lockNewer) utimesSync(join(folder, 'package-lock.json'), later, later);
   return folder;

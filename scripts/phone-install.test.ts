@@ -34,7 +34,9 @@ function plannedPackages(...options: string[]): Set<string> {
     { cwd: folder, encoding: 'utf8' },
   );
   // Before its JSON summary, npm lists each package as an "add <name> <version>" line.
-  const summary = JSON.parse(output.slice(output.indexOf('\n{') + 1)) as { add: { name: string }[] };
+  const summary = JSON.parse(output.slice(output.indexOf('\n{') + 1)) as {
+    add: { name: string }[];
+  };
   return new Set(summary.add.map((entry) => entry.name));
 }
 
@@ -48,8 +50,16 @@ describe('installing from the lockfile', () => {
   it('installs the app and the console alone on a phone build machine, with no service package', () => {
     const planned = plannedPackages('--workspaces=false');
     expect(namesOf(app).filter((name) => !planned.has(name))).toEqual([]);
-    // piscina stays: Angular's build runs on it too.
-    const serverPackages = ['better-sqlite3', 'pg', 'fastify', 'ioredis', 'kysely', 'pino', '@socket.io/redis-adapter'];
+    // The service's own server packages; not piscina, which Angular's build runs on too.
+    const serverPackages = [
+      'better-sqlite3',
+      'pg',
+      'fastify',
+      'ioredis',
+      'kysely',
+      'pino',
+      '@socket.io/redis-adapter',
+    ];
     expect(serverPackages.filter((name) => planned.has(name))).toEqual([]);
     expect([...planned].filter((name) => name.startsWith('@fastify/'))).toEqual([]);
     expect(planned.has('@halden/service')).toBe(false);
