@@ -1,4 +1,4 @@
-import { atStandardOffset } from './standard-offset-time';
+import { atStandardOffset } from '../../contract/standard-offset-time';
 import { daysAgo, publicFile, seedId, type SeedFeed, type SeedRecord } from './seed-records';
 
 /**
