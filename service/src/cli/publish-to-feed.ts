@@ -69,7 +69,7 @@ async function main(): Promise<void> {
   });
   const answer = (await response.json().catch(() => ({}))) as Record<string, unknown>;
   if (!response.ok) {
-    throw new Error(`the service answered ${response.status}: ${String(answer['message'] ?? '')}`);
+    throw new Error(`the service answered ${response.status}: ${typeof answer['message'] === 'string' ? answer['message'] : ''}`);
   }
   process.stdout.write(`published ${values.type} ${String(answer['_id'])}\n`);
   const push = answer['push'] as { _id: string; total: number; off: string[] } | undefined;
