@@ -5,6 +5,11 @@ const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 const globals = require('globals');
 const { layerRules } = require('./lint/layers');
+const { serviceLayerRules } = require('./lint/service-layers');
+const { plugin: haldenPlugin } = require('./lint/area-imports');
+
+/** Code with a tsconfig of its own that runs outside the app's and the console's Angular builds. */
+const typeCheckedNodeCode = ['service/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'lint/**/*.ts', 'contract/**/*.ts'];
 
 module.exports = defineConfig(
   {
@@ -35,7 +40,6 @@ module.exports = defineConfig(
       '@angular-eslint/component-selector': ['error', { type: 'element', prefix: 'hc', style: 'kebab-case' }],
       '@angular-eslint/component-class-suffix': 'off',
       '@typescript-eslint/no-floating-promises': 'error',
-      'no-restricted-imports': ['error', { patterns: [{ group: ['**/service/**', '**/src/**'], message: 'The console reaches the service over HTTP only.' }] }],
     },
   },
   {
@@ -47,6 +51,40 @@ module.exports = defineConfig(
     files: ['service/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts', 'lint/**/*.ts', '*.ts'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // The shapes the three share: plain TypeScript, neither Node nor the browser.
+    files: ['contract/**/*.ts'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommended],
+  },
+  {
+    files: typeCheckedNodeCode,
+    extends: [...tseslint.configs.recommendedTypeCheckedOnly],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      // Left out as noise here: Fastify's plugins are async by contract whether or not they
+      // await; its decorators (app.authenticate) are handed over as hooks unbound by design; the
+      // non-null assertions on indexed reads say what a stricter tsconfig would ask for; and the
+      // any-typed values are JSON in tests and scripts, and socket.io's data.
+      '@typescript-eslint/require-await': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+      '@typescript-eslint/no-unnecessary-type-assertion': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-enum-comparison': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+    },
+  },
+  ...serviceLayerRules,
+  {
+    files: ['src/**/*.ts', 'console/**/*.ts', 'service/**/*.ts', 'contract/**/*.ts'],
+    // The app's integration tests start the real service and sign in as its demo accounts.
+    ignores: ['src/**/*.integration.test.ts', 'src/testing/reference-service.global-setup.ts'],
+    plugins: { halden: haldenPlugin },
+    rules: { 'halden/area-imports': 'error' },
   },
   {
     files: ['scripts/**/*.mjs', 'lint/**/*.js', '*.js'],

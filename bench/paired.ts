@@ -16,7 +16,7 @@ export interface Figure {
   met: (medianRatio: number, medianValue: number) => boolean;
 }
 
-export async function timed(work: () => Promise<unknown> | unknown): Promise<number> {
+export async function timed(work: () => unknown): Promise<number> {
   const start = performance.now();
   await work();
   return performance.now() - start;

@@ -11,11 +11,11 @@ function indexedDbPaths(page: Page): Promise<string[]> {
     () =>
       new Promise<string[]>((resolve, reject) => {
         const opening = indexedDB.open('halden-device-files');
-        opening.onerror = () => reject(opening.error);
+        opening.onerror = () => reject(opening.error ?? new Error('the device files did not open'));
         opening.onsuccess = () => {
           const keys = opening.result.transaction('entries').objectStore('entries').getAllKeys();
           keys.onsuccess = () => resolve((keys.result as string[]).sort());
-          keys.onerror = () => reject(keys.error);
+          keys.onerror = () => reject(keys.error ?? new Error('the device files could not be read'));
         };
       }),
   );

@@ -124,4 +124,4 @@ const layerRules = [
   },
 ];
 
-module.exports = { layerRules, BROWSER_GLOBALS };
+module.exports = { layerRules, BROWSER_GLOBALS, climbsTo, lazyImportOf };

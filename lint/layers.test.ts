@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { ESLint } from 'eslint';
+import tseslint from 'typescript-eslint';
 
-// Run from the project's root, as npm runs it. The snippets are in no tsconfig, so the one
-// type-aware rule is off for them.
-const eslint = new ESLint({
-  overrideConfig: {
-    languageOptions: { parserOptions: { projectService: false } },
-    rules: { '@typescript-eslint/no-floating-promises': 'off' },
-  },
-});
+// Run from the project's root, as npm runs it. The snippets are in no tsconfig, so the
+// type-aware rules are off for them.
+const eslint = new ESLint({ overrideConfig: tseslint.configs.disableTypeChecked });
+
+const importRules = ['no-restricted-imports', 'no-restricted-syntax', 'no-restricted-globals', 'halden/area-imports'];
 
 async function layerErrors(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(`${code}\n`, { filePath });
@@ -16,10 +14,12 @@ async function layerErrors(filePath: string, code: string): Promise<string[]> {
   if (fatal) throw new Error(`${filePath} did not parse: ${fatal.message}`);
   return result.messages
     .map((message) => message.ruleId ?? '')
-    .filter((rule) => ['no-restricted-imports', 'no-restricted-syntax', 'no-restricted-globals'].includes(rule));
+    .filter((rule) => importRules.includes(rule));
 }
 
 const imports = (from: string) => `import { x } from '${from}';\nexport const y = x;`;
+const importsOf = (sources: string[]) =>
+  sources.map((from, index) => `import * as m${index} from '${from}';\nexport { m${index} };`).join('\n');
 
 describe('the layer rules of src/', () => {
   it.each([
@@ -82,8 +82,7 @@ describe('the layer rules of src/', () => {
     ['a test using the fakes and the test bed', 'src/app/main/probe.test.ts', ['../../platform/testing', '../../testing/session-test-bed']],
     ['a test of the start-up mounting the routes', 'src/app/shell/probe.test.ts', ['../app.routes']],
   ])('allows %s', async (_case, filePath, sources) => {
-    const code = sources.map((from, index) => `import * as m${index} from '${from}';\nexport { m${index} };`).join('\n');
-    expect(await layerErrors(filePath, code)).toEqual([]);
+    expect(await layerErrors(filePath, importsOf(sources))).toEqual([]);
   });
 
   it.each([
@@ -120,5 +119,93 @@ describe('the layer rules of src/', () => {
   it("allows Angular's DOCUMENT token outside the platform", async () => {
     const code = "import { DOCUMENT } from '@angular/common';\nimport { inject } from '@angular/core';\nexport const body = () => inject(DOCUMENT).body;";
     expect(await layerErrors('src/halden-core/probe.ts', code)).toEqual([]);
+  });
+});
+
+describe('the layer rules of service/src/', () => {
+  it.each([
+    ['a route reaching the database', 'service/src/routes/publish/probe.ts', '../../database/feed-records'],
+    ['a route reaching the seed', 'service/src/routes/publish/probe.ts', '../../../seed/standard-offset-time'],
+    ['a repository reaching a route', 'service/src/repositories/probe.ts', '../routes/files/feed-files'],
+    ['a plugin reaching a route', 'service/src/plugins/probe.ts', '../routes/publish/record-kinds'],
+    ['a plugin reaching the seed', 'service/src/plugins/probe.ts', '../../seed/brenmoor'],
+    ['the feed rules reaching the seed', 'service/src/feed/probe.ts', '../../seed/brenmoor-feed'],
+    ['the start of the service reaching the seed', 'service/src/probe.ts', '../seed/companies'],
+  ])('forbids %s', async (_case, filePath, from) => {
+    expect(await layerErrors(filePath, imports(from))).toEqual(['no-restricted-imports']);
+  });
+
+  it('forbids a route loading the database lazily too', async () => {
+    const code = "export const load = () => import('../../database/feed-records');";
+    expect(await layerErrors('service/src/routes/api/probe.ts', code)).toEqual(['no-restricted-syntax']);
+  });
+
+  it.each([
+    ['a route using plugins, repositories, the feed rules and the record id maker', 'service/src/routes/publish/probe.ts', ['../../plugins/authentication', '../../repositories/feed-repository', '../../feed/content-item', '../../database/record-id', '../files/feed-files']],
+    ['a repository using the database', 'service/src/repositories/probe.ts', ['../database/service-database', './feed-repository']],
+    ['a plugin using the database and a repository', 'service/src/plugins/probe.ts', ['../database/seed-database', '../repositories/users-repository']],
+    ['the seeding code using the seed', 'service/src/database/seed-database.ts', ['../../seed/companies']],
+    ['a command-line tool using the seed', 'service/src/cli/probe.ts', ['../../seed/brenmoor', '../database/large-feed']],
+    ['a test using the seed and the database', 'service/test/probe.test.ts', ['../seed/brenmoor', '../src/database/seed-database', '../src/routes/publish/record-kinds']],
+  ])('allows %s', async (_case, filePath, sources) => {
+    expect(await layerErrors(filePath, importsOf(sources))).toEqual([]);
+  });
+});
+
+describe('the app, the console, the service and their contract', () => {
+  it.each([
+    ['the app reaching the service', 'src/halden-data/probe.ts', '../../service/src/feed/record-schemas'],
+    ['the app reaching the seed', 'src/app/main/probe.ts', '../../../service/seed/brenmoor'],
+    ['the app reaching the console', 'src/components/probe.ts', '../../console/app/api/records'],
+    ['the console reaching the app', 'console/app/probe.ts', '../../src/halden-data/records'],
+    ['the console reaching the service', 'console/app/api/probe.ts', '../../../service/src/settings'],
+    ['the service reaching the app', 'service/src/feed/probe.ts', '../../../src/halden-data/records'],
+    ['a service test reaching the console', 'service/test/probe.test.ts', '../../console/app/api/records'],
+    ['the contract reaching the service', 'contract/probe.ts', '../service/src/feed/record-schemas'],
+    ['the contract reaching the app', 'contract/probe.ts', '../src/halden-data/records'],
+  ])('forbids %s', async (_case, filePath, from) => {
+    expect(await layerErrors(filePath, imports(from))).toEqual(['halden/area-imports']);
+  });
+
+  it.each([
+    ['the contract reaching the console lazily', 'contract/probe.ts', "export const load = () => import('../console/app/api/records');"],
+    ['the app passing on a type of the service', 'src/halden-core/probe.ts', "export type { Settings } from '../../service/src/settings';"],
+    ['the console passing on all of the app', 'console/app/probe.ts', "export * from '../../src/halden-data/records';"],
+  ])('forbids %s', async (_case, filePath, code) => {
+    expect(await layerErrors(filePath, code)).toEqual(['halden/area-imports']);
+  });
+
+  it.each([
+    ['the app using the contract', 'src/halden-data/probe.ts', ['../../contract/record-id', '../halden-core/app-events']],
+    ['the console using the contract', 'console/app/api/probe.ts', ['../../../contract/record-id', './records']],
+    ['the service using the contract and its own src/', 'service/test/probe.test.ts', ['../../contract/record-id', '../src/app', '../seed/brenmoor']],
+    ['the contract using itself and a library', 'contract/probe.ts', ['./record-id', 'typebox', '@date-fns/tz']],
+    ['the browser tests starting the service', 'e2e/probe.ts', ['../service/src/start-service', '../service/seed/brenmoor']],
+    ['the integration tests of the app starting the service', 'src/halden-data/probe.integration.test.ts', ['../../service/seed/brenmoor']],
+  ])('allows %s', async (_case, filePath, sources) => {
+    expect(await layerErrors(filePath, importsOf(sources))).toEqual([]);
+  });
+});
+
+describe('the type-aware rules outside the Angular apps', () => {
+  // Linted as the text of a file each tsconfig holds, so the rule sees real types.
+  const typeAware = new ESLint();
+  const floating = 'async function later(): Promise<void> {}\nlater();\n';
+
+  it.each(['service/src/app.ts', 'e2e/fresh-service.ts', 'bench/run.ts', 'scripts/typecheck.test.ts', 'contract/record-id.ts'])(
+    'forbid a floating promise in %s',
+    async (filePath) => {
+      const [result] = await typeAware.lintText(floating, { filePath });
+      expect(result.messages.map((message) => message.ruleId)).toContain('@typescript-eslint/no-floating-promises');
+    },
+  );
+
+  it.each([
+    ['awaited', 'async function later(): Promise<void> {}\nexport async function now() {\n  await later();\n}\n'],
+    ['let go on purpose', 'async function later(): Promise<void> {}\nvoid later();\n'],
+    ['caught', 'async function later(): Promise<void> {}\nlater().catch(() => undefined);\n'],
+  ])('allow a promise %s', async (_case, code) => {
+    const [result] = await typeAware.lintText(code, { filePath: 'service/src/app.ts' });
+    expect(result.messages.map((message) => message.ruleId)).not.toContain('@typescript-eslint/no-floating-promises');
   });
 });

@@ -1,5 +1,5 @@
 import type { ContentType, ShareMode } from '../../contract/feed-records';
-import { atStandardOffset } from './standard-offset-time';
+import { atStandardOffset } from '../../contract/standard-offset-time';
 import { daysAgo, publicFile, seedId, type SeedFeed, type SeedRecord } from './seed-records';
 
 /**

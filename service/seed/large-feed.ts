@@ -40,7 +40,7 @@ export function* largeContentFeed(
       _id: `65bf${n.toString(16).padStart(20, '0')}`,
       contentFeedProfile,
       contentFolder: folderIds[n % folderIds.length]!,
-      title: `${model['title']} (${n + 1})`,
+      title: `${String(model['title'])} (${n + 1})`,
       contentType: model['contentType'],
       publishDate: time,
       priority: n % 100,

@@ -218,7 +218,7 @@ function publicName(address: unknown): string | undefined {
 
 function makeItemFiles(item: SeedRecord, company: string, colourCode: string, index: number): void {
   const title = String(item['title']);
-  const s3Key = String(item['s3Key'] ?? '');
+  const s3Key = typeof item['s3Key'] === 'string' ? item['s3Key'] : '';
   const file = path.join(contentDir, s3Key);
   switch (item['contentType']) {
     case 'CONTENT_PDF':

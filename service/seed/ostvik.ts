@@ -1,5 +1,5 @@
 import type { SeedAccount } from './brenmoor';
-import { atStandardOffset } from './standard-offset-time';
+import { atStandardOffset } from '../../contract/standard-offset-time';
 import { daysAgo, publicFile, seedId, type SeedFeed } from './seed-records';
 
 /**

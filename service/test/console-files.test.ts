@@ -39,3 +39,32 @@ describe('the publishing console at /console/', () => {
     expect(missing.json()).toEqual({ message: 'Not found' });
   });
 });
+
+describe('the publishing console before it is built', () => {
+  let service: TestApp;
+  beforeAll(async () => {
+    service = await buildTestApp({ consoleDir: path.join(os.tmpdir(), 'halden-no-console') });
+  });
+  afterAll(() => service.close());
+
+  const get = (url: string, accept: string) =>
+    service.app.inject({ method: 'GET', url, headers: { accept } });
+
+  it.each(['/console/', '/console', '/console/folders'])(
+    'answers the page %s with a page that says how to build it',
+    async (url) => {
+      const response = await get(url, 'text/html,application/xhtml+xml');
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(response.headers['cache-control']).toBe('no-cache');
+      expect(response.body).toContain('The console has not been built yet');
+      expect(response.body).toContain('npm run build');
+    },
+  );
+
+  it('answers a file it does not have with a JSON 404', async () => {
+    const response = await get('/console/main-ABCD1234.js', '*/*');
+    expect(response.statusCode).toBe(404);
+    expect(response.json()).toEqual({ message: 'Not found' });
+  });
+});

@@ -13,7 +13,7 @@ import { endpointCheck } from '../src/push/push-delivery';
 import { defaultSettings } from '../src/settings';
 import { startService, type RunningService } from '../src/start-service';
 import { clientFor } from './support/publisher-client';
-import { bodyOf, listening } from './support/stand-in-servers';
+import { answering, bodyOf, listening } from './support/stand-in-servers';
 import { testTokenSecret } from './support/test-app';
 
 interface Received {
@@ -48,7 +48,7 @@ describe('push delivery against stand-ins for FCM, APNs and a Web Push service',
   let dir: string;
 
   beforeAll(async () => {
-    const fcm = http.createServer(async (request, reply) => {
+    const fcm = http.createServer(answering<http.IncomingMessage, http.ServerResponse>(async (request, reply) => {
       const entry = {
         headers: request.headers,
         path: request.url ?? '',
@@ -71,15 +71,15 @@ describe('push delivery against stand-ins for FCM, APNs and a Web Push service',
             : { name: 'projects/x/messages/1' },
         ),
       );
-    });
-    const apns = http2.createServer(async (request, reply) => {
+    }));
+    const apns = http2.createServer(answering(async (request, reply) => {
       const entry = { headers: request.headers, path: request.url, body: await bodyOf(request) };
       received.apns.push(entry);
       const gone = entry.path.endsWith('/gone-ios');
       reply.statusCode = gone ? 410 : 200;
       reply.end(gone ? JSON.stringify({ reason: 'Unregistered' }) : '');
-    });
-    const web = http.createServer(async (request, reply) => {
+    }));
+    const web = http.createServer(answering<http.IncomingMessage, http.ServerResponse>(async (request, reply) => {
       received.web.push({
         headers: request.headers,
         path: request.url ?? '',
@@ -87,7 +87,7 @@ describe('push delivery against stand-ins for FCM, APNs and a Web Push service',
       });
       reply.statusCode = request.url === '/push/gone' ? 410 : 201;
       reply.end();
-    });
+    }));
     servers.push(fcm, apns, web);
     fcmUrl = await listening(fcm);
     const apnsUrl = await listening(apns);

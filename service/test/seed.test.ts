@@ -6,26 +6,10 @@ import { brenmoorContent, brenmoorFeed, brenmoorTimeZone } from '../seed/brenmoo
 import { seedCompanies } from '../seed/companies';
 import { largeContentFeed } from '../seed/large-feed';
 import { ostvikAccounts, ostvikProfile, ostvikTimeZone } from '../seed/ostvik';
-import { atStandardOffset } from '../seed/standard-offset-time';
+import { isSummerTime } from '../../contract/standard-offset-time';
 import { seedDatabase } from '../src/database/seed-database';
 import { defaultSettings } from '../src/settings';
 import { buildTestApp, rowCount, signIn, type TestApp } from './support/test-app';
-
-/** Whether summer time is in force in the zone at the instant: its offset is above the smaller of January's and July's. */
-function inSummerTime(isoText: string, timeZone: string): boolean {
-  const offset = (date: Date) => {
-    const local = new Date(date.toLocaleString('en-US', { timeZone }));
-    const utc = new Date(date.toLocaleString('en-US', { timeZone: 'UTC' }));
-    return local.getTime() - utc.getTime();
-  };
-  const instant = new Date(isoText);
-  const year = instant.getUTCFullYear();
-  const standard = Math.min(
-    offset(new Date(Date.UTC(year, 0, 1))),
-    offset(new Date(Date.UTC(year, 6, 1))),
-  );
-  return offset(instant) > standard;
-}
 
 describe('the seed', () => {
   it('has a feed of 30 and more items of every type, secure ones, cacheable web ones and every share mode', () => {
@@ -103,18 +87,6 @@ describe('the seed', () => {
 });
 
 describe('event times', () => {
-  it.each([
-    ['Europe/London', '2027-07-15', '2027-07-15T10:00:00+00:00'],
-    ['Europe/London', '2027-01-14', '2027-01-14T10:00:00+00:00'],
-    ['Europe/Oslo', '2027-06-24', '2027-06-24T10:00:00+01:00'],
-    ['America/New_York', '2027-07-04', '2027-07-04T10:00:00-05:00'],
-    ['Australia/Sydney', '2027-01-10', '2027-01-10T10:00:00+10:00'],
-    ['Asia/Kolkata', '2027-07-01', '2027-07-01T10:00:00+05:30'],
-    ['UTC', '2027-07-01', '2027-07-01T10:00:00+00:00'],
-  ])('in %s on %s are written with the standard offset', (timeZone, date, expected) => {
-    expect(atStandardOffset(date, '10:00', timeZone)).toBe(expected);
-  });
-
   it('keep the wall-clock time of a summer event: 10:00 in July goes out as 10:00', () => {
     const openDay = brenmoorFeed.event.find(
       (event) => event['title'] === 'Summer open day at North Quay',
@@ -145,8 +117,8 @@ describe('event times', () => {
         const times = events.flatMap((event) => [event.startDate, event.endDate ?? []].flat());
 
         for (const time of times) expect(time.endsWith(offset), time).toBe(true);
-        expect(events.some((event) => inSummerTime(event.startDate, timeZone))).toBe(true);
-        expect(events.some((event) => !inSummerTime(event.startDate, timeZone))).toBe(true);
+        expect(events.some((event) => isSummerTime(new Date(event.startDate), timeZone))).toBe(true);
+        expect(events.some((event) => !isSummerTime(new Date(event.startDate), timeZone))).toBe(true);
         expect(events.some((event) => event.endDate === undefined)).toBe(true);
       },
     );

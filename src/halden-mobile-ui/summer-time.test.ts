@@ -1,4 +1,4 @@
-import { byStart, isSummerTime, withSummerTimeAdjusted } from './summer-time';
+import { byStart, withSummerTimeAdjusted } from './summer-time';
 
 // Zones are pinned here, so these cases hold whatever zone the test run itself is in.
 describe('summer-time adjustment of shown events', () => {
@@ -56,12 +56,6 @@ describe('summer-time adjustment of shown events', () => {
         'America/New_York',
       ).startDate,
     ).toBe('2027-07-15T09:00:00-04:00');
-  });
-
-  it('takes summer time from the instant: the night of the change counts by its offset', () => {
-    // New York leaves summer time at 2:00 on 7 November 2027.
-    expect(isSummerTime(new Date('2027-11-07T05:30:00Z'), 'America/New_York')).toBe(true);
-    expect(isSummerTime(new Date('2027-11-07T06:30:00Z'), 'America/New_York')).toBe(false);
   });
 
   it('leaves an event with an unreadable start as it is', () => {

@@ -1,16 +1,9 @@
-import { TZDate, tzOffset } from '@date-fns/tz';
+import { TZDate } from '@date-fns/tz';
 import { formatISO } from 'date-fns';
+import { isSummerTime } from '../../contract/standard-offset-time';
 import { EventRecord } from '../halden-data/records';
 
 const HOUR_MS = 3_600_000;
-
-/** Whether summer time is in force at `instant` in `timeZone`: its offset then is larger than in January or in June. */
-export function isSummerTime(instant: Date, timeZone: string | undefined): boolean {
-  const year = instant.getUTCFullYear();
-  const january = tzOffset(timeZone, new Date(Date.UTC(year, 0, 1)));
-  const june = tzOffset(timeZone, new Date(Date.UTC(year, 5, 1)));
-  return tzOffset(timeZone, instant) > Math.min(january, june);
-}
 
 function hourEarlier(time: number, timeZone: string | undefined): string {
   return formatISO(new TZDate(time - HOUR_MS, timeZone));

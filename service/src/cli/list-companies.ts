@@ -18,7 +18,7 @@ runCommand('companies', async () => {
       .execute(),
   );
   const companies = rows.map((row) => ({
-    name: String((JSON.parse(row.document) as { name?: unknown }).name ?? ''),
+    name: companyName(row.document),
     code: row.company_code,
     id: row.id,
   }));
@@ -31,3 +31,8 @@ runCommand('companies', async () => {
       .join(''),
   );
 });
+
+function companyName(document: string): string {
+  const { name } = JSON.parse(document) as { name?: unknown };
+  return typeof name === 'string' ? name : '';
+}

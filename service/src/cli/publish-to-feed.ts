@@ -91,7 +91,7 @@ async function published(address: URL, token: string, body: unknown) {
   }
   const answer = (await response.json().catch(() => ({}))) as Record<string, unknown>;
   if (!response.ok) {
-    throw new Error(`the service answered ${response.status}: ${String(answer['message'] ?? '')}`);
+    throw new Error(`the service answered ${response.status}: ${typeof answer['message'] === 'string' ? answer['message'] : ''}`);
   }
   return answer;
 }

@@ -17,3 +17,18 @@ export async function listening(server: http.Server | http2.Http2Server): Promis
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
+
+/**
+ * An async request handler for a stand-in: one that fails answers 500 with its error, where
+ * Node's servers would leave the rejection unhandled and the service's request open.
+ */
+export function answering<Request, Reply extends { statusCode: number; end(body: string): unknown }>(
+  handler: (request: Request, reply: Reply) => Promise<void>,
+): (request: Request, reply: Reply) => void {
+  return (request, reply) => {
+    handler(request, reply).catch((error: unknown) => {
+      reply.statusCode = 500;
+      reply.end(String(error));
+    });
+  };
+}

@@ -1,5 +1,5 @@
 import type { FeedRecordType } from '../../feed/feed-record-types';
-import { atStandardOffset } from '../../../seed/standard-offset-time';
+import { atStandardOffset } from '../../../../contract/standard-offset-time';
 import type { Static, TObject, TSchema } from 'typebox';
 import {
   Alert,
