@@ -25,16 +25,28 @@ export const brenmoor: CompanyAnswer = {
   push: { Android: false, iOS: true, web: true },
 };
 
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The fields every record of Brenmoor's feed carries. */
+export const feedFields = {
+  contentFeedProfile: 'p1',
+  created: '2026-03-01T08:00:00.000Z',
+  modified: '2026-03-01T08:00:00.000Z',
+};
+
 /** Lets the page's awaited answers run on. */
-export const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+export const settle = () => wait(0);
 
 /** The reference service as the page meets it: each question is answered by the test. */
 export class ServiceDouble {
   private readonly http = TestBed.inject(HttpTestingController);
 
-  /** Answers the one open question to `method url` and lets the page go on with it. */
+  /**
+   * Answers the one question to `method url`, once the page has asked it (a page that polls asks
+   * after a while), and lets the page go on with the answer.
+   */
   async answer(method: string, url: string, body: unknown, status = 200): Promise<TestRequest> {
-    const request = this.http.expectOne({ method, url });
+    const request = await this.asked(method, url);
     request.flush(body as object, { status, statusText: status < 400 ? 'OK' : 'Refused' });
     await settle();
     return request;
@@ -43,6 +55,16 @@ export class ServiceDouble {
   /** Refuses the question as the service does, with its message. */
   refuse(method: string, url: string, message: string, status = 400): Promise<TestRequest> {
     return this.answer(method, url, { statusCode: status, message }, status);
+  }
+
+  private async asked(method: string, url: string, patienceMs = 5000): Promise<TestRequest> {
+    for (const start = Date.now(); Date.now() - start < patienceMs; await wait(10)) {
+      const open = this.http.match({ method, url });
+      if (open.length > 1) throw new Error(`${open.length} open questions to ${method} ${url}`);
+      if (open[0]) return open[0];
+    }
+    // Fails, naming the questions that are open instead.
+    return this.http.expectOne({ method, url });
   }
 
   /** Fails when the page asked anything not answered yet. */
