@@ -5,6 +5,6 @@ export class EmployeesPageHarness extends ConsolePageHarness {
 
   /** The line that counts the registered employee ids. */
   async getSummary(): Promise<string> {
-    return (await this.locatorFor('section p')()).text();
+    return (await this.locatorFor('[role="status"]')()).text();
   }
 }

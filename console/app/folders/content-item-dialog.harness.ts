@@ -5,7 +5,7 @@ import { ConsolePageHarness } from '../shared/console-page.harness';
 export class ContentItemDialogHarness extends ConsolePageHarness {
   static hostSelector = 'hc-content-item-dialog';
 
-  override async getTitle(): Promise<string> {
+  async getTitle(): Promise<string> {
     return (await this.locatorFor('h2')()).text();
   }
 

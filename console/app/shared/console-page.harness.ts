@@ -10,10 +10,6 @@ import { RecordRowHarness } from './record-row.harness';
  * names and its table of records by row.
  */
 export abstract class ConsolePageHarness extends ComponentHarness {
-  async getTitle(): Promise<string> {
-    return (await this.locatorFor('h1')()).text();
-  }
-
   async fill(label: string, value: string): Promise<void> {
     const input = await (await this.field(label)).getControl(MatInputHarness);
     if (!input) throw new Error(`the field "${label}" takes no typed text`);
@@ -57,9 +53,9 @@ export abstract class ConsolePageHarness extends ComponentHarness {
     return this.locatorFor(RecordRowHarness.with({ text }))();
   }
 
-  /** The texts of the page's status and alert lines and notices printed on it. */
+  /** The texts of the page's alerts, status lines and notes. */
   async getNotes(): Promise<string[]> {
-    const notes = await this.locatorForAll('[role="alert"], [role="status"], .notice')();
+    const notes = await this.locatorForAll('[role="alert"], [role="status"], [role="note"]')();
     return Promise.all(notes.map((note) => note.text()));
   }
 
