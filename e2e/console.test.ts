@@ -15,7 +15,10 @@ const changedAlertMessage = 'Fire drill moved to 14:00 on Thursday';
 
 // The pages of the three people; closed after each test so that the service can stop.
 const pages: Page[] = [];
-async function openPage(browser: Browser, viewport?: { width: number; height: number }): Promise<Page> {
+async function openPage(
+  browser: Browser,
+  viewport?: { width: number; height: number },
+): Promise<Page> {
   const page = await browser.newPage(viewport && { viewport });
   pages.push(page);
   return page;
@@ -27,120 +30,152 @@ test.afterEach(async () => {
 test("a publisher's folder, PDF and alert reach the employee's app; the other company's publisher sees none of it", async ({
   browser,
 }) => {
-  // The employee's phone is registered for push before anything is published.
   const employee = await openPage(browser);
-  await signInToHome(employee, { query: '?platform=Android' });
-
   const publisher = await openPage(browser, { width: 1280, height: 860 });
-  await signInToConsole(publisher, brenmoorPublisher);
-  await expect(publisher.getByText('Brenmoor · publishing console')).toBeVisible();
 
-  await publisher.getByLabel('New folder title').fill(folderTitle);
-  await publisher.getByRole('button', { name: 'Add top-level folder' }).click();
-  const folders = publisher.getByRole('region', { name: 'Folders' });
-  await expect(folders.getByRole('link', { name: folderTitle })).toBeVisible();
-  await publisher.getByLabel('Priority (highest first)').fill('100');
-  await publisher.getByRole('button', { name: 'Save folder' }).click();
-  await expect(publisher.getByText('Folder saved.')).toBeVisible();
+  await test.step("the employee's phone registers for push before anything is published", async () => {
+    await signInToHome(employee, { query: '?platform=Android' });
+  });
 
-  await publisher.getByRole('button', { name: 'New item' }).click();
-  const dialog = publisher.getByRole('dialog', { name: 'New item' });
-  await dialog.getByLabel('Title').fill(itemTitle);
-  await dialog.getByLabel('File', { exact: true }).setInputFiles(pdf);
-  await expect(dialog.getByText('File: annual-report.pdf')).toBeVisible();
-  await expect(dialog.getByRole('region', { name: 'As the app shows it' })).toContainText(
-    itemTitle,
-  );
-  await shot(publisher, 'console-new-item');
-  await dialog.getByRole('button', { name: 'Save' }).click();
-  await expect(
-    publisher.getByRole('region', { name: 'Items' }).getByRole('cell', { name: itemTitle }),
-  ).toBeVisible();
-  await shot(publisher, 'console-folders');
+  await test.step('the publisher signs in to the console of their company', async () => {
+    await signInToConsole(publisher, brenmoorPublisher);
+    await expect(publisher.getByText('Brenmoor · publishing console')).toBeVisible();
+  });
 
-  await publisher.getByRole('link', { name: 'Alerts' }).click();
-  await expect(publisher.getByText('Push is off for Android')).toBeVisible();
-  await publisher.getByLabel('Alert message').fill(alertMessage);
-  await publisher.getByRole('button', { name: 'Publish', exact: true }).click();
-  await expect(publisher.getByText('Alert published.')).toBeVisible();
-  await publisher.getByRole('row', { name: alertMessage }).getByRole('button', { name: 'Edit' }).click();
-  const alertForm = publisher.getByRole('form', { name: 'Edit alert' });
-  await alertForm.getByLabel('Alert message').fill(changedAlertMessage);
-  await shot(publisher, 'console-edit-alert');
-  await alertForm.getByRole('button', { name: 'Save alert' }).click();
-  await expect(publisher.getByText('Alert saved.')).toBeVisible();
-  await expect(publisher.getByRole('cell', { name: changedAlertMessage })).toBeVisible();
-  await publisher.getByRole('link', { name: 'Audit trail' }).click();
-  await expect(publisher.getByRole('cell', { name: alertMessage })).toBeVisible();
-  await expect(publisher.getByRole('cell', { name: changedAlertMessage })).toBeVisible();
-  await expect(
-    publisher.getByRole('cell', { name: brenmoorPublisher.email }).first(),
-  ).toBeVisible();
-  await shot(publisher, 'console-audit');
+  await test.step('the publisher adds a top-level folder and raises its priority', async () => {
+    await publisher.getByLabel('New folder title').fill(folderTitle);
+    await publisher.getByRole('button', { name: 'Add top-level folder' }).click();
+    const folders = publisher.getByRole('region', { name: 'Folders' });
+    await expect(folders.getByRole('link', { name: folderTitle })).toBeVisible();
+    await publisher.getByLabel('Priority (highest first)').fill('100');
+    await publisher.getByRole('button', { name: 'Save folder' }).click();
+    await expect(publisher.getByText('Folder saved.')).toBeVisible();
+  });
 
-  // Branding: a light primary colour is flagged before it is saved; the policy shows sanitised.
-  await publisher.getByRole('link', { name: 'Company' }).click();
-  await publisher.getByLabel('Primary colour').fill('#ffeb3b');
-  await expect(publisher.getByText(/Contrast of white text on this colour: 1\.2:1\s*\(too low/)).toBeVisible();
-  await publisher.getByLabel('Policy (HTML)').fill('<h3>Our policy</h3><img src=x onerror="window.hacked=1">');
-  await expect(publisher.getByRole('heading', { name: 'Our policy' })).toBeVisible();
-  expect(await publisher.evaluate(() => 'hacked' in window)).toBe(false);
-  await shot(publisher, 'console-company');
+  await test.step('the publisher uploads a PDF into it as a new item, previewed as the app shows it', async () => {
+    await publisher.getByRole('button', { name: 'New item' }).click();
+    const dialog = publisher.getByRole('dialog', { name: 'New item' });
+    await dialog.getByLabel('Title').fill(itemTitle);
+    await dialog.getByLabel('File', { exact: true }).setInputFiles(pdf);
+    await expect(dialog.getByText('File: annual-report.pdf')).toBeVisible();
+    await expect(dialog.getByRole('region', { name: 'As the app shows it' })).toContainText(
+      itemTitle,
+    );
+    await shot(publisher, 'console-new-item');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    await expect(
+      publisher.getByRole('region', { name: 'Items' }).getByRole('cell', { name: itemTitle }),
+    ).toBeVisible();
+    await shot(publisher, 'console-folders');
+  });
 
-  await publisher.getByRole('link', { name: 'Employees' }).click();
-  await publisher.getByRole('row', { name: /BM-2001/ }).waitFor();
-  await expect(publisher.getByRole('row', { name: /alex@brenmoor\.example/ })).toContainText('Alex Morgan');
-  await publisher.getByRole('row', { name: /sam@brenmoor\.example/ }).getByRole('button', { name: 'Sign out everywhere' }).click();
-  await expect(publisher.getByText('Sam Okafor is signed out on every device.')).toBeVisible();
+  await test.step('the publisher publishes an alert, then corrects its message', async () => {
+    await publisher.getByRole('link', { name: 'Alerts' }).click();
+    await expect(publisher.getByText('Push is off for Android')).toBeVisible();
+    await publisher.getByLabel('Alert message').fill(alertMessage);
+    await publisher.getByRole('button', { name: 'Publish', exact: true }).click();
+    await expect(publisher.getByText('Alert published.')).toBeVisible();
+    await publisher
+      .getByRole('row', { name: alertMessage })
+      .getByRole('button', { name: 'Edit' })
+      .click();
+    const alertForm = publisher.getByRole('form', { name: 'Edit alert' });
+    await alertForm.getByLabel('Alert message').fill(changedAlertMessage);
+    await shot(publisher, 'console-edit-alert');
+    await alertForm.getByRole('button', { name: 'Save alert' }).click();
+    await expect(publisher.getByText('Alert saved.')).toBeVisible();
+    await expect(publisher.getByRole('cell', { name: changedAlertMessage })).toBeVisible();
+  });
 
-  await employee.getByRole('button', { name: 'Refresh' }).click();
-  await expect(employee.getByRole('button', { name: 'Alerts, unread' })).toBeVisible();
-  await openFolders(employee, folderTitle);
-  const card = contentCard(employee, itemTitle);
-  await expect(card.getByText('New')).toBeVisible();
-  await card.getByRole('button', { name: new RegExp(itemTitle) }).click();
-  const viewer = employee.getByRole('dialog', { name: itemTitle });
-  await expect(
-    viewer.getByRole('document', { name: itemTitle }).locator('canvas').first(),
-  ).toBeVisible();
-  await shot(employee, 'console-pdf-in-app');
+  await test.step('the publisher reads both versions of the alert in the audit trail, under their name', async () => {
+    await publisher.getByRole('link', { name: 'Audit trail' }).click();
+    await expect(publisher.getByRole('cell', { name: alertMessage })).toBeVisible();
+    await expect(publisher.getByRole('cell', { name: changedAlertMessage })).toBeVisible();
+    await expect(
+      publisher.getByRole('cell', { name: brenmoorPublisher.email }).first(),
+    ).toBeVisible();
+    await shot(publisher, 'console-audit');
+  });
 
-  // The other company's publisher works on a tablet.
+  await test.step('the publisher is warned of a light primary colour and sees the policy sanitised', async () => {
+    await publisher.getByRole('link', { name: 'Company' }).click();
+    await publisher.getByLabel('Primary colour').fill('#ffeb3b');
+    await expect(
+      publisher.getByText(/Contrast of white text on this colour: 1\.2:1\s*\(too low/),
+    ).toBeVisible();
+    await publisher
+      .getByLabel('Policy (HTML)')
+      .fill('<h3>Our policy</h3><img src=x onerror="window.hacked=1">');
+    await expect(publisher.getByRole('heading', { name: 'Our policy' })).toBeVisible();
+    expect(await publisher.evaluate(() => 'hacked' in window)).toBe(false);
+    await shot(publisher, 'console-company');
+  });
+
+  await test.step('the publisher lists the employees and signs one out on every device', async () => {
+    await publisher.getByRole('link', { name: 'Employees' }).click();
+    await publisher.getByRole('row', { name: /BM-2001/ }).waitFor();
+    await expect(publisher.getByRole('row', { name: /alex@brenmoor\.example/ })).toContainText(
+      'Alex Morgan',
+    );
+    await publisher
+      .getByRole('row', { name: /sam@brenmoor\.example/ })
+      .getByRole('button', { name: 'Sign out everywhere' })
+      .click();
+    await expect(publisher.getByText('Sam Okafor is signed out on every device.')).toBeVisible();
+  });
+
+  await test.step('the employee refreshes and finds the alert and the new PDF, which opens', async () => {
+    await employee.getByRole('button', { name: 'Refresh' }).click();
+    await expect(employee.getByRole('button', { name: 'Alerts, unread' })).toBeVisible();
+    await openFolders(employee, folderTitle);
+    const card = contentCard(employee, itemTitle);
+    await expect(card.getByText('New')).toBeVisible();
+    await card.getByRole('button', { name: new RegExp(itemTitle) }).click();
+    const viewer = employee.getByRole('dialog', { name: itemTitle });
+    await expect(
+      viewer.getByRole('document', { name: itemTitle }).locator('canvas').first(),
+    ).toBeVisible();
+    await shot(employee, 'console-pdf-in-app');
+  });
+
   const other = await openPage(browser, { width: 820, height: 1180 });
-  await signInToConsole(other, ostvikPublisher);
-  await expect(other.getByText('Ostvik · publishing console')).toBeVisible();
-  await expect(
-    other.getByRole('region', { name: 'Folders' }).getByRole('link').first(),
-  ).toBeVisible();
-  await expect(other.getByRole('link', { name: folderTitle })).toHaveCount(0);
-  await shot(other, 'console-tablet');
-  await other.getByRole('link', { name: 'Audit trail' }).click();
-  await expect(
-    other.getByText('Nothing has been published through the console yet.'),
-  ).toBeVisible();
+  await test.step("the other company's publisher, on a tablet, sees neither the folder nor the audit entries", async () => {
+    await signInToConsole(other, ostvikPublisher);
+    await expect(other.getByText('Ostvik · publishing console')).toBeVisible();
+    await expect(
+      other.getByRole('region', { name: 'Folders' }).getByRole('link').first(),
+    ).toBeVisible();
+    await expect(other.getByRole('link', { name: folderTitle })).toHaveCount(0);
+    await shot(other, 'console-tablet');
+    await other.getByRole('link', { name: 'Audit trail' }).click();
+    await expect(
+      other.getByText('Nothing has been published through the console yet.'),
+    ).toBeVisible();
+  });
 
-  // Ids from the other company answer 403, whatever is asked of them.
-  const folderId = await publisher.evaluate(async (title) => {
-    const token = sessionStorage.getItem('haldenConsoleToken');
-    const answer = await fetch('/api/publish/content-folders', {
-      headers: { authorization: `Bearer ${token}` },
-    });
-    return ((await answer.json()) as { _id: string; title: string }[]).find(
-      (folder) => folder.title === title,
-    )!._id;
-  }, folderTitle);
-  const statuses = await other.evaluate(async (id) => {
-    const authorization = `Bearer ${sessionStorage.getItem('haldenConsoleToken')}`;
-    const change = await fetch(`/api/publish/content-folders/${id}`, {
-      method: 'PATCH',
-      headers: { authorization, 'content-type': 'application/json' },
-      body: '{"title":"Taken"}',
-    });
-    const removal = await fetch(`/api/publish/content-folders/${id}`, {
-      method: 'DELETE',
-      headers: { authorization },
-    });
-    return [change.status, removal.status];
-  }, folderId);
-  expect(statuses).toEqual([403, 403]);
+  await test.step("the other company's publisher is refused the folder, whatever they ask of it", async () => {
+    const folderId = await publisher.evaluate(async (title) => {
+      const token = sessionStorage.getItem('haldenConsoleToken');
+      const answer = await fetch('/api/publish/content-folders', {
+        headers: { authorization: `Bearer ${token}` },
+      });
+      return ((await answer.json()) as { _id: string; title: string }[]).find(
+        (folder) => folder.title === title,
+      )!._id;
+    }, folderTitle);
+    const statuses = await other.evaluate(async (id) => {
+      const authorization = `Bearer ${sessionStorage.getItem('haldenConsoleToken')}`;
+      const change = await fetch(`/api/publish/content-folders/${id}`, {
+        method: 'PATCH',
+        headers: { authorization, 'content-type': 'application/json' },
+        body: '{"title":"Taken"}',
+      });
+      const removal = await fetch(`/api/publish/content-folders/${id}`, {
+        method: 'DELETE',
+        headers: { authorization },
+      });
+      return [change.status, removal.status];
+    }, folderId);
+    expect(statuses).toEqual([403, 403]);
+  });
 });

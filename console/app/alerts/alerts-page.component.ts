@@ -40,7 +40,7 @@ import { ConsoleSession } from '../session/console-session.service';
         <button mat-button type="button" (click)="stopEditing()">Cancel</button>
       } @else {
         @for (platform of pushOff(); track platform) {
-          <p class="notice">
+          <p class="notice" role="note">
             Push is off for {{ platform }}: no credentials are configured on the service.
           </p>
         }

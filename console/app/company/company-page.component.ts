@@ -86,7 +86,7 @@ const contactFields = [
           <span class="swatch" [style.background]="colour()">New</span>
         </div>
         @if (contrast(); as ratio) {
-          <p [class.notice]="ratio < minimumTextContrast">
+          <p role="status" [class.notice]="ratio < minimumTextContrast">
             Contrast of white text on this colour: {{ ratio.toFixed(1) }}:1
             @if (ratio < minimumTextContrast) {
               (too low: badges and titles will be hard to read; aim for {{ minimumTextContrast }}:1)
@@ -120,7 +120,12 @@ const contactFields = [
           <textarea matInput rows="8" formControlName="privacyPolicy"></textarea>
         </mat-form-field>
         <h2>As the app shows it</h2>
-        <div class="policy" [innerHTML]="policyPreview()"></div>
+        <div
+          class="policy"
+          role="region"
+          aria-label="Policy as the app shows it"
+          [innerHTML]="policyPreview()"
+        ></div>
       </section>
       <button mat-flat-button type="submit" [disabled]="busy()">Save company</button>
     </form>

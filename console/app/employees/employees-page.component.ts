@@ -29,7 +29,7 @@ import { Notices } from '../shared/notices.service';
       <button mat-flat-button type="submit">Add employee ids</button>
     </form>
     <section class="panel">
-      <p class="muted">
+      <p class="muted" role="status">
         {{ registeredCount() }} of {{ employees().length }} employee ids are registered.
       </p>
       <table class="records">

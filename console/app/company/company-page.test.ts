@@ -1,0 +1,83 @@
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it } from 'vitest';
+import type { CompanyAnswer } from '../api/records';
+import { ConsoleSession } from '../session/console-session.service';
+import { brenmoor, openConsolePage } from '../../testing/console-test-bed';
+import { CompanyPage } from './company-page.component';
+import { CompanyPageHarness } from './company-page.harness';
+
+const companyUrl = '/api/publish/company';
+const stored: CompanyAnswer = {
+  ...brenmoor,
+  profile: {
+    ...brenmoor.profile,
+    longName: 'Brenmoor Shipping AS',
+    contactInfo: { city: 'Bergen' },
+    privacyPolicy: '<p>We keep little.</p>',
+  },
+};
+
+const openCompany = () =>
+  openConsolePage(CompanyPage, CompanyPageHarness, { answers: [['GET', companyUrl, stored]] });
+
+describe('the company page', () => {
+  it('fills the form from the service, with the zone and the contact details', async () => {
+    const { page } = await openCompany();
+    expect(await page.getValue('Name')).toBe('Brenmoor');
+    expect(await page.getValue('Full name')).toBe('Brenmoor Shipping AS');
+    expect(await page.getValue('Time zone of event times')).toBe('Europe/Oslo');
+    expect(await page.getValue('city')).toBe('Bergen');
+    expect(await page.getPolicyPreview()).toBe('<p>We keep little.</p>');
+  });
+
+  it.each([
+    ['#0b5394', /^Contrast of white text on this colour: 7\.8:1$/],
+    ['#ffeb3b', /^Contrast of white text on this colour: 1\.2:1 \(too low/],
+    ['yellow', undefined],
+  ])('rates white text on %s before it is saved', async (colour, rating) => {
+    const { page } = await openCompany();
+    await page.fill('Primary colour', colour);
+    const contrast = await page.getContrast();
+    if (rating) expect(contrast).toMatch(rating);
+    else expect(contrast).toBeNull();
+  });
+
+  it('sends nothing while the colour is not #rrggbb', async () => {
+    const { page, service } = await openCompany();
+    await page.fill('Primary colour', 'yellow');
+    await page.press('Save company');
+    expect(await page.getErrors('Primary colour')).toEqual(['A colour as #rrggbb.']);
+    service.verify();
+  });
+
+  it('previews the policy without its scripts', async () => {
+    const { page } = await openCompany();
+    await page.fill('Policy (HTML)', '<h3>Our policy</h3><img src="x" onerror="alert(1)">');
+    expect(await page.getPolicyPreview()).toBe('<h3>Our policy</h3><img src="x">');
+  });
+
+  it("saves the form and takes the service's answer as the company", async () => {
+    const { page, service, notice } = await openCompany();
+    await page.fill('Name', 'Brenmoor Group');
+    await page.press('Save company');
+    const saved = { ...stored, profile: { ...stored.profile, name: 'Brenmoor Group' } };
+    const sent = await service.answer('PATCH', companyUrl, saved);
+    expect(sent.request.body).toMatchObject({
+      name: 'Brenmoor Group',
+      timeZone: 'Europe/Oslo',
+      primaryColor: '#0b5394',
+      contactInfo: expect.objectContaining({ city: 'Bergen', phone: '' }),
+    });
+    expect(await notice()).toBe('Company saved: the apps show it at their next sync.');
+    expect(TestBed.inject(ConsoleSession).company()).toEqual(saved);
+  });
+
+  it("shows the service's reason when it refuses", async () => {
+    const { page, service, notice } = await openCompany();
+    await page.fill('Time zone of event times', 'Europe/Atlantis');
+    await page.press('Save company');
+    await service.refuse('PATCH', companyUrl, 'Unknown time zone: Europe/Atlantis');
+    expect(await notice()).toBe('Unknown time zone: Europe/Atlantis');
+    expect(TestBed.inject(ConsoleSession).company()).toEqual(stored);
+  });
+});

@@ -1,0 +1,10 @@
+import { ConsolePageHarness } from '../shared/console-page.harness';
+
+export class EmployeesPageHarness extends ConsolePageHarness {
+  static hostSelector = 'hc-employees-page';
+
+  /** The line that counts the registered employee ids. */
+  async getSummary(): Promise<string> {
+    return (await this.locatorFor('[role="status"]')()).text();
+  }
+}

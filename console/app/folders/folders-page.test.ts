@@ -1,0 +1,203 @@
+import { describe, expect, it } from 'vitest';
+import type { ContentFolder, ContentItem } from '../api/records';
+import { feedFields, openConsolePage } from '../../testing/console-test-bed';
+import { ContentItemDialogHarness } from './content-item-dialog.harness';
+import { FoldersPage } from './folders-page.component';
+import { FoldersPageHarness } from './folders-page.harness';
+
+const foldersUrl = '/api/publish/content-folders';
+const itemsUrl = '/api/publish/content';
+const folder = (
+  _id: string,
+  title: string,
+  parent: string | null,
+  priority: number,
+): ContentFolder => ({
+  _id,
+  title,
+  parent,
+  priority,
+  ...feedFields,
+});
+const reports = folder('f1', 'Reports', null, 1);
+const quarterly = folder('f2', 'Quarterly', 'f1', 0);
+const safety = folder('f3', 'Safety', null, 5);
+const item = (_id: string, title: string, priority: number): ContentItem => ({
+  _id,
+  title,
+  priority,
+  contentType: 'CONTENT_PDF',
+  contentFolder: 'f1',
+  s3Key: `${_id}.pdf`,
+  webUrl: null,
+  thumbnailUrl: '',
+  secure: false,
+  share: 'SHARE_ENABLED',
+  cacheable: true,
+  notesEnabled: false,
+  ...feedFields,
+});
+const annual = item('i1', 'Annual report', 2);
+const budget = item('i2', 'Budget', 7);
+const folders = [reports, quarterly, safety];
+
+async function openReports() {
+  const opened = await openConsolePage(FoldersPage, FoldersPageHarness, {
+    answers: [
+      ['GET', foldersUrl, folders],
+      ['GET', itemsUrl, [annual, budget]],
+    ],
+  });
+  await opened.page.openFolder('Reports');
+  return opened;
+}
+
+async function answerReload(
+  service: Awaited<ReturnType<typeof openReports>>['service'],
+  all = folders,
+) {
+  await service.answer('GET', foldersUrl, all);
+  await service.answer('GET', itemsUrl, [annual, budget]);
+}
+
+describe('the folders page', () => {
+  it("shows the tree by priority with sub-folders under their parent, and the open folder's items", async () => {
+    const { page } = await openReports();
+    expect(await page.getFolders()).toEqual(['Safety', 'Reports', 'Quarterly']);
+    expect(await page.getValue('Folder title')).toBe('Reports');
+    expect(await page.getValue('Priority (highest first)')).toBe('1');
+    expect(await page.getRows()).toEqual([
+      ['Budget', 'CONTENT_PDF', '7', '2026-03-01 08:00'],
+      ['Annual report', 'CONTENT_PDF', '2', '2026-03-01 08:00'],
+    ]);
+  });
+
+  it('asks for a title before creating a folder, then creates it at the top and opens it', async () => {
+    const { page, service, notice } = await openReports();
+    await page.press('Add top-level folder');
+    expect(await notice()).toBe("Type the new folder's title first.");
+    service.verify();
+
+    await page.fill('New folder title', 'Safety week');
+    await page.press('Add top-level folder');
+    const created = folder('f4', 'Safety week', null, 0);
+    const sent = await service.answer('POST', foldersUrl, { record: created });
+    expect(sent.request.body).toEqual({ title: 'Safety week', parent: null });
+    await answerReload(service, [...folders, created]);
+    expect(await notice()).toBe('Folder created.');
+    expect(await page.getValue('Folder title')).toBe('Safety week');
+  });
+
+  it("saves the folder's settings, and shows the service's reason when it refuses", async () => {
+    const { page, service, notice } = await openReports();
+    await page.fill('Priority (highest first)', '100');
+    await page.press('Save folder');
+    const sent = await service.answer('PATCH', `${foldersUrl}/f1`, { record: reports });
+    expect(sent.request.body).toEqual({
+      title: 'Reports',
+      priority: 100,
+      enabled: true,
+      parent: null,
+    });
+    await answerReload(service);
+    expect(await notice()).toBe('Folder saved.');
+
+    await page.choose('Inside', 'Quarterly');
+    await page.press('Save folder');
+    await service.refuse(
+      'PATCH',
+      `${foldersUrl}/f1`,
+      'A folder cannot sit inside its own sub-folder.',
+    );
+    expect(await notice()).toBe('A folder cannot sit inside its own sub-folder.');
+  });
+
+  describe('the item dialog', () => {
+    async function newItem() {
+      const opened = await openReports();
+      await opened.page.press('New item');
+      const dialog = await opened.overlay.getHarness(ContentItemDialogHarness);
+      return { ...opened, dialog };
+    }
+
+    it('asks for a title, then for the file, before saving', async () => {
+      const { dialog, service } = await newItem();
+      expect(await dialog.getTitle()).toBe('New item');
+      await dialog.press('Save');
+      expect(await dialog.getErrors('Title')).toEqual(['Give the item a title.']);
+      await dialog.fill('Title', 'Safety week programme');
+      await dialog.press('Save');
+      expect(await dialog.getNotes()).toEqual(['Choose the file first.']);
+      service.verify();
+    });
+
+    it('uploads the file and publishes the item into the open folder', async () => {
+      const { page, dialog, service, overlay, notice } = await newItem();
+      await dialog.fill('Title', 'Safety week programme');
+      expect(await dialog.getPreview()).toContain('Safety week programme');
+      await dialog.chooseFile(
+        'File',
+        new File(['%PDF-1.7'], 'programme.pdf', { type: 'application/pdf' }),
+      );
+      const upload = await service.answer('POST', '/api/publish/files', {
+        s3Key: 'k/programme.pdf',
+        mediaType: 'application/pdf',
+      });
+      expect((upload.request.body as FormData).get('file')).toBeInstanceOf(File);
+      expect(await dialog.getFileLine()).toBe('File: programme.pdf');
+      await dialog.press('Save');
+      const sent = await service.answer('POST', itemsUrl, { record: annual });
+      expect(sent.request.body).toEqual({
+        title: 'Safety week programme',
+        contentType: 'CONTENT_PDF',
+        s3Key: 'k/programme.pdf',
+        thumbnailUrl: '',
+        cacheable: true,
+        secure: false,
+        notesEnabled: false,
+        share: 'SHARE_ENABLED',
+        priority: 0,
+        contentFolder: 'f1',
+      });
+      expect(await overlay.getHarnessOrNull(ContentItemDialogHarness)).toBeNull();
+      expect(await notice()).toBe('Item published.');
+      await answerReload(service);
+      expect(await page.getRows()).toHaveLength(2);
+    });
+
+    it("sends a web link's address, not a file, and shows the service's refusal in the dialog", async () => {
+      const { dialog, service, overlay } = await newItem();
+      await dialog.fill('Title', 'Intranet');
+      await dialog.choose('Type', 'Web link');
+      await dialog.fill('Web address', 'http://intranet');
+      await dialog.press('Save');
+      const sent = await service.refuse(
+        'POST',
+        itemsUrl,
+        'The web address must start with https://.',
+      );
+      expect(sent.request.body).toMatchObject({
+        contentType: 'CONTENT_WEB',
+        webUrl: 'http://intranet',
+      });
+      expect(sent.request.body).not.toHaveProperty('s3Key');
+      expect(await dialog.getNotes()).toEqual(['The web address must start with https://.']);
+      expect(await overlay.getHarnessOrNull(ContentItemDialogHarness)).not.toBeNull();
+    });
+
+    it('edits an item without moving it', async () => {
+      const { page, service, overlay, notice } = await openReports();
+      await (await page.row(/Budget/)).press('Edit');
+      const dialog = await overlay.getHarness(ContentItemDialogHarness);
+      expect(await dialog.getTitle()).toBe('Edit item');
+      expect(await dialog.getValue('Title')).toBe('Budget');
+      await dialog.fill('Title', 'Budget 2027');
+      await dialog.press('Save');
+      const sent = await service.answer('PATCH', `${itemsUrl}/i2`, { record: budget });
+      expect(sent.request.body).toMatchObject({ title: 'Budget 2027', s3Key: 'i2.pdf' });
+      expect(sent.request.body).not.toHaveProperty('contentFolder');
+      expect(await notice()).toBe('Item saved.');
+      await answerReload(service);
+    });
+  });
+});
