@@ -1,10 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyCors from '@fastify/cors';
-import Fastify, {
-  type FastifyInstance,
-  type FastifyPluginAsync,
-  type FastifyRequest,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import fp from 'fastify-plugin';
 import appFiles from './plugins/app-files';
 import consoleFiles, { consolePrefix } from './plugins/console-files';
@@ -56,7 +52,7 @@ import authRoutes from './routes/auth/auth-routes';
 import feedFileRoutes from './routes/files/feed-files';
 import sharePageRoute from './routes/share/share-page';
 import privacyPageRoute from './routes/signup/privacy-page';
-import { loggableUrl } from './logging/loggable-url';
+import { loggerOptions } from './logging/logger-options';
 import { defaultSettings, type ServiceSettings } from './settings';
 
 export { listeningUrl } from './plugins/public-url';
@@ -173,22 +169,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     trustProxy: settings.trustProxy.length > 0 ? settings.trustProxy : false,
     // A number where the schema wants text is a client error, not something to convert quietly.
     ajv: { customOptions: { coerceTypes: false } },
-    logger: {
-      level: settings.logLevel,
-      ...(settings.logStream && { stream: settings.logStream }),
-      redact: {
-        paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body.password'],
-        censor: '[redacted]',
-      },
-      serializers: {
-        req: (request: FastifyRequest) => ({
-          method: request.method,
-          url: loggableUrl(request.url),
-          host: request.host,
-          remoteAddress: request.ip,
-        }),
-      },
-    },
+    ...loggerOptions(settings),
   });
   try {
     await app.register(fp(haldenApp), settings);

@@ -1,11 +1,12 @@
 import { buildApp, listeningUrl } from './app';
 import { settingsFromEnvironment } from './settings';
+import { startBanner } from './start-banner';
 
 async function main(): Promise<void> {
   const settings = settingsFromEnvironment(process.env);
   const app = await buildApp(settings);
   await app.listen({ port: settings.port, host: settings.host });
-  process.stdout.write(`${listeningUrl(app)}/\n`);
+  process.stdout.write(startBanner(`${listeningUrl(app)}/`, settings.seedDemoUsers));
 
   const stop = (signal: NodeJS.Signals) => {
     app.log.info({ signal }, 'shutting down');

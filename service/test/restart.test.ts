@@ -24,7 +24,13 @@ describe('a service that restarts on the same database', () => {
   });
   // No token secret given: the service makes one and keeps it.
   const start = () =>
-    buildApp({ dbPath, appDir: path.join(dir, 'no-app'), logLevel: 'trace', logStream });
+    buildApp({
+      dbPath,
+      appDir: path.join(dir, 'no-app'),
+      logLevel: 'trace',
+      logFormat: 'json',
+      logStream,
+    });
 
   it('keeps its data and its token secret, seeds only once, and logs no secret', async () => {
     const first = await start();

@@ -139,3 +139,11 @@ async function insertSeedAccount(
       .execute();
   });
 }
+
+/** The demo companies' sign-ins, as a started service lists them. */
+export function demoAccounts(): { members: SeedAccount[]; publishers: SeedAccount[] } {
+  return {
+    members: seedCompanies.flatMap((company) => company.accounts),
+    publishers: seedCompanies.flatMap((company) => company.publishers),
+  };
+}
