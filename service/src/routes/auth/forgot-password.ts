@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { normaliseEmail } from '../../accounts/email-address';
 import { resetDigest } from '../signup/reset-password';
+import { lifetimeInWords } from './lifetime-in-words';
 
 interface ForgotPasswordBody {
   email: string;
@@ -28,12 +29,6 @@ const schema = {
 // the links already sent stay usable for their lifetime.
 const resetEmailsPerHour = 5;
 const hourMs = 60 * 60 * 1000;
-
-function lifetimeInWords(seconds: number): string {
-  if (seconds === 3600) return 'the next hour';
-  if (seconds % 3600 === 0) return `the next ${seconds / 3600} hours`;
-  return `the next ${Math.max(1, Math.round(seconds / 60))} minutes`;
-}
 
 function resetEmailBody(link: string, lifetimeSeconds: number): string {
   return [
