@@ -1,5 +1,12 @@
 import path from 'node:path';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import {
+  AdminAlertBody,
+  AdminProfileParams,
+  MessageAnswer,
+  PublisherGrant,
+} from '../../../../contract/accounts';
 import { normaliseEmail } from '../../accounts/email-address';
 import {
   contentItemBody,
@@ -7,7 +14,7 @@ import {
   newContentRecord,
   type ContentFields,
 } from '../../feed/content-item';
-import { alertSchema, contentSchema, messageSchema, recordId } from '../../feed/record-schemas';
+import { alertSchema, contentSchema } from '../../feed/record-schemas';
 import { adminActor } from '../../plugins/feed-changes';
 import { pushJobSchema } from '../publish/push-job-schema';
 import { adminTokenCheck } from './admin-token';
@@ -17,31 +24,14 @@ export interface PublishRouteOptions {
   filesDir: string;
 }
 
-interface ProfileParams {
-  contentFeedProfile: string;
-}
-
-const params = {
-  type: 'object',
-  required: ['contentFeedProfile'],
-  properties: { contentFeedProfile: recordId },
-} as const;
+const params = AdminProfileParams;
 const refusals = {
-  401: messageSchema,
-  404: messageSchema,
-  409: messageSchema,
-  422: messageSchema,
-} as const;
+  401: MessageAnswer,
+  404: MessageAnswer,
+  409: MessageAnswer,
+  422: MessageAnswer,
+};
 
-const alertBody = {
-  type: 'object',
-  required: ['message'],
-  additionalProperties: false,
-  properties: {
-    message: { type: 'string', minLength: 1, maxLength: 2000 },
-    push: { type: 'boolean' },
-  },
-} as const;
 /** The alert, with the push job that sends it when one was made. */
 const publishedAlert = {
   ...alertSchema,
@@ -66,7 +56,7 @@ export default async function publishRoutes(
   const contentDir = path.join(options.filesDir, 'content');
   const unprocessable = (reply: FastifyReply, message: string) => reply.code(422).send({ message });
 
-  app.post<{ Params: ProfileParams; Body: ContentFields }>(
+  app.post<{ Params: AdminProfileParams; Body: ContentFields }>(
     '/api/admin/content-feed-profiles/:contentFeedProfile/content',
     { schema: { params, body: contentItemBody, response: { 201: contentSchema, ...refusals } } },
     async (request, reply) => {
@@ -97,9 +87,11 @@ export default async function publishRoutes(
     },
   );
 
-  app.post<{ Params: ProfileParams; Body: { message: string; push?: boolean } }>(
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.post<{ Params: AdminProfileParams; Body: AdminAlertBody }>(
     '/api/admin/content-feed-profiles/:contentFeedProfile/alerts',
-    { schema: { params, body: alertBody, response: { 201: publishedAlert, ...refusals } } },
+    { schema: { params, body: AdminAlertBody, response: { 201: publishedAlert, ...refusals } } },
     async (request, reply) => {
       const profileId = request.params.contentFeedProfile;
       if (!(await app.profilesRepository.find(profileId))) {
@@ -117,20 +109,9 @@ export default async function publishRoutes(
   );
 
   // A deployment without the demo accounts names its publishers here: a user who has an account.
-  app.post<{ Params: ProfileParams; Body: { email: string } }>(
+  routes.post(
     '/api/admin/content-feed-profiles/:contentFeedProfile/publishers',
-    {
-      schema: {
-        params,
-        body: {
-          type: 'object',
-          required: ['email'],
-          additionalProperties: false,
-          properties: { email: { type: 'string', minLength: 3, maxLength: 254 } },
-        },
-        response: { 200: messageSchema, ...refusals },
-      },
-    },
+    { schema: { params, body: PublisherGrant, response: { 200: MessageAnswer, ...refusals } } },
     async (request, reply) => {
       const profileId = request.params.contentFeedProfile;
       if (!(await app.profilesRepository.find(profileId))) {

@@ -1,39 +1,23 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { EmailGateBody, EmailGateParams, MessageAnswer } from '../../../../contract/accounts';
 import { isEmailAddress, normaliseEmail } from '../../accounts/email-address';
-import { messageSchema, recordId } from '../../feed/record-schemas';
 
 /** The app shows "Invalid email." for exactly this message. */
 const VALIDATION_FAILED = 'Validation failed';
 
-interface GateParams {
-  id: string;
-}
-
-interface GateBody {
-  email: string;
-  contentId: string;
-}
-
 const schema = {
-  params: { type: 'object', required: ['id'], properties: { id: recordId } },
-  body: {
-    type: 'object',
-    required: ['email', 'contentId'],
-    additionalProperties: false,
-    properties: {
-      email: { type: 'string', maxLength: 320 },
-      contentId: recordId,
-    },
-  },
-  response: { 200: messageSchema, 400: messageSchema, 401: messageSchema },
-} as const;
+  params: EmailGateParams,
+  body: EmailGateBody,
+  response: { 200: MessageAnswer, 400: MessageAnswer, 401: MessageAnswer },
+};
 
 /**
  * The e-mail gate of secure items: a member gives an address for one item of their company's
  * profile, and the service keeps who asked for what under which address.
  */
 export default async function emailGateRoute(app: FastifyInstance): Promise<void> {
-  app.post<{ Params: GateParams; Body: GateBody }>(
+  app.withTypeProvider<TypeBoxTypeProvider>().post(
     '/api/content-feed-profiles/:id/email-gate',
     { schema, preHandler: app.authenticate },
     async (request, reply) => {

@@ -1,12 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { ForgotPasswordBody, MessageAnswer } from '../../../../contract/accounts';
 import { normaliseEmail } from '../../accounts/email-address';
 import { resetDigest } from '../signup/reset-password';
 import { lifetimeInWords } from './lifetime-in-words';
-
-interface ForgotPasswordBody {
-  email: string;
-}
 
 export interface ForgotPasswordOptions {
   publicUrl: () => string;
@@ -14,16 +12,7 @@ export interface ForgotPasswordOptions {
   resetLinkTtl: number;
 }
 
-const schema = {
-  body: {
-    type: 'object',
-    required: ['email'],
-    properties: { email: { type: 'string', maxLength: 1000 } },
-  },
-  response: {
-    200: { type: 'object', required: ['message'], properties: { message: { type: 'string' } } },
-  },
-} as const;
+const schema = { body: ForgotPasswordBody, response: { 200: MessageAnswer } };
 
 // However many client addresses ask, one person gets no more reset e-mails than this in an hour;
 // the links already sent stay usable for their lifetime.
@@ -50,7 +39,9 @@ export default async function forgotPasswordRoute(
 
   // The answer is the same whether or not the address belongs to a user, and whether or not an
   // e-mail went out, so that it cannot be used to find out who has an account.
-  app.post<{ Body: ForgotPasswordBody }>('/auth/local/forgotpw', { schema }, async (request) => {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post('/auth/local/forgotpw', { schema }, async (request) => {
     const email = normaliseEmail(request.body.email);
     const credentials = await app.usersRepository.findCredentials(email);
     if (credentials && (await isOverLimit(credentials.userId))) {

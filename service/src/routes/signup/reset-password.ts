@@ -1,5 +1,11 @@
 import { createHash } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import {
+  HtmlPage,
+  ResetPasswordForm,
+  ResetPasswordQuery,
+} from '../../../../contract/accounts';
 import { hashPassword } from '../../accounts/password-hash';
 import { meetsPasswordRule } from '../../accounts/password-rule';
 import {
@@ -8,28 +14,15 @@ import {
   type ResetPasswordView,
 } from '../../accounts/reset-password-page';
 
-interface ResetForm {
-  token: string;
-  password: string;
-  confirmation: string;
-}
-
-const field = { type: 'string', maxLength: 1000 } as const;
-const page = { type: 'string', description: 'An HTML page' } as const;
-
 const showSchema = {
-  querystring: { type: 'object', properties: { token: field } },
-  response: { 200: page, 410: page },
-} as const;
+  querystring: ResetPasswordQuery,
+  response: { 200: HtmlPage, 410: HtmlPage },
+};
 
 const submitSchema = {
-  body: {
-    type: 'object',
-    required: ['token', 'password', 'confirmation'],
-    properties: { token: field, password: field, confirmation: field },
-  },
-  response: { 200: page, 410: page, 422: page },
-} as const;
+  body: ResetPasswordForm,
+  response: { 200: HtmlPage, 410: HtmlPage, 422: HtmlPage },
+};
 
 export const resetDigest = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -53,7 +46,8 @@ export default async function resetPasswordRoute(app: FastifyInstance): Promise<
       .type('text/html; charset=utf-8')
       .send(resetPasswordPage(view));
 
-  app.get<{ Querystring: { token?: string } }>(
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  routes.get(
     '/signup/reset-password',
     { schema: showSchema },
     async (request, reply) => {
@@ -64,7 +58,7 @@ export default async function resetPasswordRoute(app: FastifyInstance): Promise<
     },
   );
 
-  app.post<{ Body: ResetForm }>(
+  routes.post(
     '/signup/reset-password',
     { schema: submitSchema },
     async (request, reply) => {
