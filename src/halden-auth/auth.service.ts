@@ -5,13 +5,11 @@ import { BUILD_SETTINGS } from '../config/build-settings.token';
 import { AppEvents } from '../halden-core/app-events';
 import { KeyValueStore } from '../halden-core/key-value-store';
 import { Shell } from '../platform/shell';
+import type { SignInBody, TokenAnswer } from '../../contract/accounts';
 import { ErrorRecord, MembershipFeedProfile, User } from './user';
 import { UserResource } from './user.resource';
 
-export interface LoginForm {
-  email: string;
-  password: string;
-}
+export type LoginForm = SignInBody;
 
 /** Turns a failed request into the error record { err, statusCode }. */
 export function toErrorRecord(error: unknown): ErrorRecord {
@@ -49,11 +47,11 @@ export class Auth {
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 
-  async login(user: LoginForm): Promise<{ token: string }> {
-    let answer: { token: string };
+  async login(user: LoginForm): Promise<TokenAnswer> {
+    let answer: TokenAnswer;
     try {
       answer = await firstValueFrom(
-        this.http.post<{ token: string }>(`${this.baseUrl}/auth/local`, { email: user.email, password: user.password }),
+        this.http.post<TokenAnswer>(`${this.baseUrl}/auth/local`, { email: user.email, password: user.password }),
       );
     } catch (error) {
       throw toErrorRecord(error);
