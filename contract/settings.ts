@@ -17,7 +17,8 @@ export interface SettingAbout {
 /** The phone apps' web views: always allowed, whatever HALDEN_CORS_ORIGINS adds. */
 export const phoneOrigins = ['capacitor://localhost', 'http://localhost', 'https://localhost'];
 
-const timeSpanPattern =
+/** A lifetime: "7d", "12h", "90m" or "1.5 hours". */
+export const timeSpanPattern =
   '^(\\d+|\\d+\\.\\d+) ?(seconds?|secs?|s|minutes?|mins?|m|hours?|hrs?|h|days?|d|weeks?|w|years?|yrs?|y)$';
 
 const wholeNumber = (
