@@ -9,7 +9,7 @@ const sqliteOnlyTests = ['service/test/migrations.test.ts', 'service/test/restar
 const testServersEnvironment = 'service/test/support/test-servers-environment.ts';
 
 // Tests that run in Node: the reference service (on SQLite, then again on PostgreSQL and Redis),
-// the build scripts, the lint rules, the shared contract and the console's pure logic.
+// the build scripts, the lint rules and the shared contract. The console's tests run under ng test.
 export default defineConfig({
   test: {
     environment: 'node',
@@ -26,7 +26,6 @@ export default defineConfig({
             'lint/**/*.test.ts',
             'contract/**/*.test.ts',
             'src/**/*.node.test.ts',
-            'console/**/*.test.ts',
           ],
           exclude: [multiInstanceTest],
           setupFiles: [testServersEnvironment],

@@ -102,7 +102,7 @@ const defaultSettingsFile = (env) => env.HALDEN_SETTINGS_FILE ?? 'halden.setting
 
 function resolveSettings(table, env, settingsFile) {
   const fromFile = readSettingsFile(settingsFile);
-  const unknown = Object.keys(fromFile).filter((key) => !(key in SETTINGS) && !(key in PHONE_SETTINGS));
+  const unknown = Object.keys(fromFile).filter((key) => !key.startsWith('HALDEN_') && !(key in SETTINGS) && !(key in PHONE_SETTINGS));
   if (unknown.length) throw new SettingError(unknown[0], `is not a known setting (in ${settingsFile})`);
   const resolved = {};
   for (const [name, { parse, fallback }] of Object.entries(table)) {

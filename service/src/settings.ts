@@ -1,6 +1,15 @@
+import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { DestinationStream, LevelWithSilent } from 'pino';
+import type { DestinationStream } from 'pino';
+import type { TSchema } from 'typebox';
+import { Value } from 'typebox/value';
+import {
+  aboutSetting,
+  EnvironmentSettings,
+  phoneOrigins,
+  type SettingAbout,
+} from '../../contract/settings';
 import {
   defaultPageFetchOptions,
   type OutsidePageFetchOptions,
@@ -11,237 +20,128 @@ import type { PushWorkerOptions } from './push/push-worker';
 
 export const repositoryRoot = path.resolve(__dirname, '..', '..');
 
-export interface ServiceSettings extends PushOptions {
-  port: number;
-  host: string;
-  /** The SQLite file, used when no `databaseUrl` is set. */
-  dbPath: string;
-  /** A postgres:// address: the instances share that PostgreSQL database instead of the SQLite file. */
-  databaseUrl?: string;
-  /**
-   * A redis:// address that instances behind one balancer share: live changes reach the sockets of
-   * every instance, sign-in limits are counted together and kept list answers are dropped together.
-   */
-  redisUrl?: string;
-  /**
-   * Addresses (or CIDR ranges) of the balancers in front: their X-Forwarded-For names the client.
-   * Empty when the service faces clients itself.
-   */
-  trustProxy: string[];
-  /** Threads that hash passwords, apart from those that serve requests. */
-  passwordHashThreads: number;
-  /** The built app; when it holds no index.html a page saying how to build it is served instead. */
-  appDir: string;
-  /** The built publishing console, served at /console/. */
-  consoleDir: string;
-  /** HS256 signing secret; when absent one is generated once and kept in the database. */
-  tokenSecret?: string;
-  /** Token lifetime in jose's time-span form ("7d", "12h", "90m"). */
-  tokenTtl: string;
-  /** Sign-in and reset requests allowed per account (its e-mail address) and minute: the guessing limit. */
-  authRateLimit: number;
-  /**
-   * Sign-in, registration and reset requests allowed per client address and minute, all of them
-   * together: enough for an office whose people all come from one address.
-   */
-  authAddressRateLimit: number;
-  /**
-   * Base of the addresses the service hands out (lists, e-mails, share links); when absent, the
-   * address it listens on. Required with `redisUrl`: every instance must hand out the same.
-   */
-  publicUrl?: string;
-  /**
-   * Origin the addresses of files are handed out on (e.g. https://files.example.com, served by
-   * this same service): another origin than the app's keeps the files away from its storage.
-   * When absent, the files share the service's address.
-   */
-  filesUrl?: string;
-  /** The service is reached over https only: answers tell browsers to keep to it (HSTS). */
-  httpsOnly: boolean;
-  /** Seconds a password reset link stays valid. */
-  resetLinkTtl: number;
-  corsOrigins: string[];
+/** The settings of a running service: those the environment gives, and those only code sets. */
+export interface ServiceSettings extends EnvironmentSettings, PushOptions {
   /**
    * How often the live channel checks that its sockets' sessions are still open, and how long a
    * session seen open is trusted by token checks, in milliseconds: a session withdrawn by another
    * instance ends within it (one withdrawn by this instance at once).
    */
   liveSessionCheckMs: number;
-  /** Seeds the demo accounts, whose passwords are published in the README. */
-  seedDemoUsers: boolean;
-  logLevel: LevelWithSilent;
-  /** How log lines are written: one short readable line each, or JSON for a log collector. */
-  logFormat: 'pretty' | 'json';
   /** Where the logs go; standard output when absent. */
   logStream?: DestinationStream;
-  /** Content items' files in `content/` (served only through signed addresses), public files in `public/`. */
-  filesDir: string;
-  /** HMAC-SHA256 key of the signed file addresses; when absent one is generated once and kept in the database. */
-  fileUrlSecret?: string;
-  /** Seconds a signed file address stays valid. */
-  fileUrlTtl: number;
   /** Limits of fetching the outside pages of cacheable web items for browsers. */
   pageFetch: OutsidePageFetchOptions;
-  /** Bearer token of the admin routes that publish into the feed; without it there are no admin routes. */
-  adminToken?: string;
-  /** Largest file a publisher may upload, in bytes. */
-  uploadLimitBytes: number;
   /** How push jobs are sent: devices at once, the lease of a claimed job, polling and retries. */
   pushWorker: PushWorkerOptions;
 }
 
+const fromRoot = (...parts: string[]) => path.join(repositoryRoot, ...parts);
+
 export const defaultSettings: ServiceSettings = {
-  port: 8080,
-  host: '127.0.0.1',
-  dbPath: path.join(repositoryRoot, 'service', 'data', 'halden.sqlite'),
-  trustProxy: [],
+  ...(Value.Default(EnvironmentSettings, {}) as Omit<
+    EnvironmentSettings,
+    'dbPath' | 'passwordHashThreads' | 'appDir' | 'consoleDir' | 'logFormat' | 'filesDir'
+  >),
+  dbPath: fromRoot('service', 'data', 'halden.sqlite'),
   passwordHashThreads: Math.max(1, Math.min(4, os.availableParallelism() - 1)),
-  appDir: path.join(repositoryRoot, 'dist', 'halden', 'browser'),
-  consoleDir: path.join(repositoryRoot, 'dist', 'console', 'browser'),
-  tokenTtl: '7d',
-  authRateLimit: 20,
-  authAddressRateLimit: 600,
-  httpsOnly: false,
-  resetLinkTtl: 3600,
-  corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
-  liveSessionCheckMs: 1000,
-  seedDemoUsers: true,
-  logLevel: 'info',
+  appDir: fromRoot('dist', 'halden', 'browser'),
+  consoleDir: fromRoot('dist', 'console', 'browser'),
+  corsOrigins: phoneOrigins,
   logFormat: process.env['NODE_ENV'] === 'production' ? 'json' : 'pretty',
-  filesDir: path.join(repositoryRoot, 'service', 'seed', 'files'),
-  fileUrlTtl: 3600,
+  filesDir: fromRoot('service', 'seed', 'files'),
+  liveSessionCheckMs: 1000,
   pageFetch: defaultPageFetchOptions,
-  uploadLimitBytes: 200 * 1024 * 1024,
   pushWorker: { concurrency: 50, leaseMs: 30_000, pollMs: 1000, retry: defaultRetryTiming },
-  fcmEndpoint: 'https://fcm.googleapis.com',
-  apnsEndpoint: 'https://api.push.apple.com',
-  webPushSubject: 'mailto:postmaster@localhost',
-  webPushOrigins: [
-    'https://fcm.googleapis.com',
-    'https://updates.push.services.mozilla.com',
-    'https://web.push.apple.com',
-    'https://*.notify.windows.com',
-  ],
 };
 
-const logLevels: readonly LevelWithSilent[] = [
-  'fatal',
-  'error',
-  'warn',
-  'info',
-  'debug',
-  'trace',
-  'silent',
-];
-
+/**
+ * The settings named by the environment, and by the JSON file that `HALDEN_SETTINGS_FILE` names
+ * (an object of the same variables); the environment wins over the file.
+ */
 export function settingsFromEnvironment(env: NodeJS.ProcessEnv): ServiceSettings {
-  const text = (name: string): string | undefined => {
-    const value = env[name]?.trim();
-    return value ? value : undefined;
-  };
-  const settings: ServiceSettings = {
-    port: wholeNumber('HALDEN_PORT', text('HALDEN_PORT')) ?? defaultSettings.port,
-    host: text('HALDEN_HOST') ?? defaultSettings.host,
-    dbPath: resolvedPath(text('HALDEN_DB_PATH')) ?? defaultSettings.dbPath,
-    databaseUrl: address('HALDEN_DATABASE_URL', text('HALDEN_DATABASE_URL'), [
-      'postgres:',
-      'postgresql:',
-    ]),
-    redisUrl: address('HALDEN_REDIS_URL', text('HALDEN_REDIS_URL'), ['redis:', 'rediss:']),
-    trustProxy: list(text('HALDEN_TRUST_PROXY')) ?? defaultSettings.trustProxy,
-    passwordHashThreads:
-      wholeNumber('HALDEN_PASSWORD_HASH_THREADS', text('HALDEN_PASSWORD_HASH_THREADS')) ??
-      defaultSettings.passwordHashThreads,
-    appDir: resolvedPath(text('HALDEN_APP_DIR')) ?? defaultSettings.appDir,
-    consoleDir: resolvedPath(text('HALDEN_CONSOLE_DIR')) ?? defaultSettings.consoleDir,
-    tokenSecret: env['HALDEN_TOKEN_SECRET'] || undefined,
-    tokenTtl: text('HALDEN_TOKEN_TTL') ?? defaultSettings.tokenTtl,
-    authRateLimit:
-      wholeNumber('HALDEN_AUTH_RATE_LIMIT', text('HALDEN_AUTH_RATE_LIMIT')) ??
-      defaultSettings.authRateLimit,
-    authAddressRateLimit:
-      wholeNumber('HALDEN_AUTH_ADDRESS_RATE_LIMIT', text('HALDEN_AUTH_ADDRESS_RATE_LIMIT')) ??
-      defaultSettings.authAddressRateLimit,
-    publicUrl: text('HALDEN_PUBLIC_URL'),
-    filesUrl: text('HALDEN_FILES_URL'),
-    httpsOnly: flag('HALDEN_HTTPS_ONLY', text('HALDEN_HTTPS_ONLY')) ?? defaultSettings.httpsOnly,
-    resetLinkTtl:
-      wholeNumber('HALDEN_RESET_LINK_TTL', text('HALDEN_RESET_LINK_TTL')) ??
-      defaultSettings.resetLinkTtl,
-    corsOrigins: list(text('HALDEN_CORS_ORIGINS')) ?? defaultSettings.corsOrigins,
-    liveSessionCheckMs: defaultSettings.liveSessionCheckMs,
-    seedDemoUsers:
-      flag('HALDEN_SEED_DEMO_USERS', text('HALDEN_SEED_DEMO_USERS')) ??
-      defaultSettings.seedDemoUsers,
-    logLevel: logLevel(text('HALDEN_LOG_LEVEL')) ?? defaultSettings.logLevel,
-    logFormat: logFormat(text('HALDEN_LOG_FORMAT')) ?? defaultSettings.logFormat,
-    filesDir: resolvedPath(text('HALDEN_FILES_DIR')) ?? defaultSettings.filesDir,
-    fileUrlSecret: env['HALDEN_FILE_URL_SECRET'] || undefined,
-    fileUrlTtl:
-      wholeNumber('HALDEN_FILE_URL_TTL', text('HALDEN_FILE_URL_TTL')) ?? defaultSettings.fileUrlTtl,
-    adminToken: env['HALDEN_ADMIN_TOKEN'] || undefined,
-    pageFetch: defaultSettings.pageFetch,
-    pushWorker: defaultSettings.pushWorker,
-    uploadLimitBytes:
-      wholeNumber('HALDEN_UPLOAD_LIMIT_BYTES', text('HALDEN_UPLOAD_LIMIT_BYTES')) ??
-      defaultSettings.uploadLimitBytes,
-    fcmServiceAccountFile: resolvedPath(text('HALDEN_FCM_SERVICE_ACCOUNT_FILE')),
-    fcmEndpoint: text('HALDEN_FCM_ENDPOINT') ?? defaultSettings.fcmEndpoint,
-    fcmTokenUrl: text('HALDEN_FCM_TOKEN_URL'),
-    apnsKeyFile: resolvedPath(text('HALDEN_APNS_KEY_FILE')),
-    apnsKeyId: text('HALDEN_APNS_KEY_ID'),
-    apnsTeamId: text('HALDEN_APNS_TEAM_ID'),
-    apnsTopic: text('HALDEN_APNS_TOPIC'),
-    apnsEndpoint: text('HALDEN_APNS_ENDPOINT') ?? defaultSettings.apnsEndpoint,
-    webPushSubject: text('HALDEN_WEB_PUSH_SUBJECT') ?? defaultSettings.webPushSubject,
-    webPushOrigins: list(text('HALDEN_WEB_PUSH_ORIGINS')) ?? defaultSettings.webPushOrigins,
-  };
+  const given = new Map([
+    ...settingsFileValues(env['HALDEN_SETTINGS_FILE']),
+    ...environmentValues(env),
+  ]);
+  const read: Record<string, unknown> = {};
+  for (const [name, schema] of Object.entries(EnvironmentSettings.properties)) {
+    const value = given.get(aboutSetting(schema).variable);
+    if (value !== undefined) read[name] = settingValue(schema, value);
+  }
+  const settings = { ...defaultSettings, ...read } as ServiceSettings;
+  settings.corsOrigins = [...new Set([...phoneOrigins, ...settings.corsOrigins])];
   if (settings.redisUrl !== undefined && settings.publicUrl === undefined)
     throw new Error(
       'HALDEN_PUBLIC_URL must be set with HALDEN_REDIS_URL: every instance hands out the same addresses',
     );
-  if (settings.passwordHashThreads < 1)
-    throw new Error('HALDEN_PASSWORD_HASH_THREADS must be at least 1');
   return settings;
 }
 
-function address(name: string, value: string | undefined, protocols: string[]): string | undefined {
-  if (value === undefined) return undefined;
-  const protocol = URL.canParse(value) ? new URL(value).protocol : undefined;
-  if (protocol === undefined || !protocols.includes(protocol))
-    throw new Error(`${name} must be a ${protocols[0]}// address`);
-  return value;
+const variables = new Map(
+  Object.values(EnvironmentSettings.properties).map((schema) => {
+    const about = aboutSetting(schema);
+    return [about.variable, about];
+  }),
+);
+
+/** The variables set to something: secrets as they are, everything else trimmed. */
+function environmentValues(env: NodeJS.ProcessEnv): Map<string, string> {
+  const values = new Map<string, string>();
+  for (const [variable, about] of variables) {
+    const raw = env[variable];
+    const value = about.secret ? raw : raw?.trim();
+    if (value) values.set(variable, value);
+  }
+  return values;
 }
 
-function list(value: string | undefined): string[] | undefined {
-  return value?.split(',').map((entry) => entry.trim());
+function settingsFileValues(file: string | undefined): Map<string, string> {
+  if (!file?.trim()) return new Map();
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    const reason = error instanceof SyntaxError ? 'is not valid JSON' : 'cannot be read';
+    throw new Error(
+      `The settings file ${file} (HALDEN_SETTINGS_FILE) ${reason}: ${String(error)}`,
+      {
+        cause: error,
+      },
+    );
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed))
+    throw new Error(`The settings file ${file} must hold one JSON object of HALDEN_ variables`);
+  const values = new Map<string, string>();
+  for (const [variable, value] of Object.entries(parsed)) {
+    // The build reads its own settings from the same file, under its own camel-case names.
+    if (!variable.startsWith('HALDEN_')) continue;
+    if (!variables.has(variable))
+      throw new Error(
+        `The settings file ${file} names ${variable}, which the service does not know`,
+      );
+    values.set(variable, Array.isArray(value) ? value.join(',') : String(value));
+  }
+  return values;
 }
 
-function resolvedPath(value: string | undefined): string | undefined {
-  return value === undefined ? undefined : path.resolve(value);
-}
-
-function wholeNumber(name: string, value: string | undefined): number | undefined {
-  if (value === undefined) return undefined;
-  if (!/^\d+$/.test(value)) throw new Error(`${name} must be a whole number, not "${value}"`);
-  return Number(value);
-}
-
-function flag(name: string, value: string | undefined): boolean | undefined {
-  if (value === undefined) return undefined;
-  if (value === 'true' || value === '1') return true;
-  if (value === 'false' || value === '0') return false;
-  throw new Error(`${name} must be true or false, not "${value}"`);
-}
-
-function logLevel(value: string | undefined): LevelWithSilent | undefined {
-  if (value === undefined) return undefined;
-  const level = logLevels.find((candidate) => candidate === value);
-  if (!level) throw new Error(`HALDEN_LOG_LEVEL must be one of ${logLevels.join(', ')}`);
-  return level;
-}
-
-function logFormat(value: string | undefined): 'pretty' | 'json' | undefined {
-  if (value === undefined || value === 'pretty' || value === 'json') return value;
-  throw new Error('HALDEN_LOG_FORMAT must be pretty or json');
+/** One variable's text read, converted and checked by its schema; a path is made absolute. */
+function settingValue(schema: TSchema, text: string): unknown {
+  const about: SettingAbout = aboutSetting(schema);
+  const refused = () =>
+    new Error(
+      `${about.variable} must be ${about.expected}${about.secret ? '' : `, not "${text}"`}`,
+    );
+  // Conversion alone would take "1.5", "1e3" or "true" for a number.
+  if ('type' in schema && schema.type === 'integer' && !/^\d+$/.test(text)) throw refused();
+  const given =
+    about.reading === 'list'
+      ? text
+          .split(',')
+          .map((entry) => entry.trim())
+          .filter((entry) => entry !== '')
+      : text;
+  const value = Value.Convert(schema, given);
+  if (!Value.Check(schema, value)) throw refused();
+  return about.reading === 'path' ? path.resolve(String(value)) : value;
 }

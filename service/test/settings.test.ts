@@ -1,5 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
+import { EnvironmentSettings, settingDescriptions } from '../../contract/settings';
 import { defaultSettings, repositoryRoot, settingsFromEnvironment } from '../src/settings';
 
 describe('settings from the environment', () => {
@@ -48,7 +51,7 @@ describe('settings from the environment', () => {
         HALDEN_FILES_URL: 'https://files.halden.example',
         HALDEN_HTTPS_ONLY: 'true',
         HALDEN_RESET_LINK_TTL: '900',
-        HALDEN_CORS_ORIGINS: 'capacitor://localhost, https://localhost',
+        HALDEN_CORS_ORIGINS: 'https://intranet.halden.example, capacitor://localhost',
         HALDEN_SEED_DEMO_USERS: 'false',
         HALDEN_LOG_LEVEL: 'warn',
         HALDEN_LOG_FORMAT: 'json',
@@ -86,7 +89,12 @@ describe('settings from the environment', () => {
       filesUrl: 'https://files.halden.example',
       httpsOnly: true,
       resetLinkTtl: 900,
-      corsOrigins: ['capacitor://localhost', 'https://localhost'],
+      corsOrigins: [
+        'capacitor://localhost',
+        'http://localhost',
+        'https://localhost',
+        'https://intranet.halden.example',
+      ],
       liveSessionCheckMs: defaultSettings.liveSessionCheckMs,
       seedDemoUsers: false,
       logLevel: 'warn',
@@ -127,9 +135,116 @@ describe('settings from the environment', () => {
     expect(() => settingsFromEnvironment({ [name]: value })).toThrow(name);
   });
 
+  it.each([
+    [
+      'HALDEN_TOKEN_SECRET',
+      'too-short',
+      'HALDEN_TOKEN_SECRET must be a secret of at least 32 characters',
+    ],
+    ['HALDEN_TOKEN_TTL', 'a week', 'HALDEN_TOKEN_TTL must be a time span such as 7d, 12h or 90m'],
+    [
+      'HALDEN_LOG_LEVEL',
+      'loud',
+      'HALDEN_LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent',
+    ],
+    ['HALDEN_PORT', '1.5', 'HALDEN_PORT must be a port number from 0 to 65535, not "1.5"'],
+  ])('says what %s=%s should have been', (name, value, message) => {
+    expect(() => settingsFromEnvironment({ [name]: value })).toThrow(message);
+  });
+
+  it('never repeats a secret in its refusal', () => {
+    expect(() => settingsFromEnvironment({ HALDEN_ADMIN_TOKEN: 'hunter2' })).toThrow(
+      /^HALDEN_ADMIN_TOKEN must be a secret of at least 16 characters$/,
+    );
+  });
+
+  it('adds the origins it is given to those of the phone apps', () => {
+    expect(
+      settingsFromEnvironment({ HALDEN_CORS_ORIGINS: 'https://intranet.halden.example' })
+        .corsOrigins,
+    ).toEqual([
+      'capacitor://localhost',
+      'http://localhost',
+      'https://localhost',
+      'https://intranet.halden.example',
+    ]);
+  });
+
   it('asks for the public address when instances share a Redis', () => {
     expect(() => settingsFromEnvironment({ HALDEN_REDIS_URL: 'redis://127.0.0.1:6379' })).toThrow(
       'HALDEN_PUBLIC_URL',
     );
+  });
+});
+
+describe('the settings file', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'halden-settings-'));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const file = (name: string, content: string) => {
+    const written = path.join(dir, name);
+    fs.writeFileSync(written, content);
+    return written;
+  };
+
+  it('gives the settings the environment leaves unset, beside the build settings', () => {
+    const settingsFile = file(
+      'halden.settings.json',
+      JSON.stringify({
+        baseUrl: 'https://halden.example',
+        HALDEN_PORT: 9090,
+        HALDEN_HTTPS_ONLY: true,
+        HALDEN_TOKEN_TTL: '12h',
+        HALDEN_TRUST_PROXY: ['10.0.0.1', '10.0.0.2'],
+      }),
+    );
+    expect(
+      settingsFromEnvironment({ HALDEN_SETTINGS_FILE: settingsFile, HALDEN_TOKEN_TTL: '90m' }),
+    ).toMatchObject({
+      port: 9090,
+      httpsOnly: true,
+      tokenTtl: '90m',
+      trustProxy: ['10.0.0.1', '10.0.0.2'],
+    });
+  });
+
+  it.each([
+    ['a file that is not there', () => path.join(dir, 'missing.json'), 'cannot be read'],
+    ['a file that is no JSON', () => file('broken.json', '{ "HALDEN_PORT": '), 'is not valid JSON'],
+    ['a list instead of an object', () => file('list.json', '[]'), 'must hold one JSON object'],
+    [
+      'a variable the service does not know',
+      () => file('typo.json', '{ "HALDEN_PROT": 9090 }'),
+      'names HALDEN_PROT',
+    ],
+  ])('stops the service on %s, naming the file', (_case, settingsFile, problem) => {
+    const named = settingsFile();
+    expect(() => settingsFromEnvironment({ HALDEN_SETTINGS_FILE: named })).toThrow(
+      `The settings file ${named}`,
+    );
+    expect(() => settingsFromEnvironment({ HALDEN_SETTINGS_FILE: named })).toThrow(problem);
+  });
+});
+
+describe('the description of the settings', () => {
+  it('gives every setting a variable of its own, a format, a default and a line of meaning', () => {
+    expect(settingDescriptions.map((entry) => entry.setting)).toEqual(
+      Object.keys(EnvironmentSettings.properties),
+    );
+    for (const entry of settingDescriptions) {
+      expect(entry.variable, entry.setting).toMatch(/^HALDEN_[A-Z0-9_]+$/);
+      expect(entry.format, entry.variable).not.toBe('');
+      expect(entry.default, entry.variable).not.toBe('');
+      expect(entry.description, entry.variable).toMatch(/^[A-Z].{10,}\.$/);
+    }
+    const variables = settingDescriptions.map((entry) => entry.variable);
+    expect(new Set(variables).size).toBe(variables.length);
+  });
+
+  it('shows the defaults the service falls back to', () => {
+    const shown = (variable: string) =>
+      settingDescriptions.find((entry) => entry.variable === variable)?.default;
+    expect(shown('HALDEN_PORT')).toBe('8080');
+    expect(shown('HALDEN_TOKEN_TTL')).toBe(defaultSettings.tokenTtl);
+    expect(shown('HALDEN_CORS_ORIGINS')).toBe(defaultSettings.corsOrigins.join(', '));
   });
 });

@@ -5,17 +5,16 @@ import { BUILD_SETTINGS } from '../config/build-settings.token';
 import { AppEvents } from '../halden-core/app-events';
 import { KeyValueStore } from '../halden-core/key-value-store';
 import { Shell } from '../platform/shell';
+import type { SignInBody, TokenAnswer } from '../../contract/accounts';
 import { ErrorRecord, MembershipFeedProfile, User } from './user';
 import { UserResource } from './user.resource';
 
-export interface LoginForm {
-  email: string;
-  password: string;
-}
+export type LoginForm = SignInBody;
 
 /** Turns a failed request into the error record { err, statusCode }. */
 export function toErrorRecord(error: unknown): ErrorRecord {
-  if (error instanceof HttpErrorResponse) return { err: error.error ?? '', statusCode: error.status };
+  if (error instanceof HttpErrorResponse)
+    return { err: error.error ?? '', statusCode: error.status };
   return { err: '', statusCode: 0 };
 }
 
@@ -45,20 +44,26 @@ export class Auth {
     this.currentUser = isRecord(stored) ? stored : {};
     if (this.getToken()) void this.startFetch();
     const shell = inject(Shell);
-    const subscription = shell.deviceReady$.pipe(switchMap(() => shell.online$)).subscribe(() => void this.startFetch());
+    const subscription = shell.deviceReady$
+      .pipe(switchMap(() => shell.online$))
+      .subscribe(() => void this.startFetch());
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 
-  async login(user: LoginForm): Promise<{ token: string }> {
-    let answer: { token: string };
+  async login(user: LoginForm): Promise<TokenAnswer> {
+    let answer: TokenAnswer;
     try {
       answer = await firstValueFrom(
-        this.http.post<{ token: string }>(`${this.baseUrl}/auth/local`, { email: user.email, password: user.password }),
+        this.http.post<TokenAnswer>(`${this.baseUrl}/auth/local`, {
+          email: user.email,
+          password: user.password,
+        }),
       );
     } catch (error) {
       throw toErrorRecord(error);
     }
-    if (!isRecord(answer) || typeof answer.token !== 'string') throw { err: answer, statusCode: 0 } satisfies ErrorRecord;
+    if (!isRecord(answer) || typeof answer.token !== 'string')
+      throw { err: answer, statusCode: 0 } satisfies ErrorRecord;
     this.store.set('token', answer.token);
     this.refused = false;
     void this.startFetch();
@@ -92,8 +97,14 @@ export class Auth {
     const token = this.getToken();
     if (!token) return;
     this.http
-      .post(`${this.baseUrl}/auth/local/sign-out`, {}, { headers: { Authorization: `Bearer ${token}` } })
-      .subscribe({ error: (error: unknown) => console.info('the service did not hear of the sign-out', error) });
+      .post(
+        `${this.baseUrl}/auth/local/sign-out`,
+        {},
+        { headers: { Authorization: `Bearer ${token}` } },
+      )
+      .subscribe({
+        error: (error: unknown) => console.info('the service did not hear of the sign-out', error),
+      });
   }
 
   async register<T = unknown>(body: unknown): Promise<T> {

@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
+import type { SignInBody, TokenAnswer } from '../../../contract/accounts';
 import type { CompanyAnswer } from '../api/records';
 
 // The tab's own storage: a publisher's token ends with the tab, and other tabs do not share it.
@@ -19,7 +20,7 @@ export class ConsoleSession {
     let token: string;
     try {
       ({ token } = await firstValueFrom(
-        this.http.post<{ token: string }>('/auth/local', { email, password }),
+        this.http.post<TokenAnswer>('/auth/local', { email, password } satisfies SignInBody),
       ));
     } catch (error) {
       throw new Error(

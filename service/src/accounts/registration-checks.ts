@@ -1,15 +1,6 @@
+import type { RegistrationForm } from '../../../contract/accounts';
 import { isEmailAddress, normaliseEmail } from './email-address';
 import { meetsPasswordRule } from './password-rule';
-
-/** The registration body's `user` as the app sends it: a field the user never filled is absent. */
-export interface RegistrationForm {
-  firstname?: string;
-  lastname?: string;
-  email?: string;
-  password?: string;
-  accountid?: string;
-  memberid?: string;
-}
 
 export type FieldErrors = Partial<Record<'name' | 'email' | 'password', { message: string }>>;
 

@@ -1,20 +1,10 @@
 import fp from 'fastify-plugin';
+import type { CurrentUser, MembershipFeedProfile } from '../../../contract/accounts';
 import type { ServiceDatabase } from '../database/open-database';
 import { membershipsOf, profileOfRow } from './profiles-repository';
 
-export interface Membership {
-  contentFeedProfile: Record<string, unknown>;
-  registrationCode: string;
-}
-
 /** A user as the app receives it: never with the password hash. */
-export interface UserRecord {
-  _id: string;
-  name: string;
-  email: string;
-  role: string;
-  memberships: Membership[];
-}
+export type UserRecord = CurrentUser;
 
 export interface Credentials {
   userId: string;
@@ -53,7 +43,8 @@ function createUsersRepository(db: ServiceDatabase): UsersRepository {
         email: user.email,
         role: user.role,
         memberships: (await membershipsOf(db, userId)).map((row) => ({
-          contentFeedProfile: profileOfRow(row),
+          // The stored profile document, which the publishing routes checked when it was saved.
+          contentFeedProfile: profileOfRow(row) as MembershipFeedProfile,
           registrationCode: row.registrationCode,
         })),
       };

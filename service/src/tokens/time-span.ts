@@ -1,3 +1,5 @@
+import { timeSpanPattern } from '../../../contract/settings';
+
 const secondsPerUnit: Record<string, number> = {
   s: 1,
   m: 60,
@@ -7,8 +9,7 @@ const secondsPerUnit: Record<string, number> = {
   y: 31_557_600,
 };
 
-const timeSpan =
-  /^(\d+|\d+\.\d+) ?(seconds?|secs?|s|minutes?|mins?|m|hours?|hrs?|h|days?|d|weeks?|w|years?|yrs?|y)$/i;
+const timeSpan = new RegExp(timeSpanPattern, 'i');
 
 /** Seconds in a lifetime written as "7d", "12h", "90m" or "1.5 hours"; throws on anything else. */
 export function timeSpanSeconds(text: string): number {

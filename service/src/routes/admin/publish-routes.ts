@@ -1,11 +1,12 @@
 import path from 'node:path';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { AdminAlertBody, AdminProfileParams, PublisherGrant } from '../../../../contract/accounts';
+import { Message } from '../../../../contract/message';
 import { normaliseEmail } from '../../accounts/email-address';
 import { contentItemProblem, newContentRecord } from '../../feed/content-item';
 import { Alert, Content } from '../../../../contract/feed-records';
 import { ContentItemBody, PushJob } from '../../../../contract/publishing';
-import { Message } from '../../../../contract/message';
-import { RecordId } from '../../../../contract/record-id';
 import { adminActor } from '../../plugins/feed-changes';
 import { adminTokenCheck } from './admin-token';
 
@@ -14,31 +15,14 @@ export interface PublishRouteOptions {
   filesDir: string;
 }
 
-interface ProfileParams {
-  contentFeedProfile: string;
-}
-
-const params = {
-  type: 'object',
-  required: ['contentFeedProfile'],
-  properties: { contentFeedProfile: RecordId },
-} as const;
+const params = AdminProfileParams;
 const refusals = {
   401: Message,
   404: Message,
   409: Message,
   422: Message,
-} as const;
+};
 
-const alertBody = {
-  type: 'object',
-  required: ['message'],
-  additionalProperties: false,
-  properties: {
-    message: { type: 'string', minLength: 1, maxLength: 2000 },
-    push: { type: 'boolean' },
-  },
-} as const;
 /** The alert, with the push job that sends it when one was made. */
 const publishedAlert = {
   ...Alert,
@@ -63,7 +47,7 @@ export default async function publishRoutes(
   const contentDir = path.join(options.filesDir, 'content');
   const unprocessable = (reply: FastifyReply, message: string) => reply.code(422).send({ message });
 
-  app.post<{ Params: ProfileParams; Body: ContentItemBody }>(
+  app.post<{ Params: AdminProfileParams; Body: ContentItemBody }>(
     '/api/admin/content-feed-profiles/:contentFeedProfile/content',
     { schema: { params, body: ContentItemBody, response: { 201: Content, ...refusals } } },
     async (request, reply) => {
@@ -94,9 +78,11 @@ export default async function publishRoutes(
     },
   );
 
-  app.post<{ Params: ProfileParams; Body: { message: string; push?: boolean } }>(
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.post<{ Params: AdminProfileParams; Body: AdminAlertBody }>(
     '/api/admin/content-feed-profiles/:contentFeedProfile/alerts',
-    { schema: { params, body: alertBody, response: { 201: publishedAlert, ...refusals } } },
+    { schema: { params, body: AdminAlertBody, response: { 201: publishedAlert, ...refusals } } },
     async (request, reply) => {
       const profileId = request.params.contentFeedProfile;
       if (!(await app.profilesRepository.find(profileId))) {
@@ -114,20 +100,9 @@ export default async function publishRoutes(
   );
 
   // A deployment without the demo accounts names its publishers here: a user who has an account.
-  app.post<{ Params: ProfileParams; Body: { email: string } }>(
+  routes.post(
     '/api/admin/content-feed-profiles/:contentFeedProfile/publishers',
-    {
-      schema: {
-        params,
-        body: {
-          type: 'object',
-          required: ['email'],
-          additionalProperties: false,
-          properties: { email: { type: 'string', minLength: 3, maxLength: 254 } },
-        },
-        response: { 200: Message, ...refusals },
-      },
-    },
+    { schema: { params, body: PublisherGrant, response: { 200: Message, ...refusals } } },
     async (request, reply) => {
       const profileId = request.params.contentFeedProfile;
       if (!(await app.profilesRepository.find(profileId))) {

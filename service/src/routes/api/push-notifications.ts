@@ -1,8 +1,12 @@
 import fastifyRateLimit from '@fastify/rate-limit';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-
-/** FCM registration ids and APNS tokens are far shorter; the cap keeps junk out of the table. */
-const maxTokenLength = 4096;
+import {
+  PushTokenRegistration,
+  PushTokenWithdrawal,
+  WebPushKey,
+} from '../../../../contract/accounts';
+import { Message } from '../../../../contract/message';
 
 /**
  * Registrations one user may make per minute, all devices together. The app registers on every
@@ -10,37 +14,12 @@ const maxTokenLength = 4096;
  */
 const registrationsPerMinute = 20;
 
-const tokenBody = {
-  type: 'object',
-  required: ['token'],
-  properties: { token: { type: 'string', minLength: 1, maxLength: maxTokenLength } },
-} as const;
-
 const registerSchema = {
-  body: {
-    ...tokenBody,
-    required: ['token', 'platform'],
-    properties: {
-      ...tokenBody.properties,
-      platform: { type: 'string', minLength: 1, maxLength: 32 },
-    },
-  },
-  response: {
-    200: { type: 'object', properties: { message: { type: 'string' } } },
-    400: { type: 'object', properties: { message: { type: 'string' } } },
-    429: { type: 'object', properties: { message: { type: 'string' } } },
-  },
-} as const;
+  body: PushTokenRegistration,
+  response: { 200: Message, 400: Message, 429: Message },
+};
 
-const deregisterSchema = {
-  body: tokenBody,
-  response: { 200: { type: 'object', properties: { message: { type: 'string' } } } },
-} as const;
-
-interface RegisterBody {
-  token: string;
-  platform: string;
-}
+const deregisterSchema = { body: PushTokenWithdrawal, response: { 200: Message } };
 
 /**
  * The devices a user's notifications go to. A token belongs to one device and to the session
@@ -49,8 +28,9 @@ interface RegisterBody {
  */
 export default async function pushNotificationRoutes(app: FastifyInstance): Promise<void> {
   await app.register(fastifyRateLimit, { global: false });
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post<{ Body: RegisterBody }>(
+  routes.post(
     '/api/users/register-push-notification-id',
     {
       schema: registerSchema,
@@ -82,17 +62,11 @@ export default async function pushNotificationRoutes(app: FastifyInstance): Prom
   );
 
   // Browsers subscribe with this key; it is public by design.
-  app.get(
-    '/api/push/web-push-key',
-    {
-      schema: {
-        response: { 200: { type: 'object', properties: { publicKey: { type: 'string' } } } },
-      },
-    },
-    async () => ({ publicKey: app.pushDelivery.webPushPublicKey }),
-  );
+  routes.get('/api/push/web-push-key', { schema: { response: { 200: WebPushKey } } }, async () => ({
+    publicKey: app.pushDelivery.webPushPublicKey,
+  }));
 
-  app.post<{ Body: { token: string } }>(
+  routes.post(
     '/api/users/deregister-push-notification-id',
     { schema: deregisterSchema, preHandler: app.authenticate },
     async (request) => {

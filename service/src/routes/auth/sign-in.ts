@@ -1,46 +1,36 @@
 import { randomBytes } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { SignInBody, TokenAnswer } from '../../../../contract/accounts';
+import { Message } from '../../../../contract/message';
 import { isEmailAddress, normaliseEmail } from '../../accounts/email-address';
 import { hashPassword, verifyPassword } from '../../accounts/password-hash';
 
-interface SignInBody {
-  email: string;
-  password: string;
-}
-
 const schema = {
-  body: {
-    type: 'object',
-    required: ['email', 'password'],
-    properties: {
-      email: { type: 'string', maxLength: 1000 },
-      password: { type: 'string', maxLength: 1000 },
-    },
-  },
-  response: {
-    200: { type: 'object', required: ['token'], properties: { token: { type: 'string' } } },
-    422: { type: 'object', required: ['message'], properties: { message: { type: 'string' } } },
-  },
-} as const;
+  body: SignInBody,
+  response: { 200: TokenAnswer, 422: Message },
+};
 
 export default async function signInRoute(app: FastifyInstance): Promise<void> {
   // Checked against when the address is unknown, so that an unknown address and a wrong
   // password take the same time and get the same answer.
   const standInHash = await hashPassword(randomBytes(16).toString('hex'));
 
-  app.post<{ Body: SignInBody }>('/auth/local', { schema }, async (request, reply) => {
-    const email = normaliseEmail(request.body.email);
-    if (!isEmailAddress(email)) {
-      return reply.code(422).send({ message: 'AUTH_ERROR_INVALID_EMAIL' });
-    }
-    const credentials = await app.usersRepository.findCredentials(email);
-    const passwordMatches = await verifyPassword(
-      request.body.password,
-      credentials?.passwordHash ?? standInHash,
-    );
-    if (!credentials || !passwordMatches) {
-      return reply.code(422).send({ message: 'AUTH_ERROR_INVALID_PASSWORD' });
-    }
-    return { token: await app.tokens.issue(credentials.userId) };
-  });
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .post('/auth/local', { schema }, async (request, reply) => {
+      const email = normaliseEmail(request.body.email);
+      if (!isEmailAddress(email)) {
+        return reply.code(422).send({ message: 'AUTH_ERROR_INVALID_EMAIL' });
+      }
+      const credentials = await app.usersRepository.findCredentials(email);
+      const passwordMatches = await verifyPassword(
+        request.body.password,
+        credentials?.passwordHash ?? standInHash,
+      );
+      if (!credentials || !passwordMatches) {
+        return reply.code(422).send({ message: 'AUTH_ERROR_INVALID_PASSWORD' });
+      }
+      return { token: await app.tokens.issue(credentials.userId) };
+    });
 }

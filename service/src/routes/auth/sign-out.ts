@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { NoContent } from '../../../../contract/accounts';
 import { bearerToken } from '../../plugins/authentication';
 
 /**
@@ -8,7 +9,7 @@ import { bearerToken } from '../../plugins/authentication';
 export default async function signOutRoute(app: FastifyInstance): Promise<void> {
   app.post(
     '/auth/local/sign-out',
-    { schema: { response: { 204: {} } } },
+    { schema: { response: { 204: NoContent } } },
     async (request, reply) => {
       const token = bearerToken(request.headers.authorization);
       if (token !== undefined) await app.tokens.withdraw(token);

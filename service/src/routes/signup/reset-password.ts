@@ -1,5 +1,7 @@
 import { createHash } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { HtmlPage, ResetPasswordForm, ResetPasswordQuery } from '../../../../contract/accounts';
 import { hashPassword } from '../../accounts/password-hash';
 import { meetsPasswordRule } from '../../accounts/password-rule';
 import {
@@ -8,28 +10,15 @@ import {
   type ResetPasswordView,
 } from '../../accounts/reset-password-page';
 
-interface ResetForm {
-  token: string;
-  password: string;
-  confirmation: string;
-}
-
-const field = { type: 'string', maxLength: 1000 } as const;
-const page = { type: 'string', description: 'An HTML page' } as const;
-
 const showSchema = {
-  querystring: { type: 'object', properties: { token: field } },
-  response: { 200: page, 410: page },
-} as const;
+  querystring: ResetPasswordQuery,
+  response: { 200: HtmlPage, 410: HtmlPage },
+};
 
 const submitSchema = {
-  body: {
-    type: 'object',
-    required: ['token', 'password', 'confirmation'],
-    properties: { token: field, password: field, confirmation: field },
-  },
-  response: { 200: page, 410: page, 422: page },
-} as const;
+  body: ResetPasswordForm,
+  response: { 200: HtmlPage, 410: HtmlPage, 422: HtmlPage },
+};
 
 export const resetDigest = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -53,44 +42,37 @@ export default async function resetPasswordRoute(app: FastifyInstance): Promise<
       .type('text/html; charset=utf-8')
       .send(resetPasswordPage(view));
 
-  app.get<{ Querystring: { token?: string } }>(
-    '/signup/reset-password',
-    { schema: showSchema },
-    async (request, reply) => {
-      const token = request.query.token ?? '';
-      return (await app.passwordResetsRepository.findUser(resetDigest(token)))
-        ? send(reply, 200, { kind: 'form', token })
-        : send(reply, 410, { kind: 'unusable' });
-    },
-  );
+  const routes = app.withTypeProvider<TypeBoxTypeProvider>();
+  routes.get('/signup/reset-password', { schema: showSchema }, async (request, reply) => {
+    const token = request.query.token ?? '';
+    return (await app.passwordResetsRepository.findUser(resetDigest(token)))
+      ? send(reply, 200, { kind: 'form', token })
+      : send(reply, 410, { kind: 'unusable' });
+  });
 
-  app.post<{ Body: ResetForm }>(
-    '/signup/reset-password',
-    { schema: submitSchema },
-    async (request, reply) => {
-      const { token, password, confirmation } = request.body;
-      const digest = resetDigest(token);
-      if (!(await app.passwordResetsRepository.findUser(digest))) {
-        return send(reply, 410, { kind: 'unusable' });
-      }
-      if (!meetsPasswordRule(password)) {
-        return send(reply, 422, {
-          kind: 'form',
-          token,
-          problem: 'This password does not meet the rules below.',
-        });
-      }
-      if (password !== confirmation) {
-        return send(reply, 422, { kind: 'form', token, problem: 'The two passwords differ.' });
-      }
-      const userId = await app.passwordResetsRepository.completeReset(
-        digest,
-        await hashPassword(password),
-      );
-      if (userId === undefined) return send(reply, 410, { kind: 'unusable' });
-      await app.sessionsRepository.withdrawAll(userId);
-      request.log.info({ userId }, 'password reset: new password set, every session withdrawn');
-      return send(reply, 200, { kind: 'done' });
-    },
-  );
+  routes.post('/signup/reset-password', { schema: submitSchema }, async (request, reply) => {
+    const { token, password, confirmation } = request.body;
+    const digest = resetDigest(token);
+    if (!(await app.passwordResetsRepository.findUser(digest))) {
+      return send(reply, 410, { kind: 'unusable' });
+    }
+    if (!meetsPasswordRule(password)) {
+      return send(reply, 422, {
+        kind: 'form',
+        token,
+        problem: 'This password does not meet the rules below.',
+      });
+    }
+    if (password !== confirmation) {
+      return send(reply, 422, { kind: 'form', token, problem: 'The two passwords differ.' });
+    }
+    const userId = await app.passwordResetsRepository.completeReset(
+      digest,
+      await hashPassword(password),
+    );
+    if (userId === undefined) return send(reply, 410, { kind: 'unusable' });
+    await app.sessionsRepository.withdrawAll(userId);
+    request.log.info({ userId }, 'password reset: new password set, every session withdrawn');
+    return send(reply, 200, { kind: 'done' });
+  });
 }
