@@ -88,11 +88,11 @@ module.exports = defineConfig(
   },
   {
     // The contract's schemas are the service's validators: the app and the console take only its types,
-    // so no schema code reaches their bundles. The summer-time rule is shared code, not a schema.
+    // so no schema code reaches their bundles. The summer-time rule and the plain lists are no schemas.
     files: ['src/**/*.ts', 'console/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{
-        regex: '(?:^|/)contract/(?!standard-offset-time$)',
+        regex: '(?:^|/)contract/(?!standard-offset-time$|contact-info-fields$)',
         allowTypeImports: true,
         message: 'The app and the console take only types from the contract: write `import type`.',
       }] }],
