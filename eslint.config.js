@@ -87,6 +87,18 @@ module.exports = defineConfig(
     rules: { 'halden/area-imports': 'error' },
   },
   {
+    // The contract's schemas are the service's validators: the app and the console take only its types,
+    // so no schema code reaches their bundles. The summer-time rule and the plain lists are no schemas.
+    files: ['src/**/*.ts', 'console/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{
+        regex: '(?:^|/)contract/(?!standard-offset-time$|contact-info-fields$)',
+        allowTypeImports: true,
+        message: 'The app and the console take only types from the contract: write `import type`.',
+      }] }],
+    },
+  },
+  {
     files: ['scripts/**/*.mjs', 'lint/**/*.js', '*.js'],
     extends: [eslint.configs.recommended],
     languageOptions: { globals: globals.node },

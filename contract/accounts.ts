@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { ContentFeedProfile } from './feed-records';
 import { RecordId } from './record-id';
 
 const FormField = Type.String({ maxLength: 1000 });
@@ -71,16 +72,9 @@ export const HtmlPage = Type.String({ description: 'An HTML page' });
 /** Sign-out answers with no body. */
 export const NoContent = Type.Object({});
 
-/**
- * The company's feed profile as a membership embeds it: the profile record, of which the session
- * reads the id, the name and the colour.
- */
+/** The company's feed profile as a membership embeds it: the profile record, all but its id optional. */
 export const MembershipFeedProfile = Type.Object(
-  {
-    _id: Type.String(),
-    name: Type.Optional(Type.String()),
-    primaryColor: Type.Optional(Type.String()),
-  },
+  { ...Type.Partial(ContentFeedProfile).properties, _id: Type.String() },
   { additionalProperties: true },
 );
 export type MembershipFeedProfile = Static<typeof MembershipFeedProfile>;

@@ -1,4 +1,5 @@
 import { Type, type Static, type TProperties } from 'typebox';
+import { contactInfoFields } from './contact-info-fields';
 
 /*
  * The records of a company's feed as the service sends them. Every record keeps the fields the
@@ -18,19 +19,6 @@ export type ContentType = Static<typeof ContentType>;
 export const shareModes = ['SHARE_ENABLED', 'SHARE_EMAIL_ONLY', 'SHARE_DISABLED'] as const;
 export const ShareMode = Type.Enum(shareModes, { type: 'string' });
 export type ShareMode = Static<typeof ShareMode>;
-
-/** The company's address fields, as the company page sets them. */
-export const contactInfoFields = [
-  'address',
-  'address2',
-  'city',
-  'state',
-  'zip',
-  'country',
-  'phone',
-  'fax',
-  'email',
-] as const;
 
 const text = () => Type.Optional(Type.String());
 const flag = () => Type.Optional(Type.Boolean());

@@ -1,5 +1,6 @@
 import { Type, type Static, type TSchema } from 'typebox';
-import { ContentFeedProfile, ContentType, ShareMode, contactInfoFields } from './feed-records';
+import { contactInfoFields } from './contact-info-fields';
+import { ContentFeedProfile, ContentType, ShareMode } from './feed-records';
 import { RecordId } from './record-id';
 
 /*

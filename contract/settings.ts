@@ -40,7 +40,7 @@ const address = (
 ) =>
   Type.String({
     pattern: `^(${protocols.join('|')}):\\/\\/[^\\s]+$`,
-    expected: `a ${protocols[0]}:// address`,
+    expected: `a ${protocols.map((protocol) => `${protocol}://`).join(' or ')} address`,
     ...about,
   });
 const path = (about: Omit<SettingAbout, 'expected' | 'reading'> & { default?: string }) =>

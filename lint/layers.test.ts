@@ -6,7 +6,7 @@ import tseslint from 'typescript-eslint';
 // type-aware rules are off for them.
 const eslint = new ESLint({ overrideConfig: tseslint.configs.disableTypeChecked });
 
-const importRules = ['no-restricted-imports', 'no-restricted-syntax', 'no-restricted-globals', 'halden/area-imports'];
+const importRules = ['no-restricted-imports', '@typescript-eslint/no-restricted-imports', 'no-restricted-syntax', 'no-restricted-globals', 'halden/area-imports'];
 
 async function layerErrors(filePath: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(`${code}\n`, { filePath });
@@ -176,14 +176,23 @@ describe('the app, the console, the service and their contract', () => {
   });
 
   it.each([
-    ['the app using the contract', 'src/halden-data/probe.ts', ['../../contract/record-id', '../halden-core/app-events']],
-    ['the console using the contract', 'console/app/api/probe.ts', ['../../../contract/record-id', './records']],
+    ['the app using the contract\'s summer-time rule', 'src/halden-mobile-ui/probe.ts', ['../../contract/standard-offset-time', '../halden-core/app-events']],
     ['the service using the contract and its own src/', 'service/test/probe.test.ts', ['../../contract/record-id', '../src/app', '../seed/brenmoor']],
     ['the contract using itself and a library', 'contract/probe.ts', ['./record-id', 'typebox', '@date-fns/tz']],
     ['the browser tests starting the service', 'e2e/probe.ts', ['../service/src/start-service', '../service/seed/brenmoor']],
     ['the integration tests of the app starting the service', 'src/halden-data/probe.integration.test.ts', ['../../service/seed/brenmoor']],
   ])('allows %s', async (_case, filePath, sources) => {
     expect(await layerErrors(filePath, importsOf(sources))).toEqual([]);
+  });
+});
+
+describe('the contract in the app and the console', () => {
+  it.each([
+    ['the app', 'src/halden-data/probe.ts', '../../contract/feed-records'],
+    ['the console', 'console/app/api/probe.ts', '../../../contract/publishing'],
+  ])('%s takes its types and no schema', async (_case, filePath, from) => {
+    expect(await layerErrors(filePath, `import type { Alert } from '${from}';\nexport type A = Alert;`)).toEqual([]);
+    expect(await layerErrors(filePath, imports(from))).toEqual(['@typescript-eslint/no-restricted-imports']);
   });
 });
 

@@ -77,7 +77,13 @@ export function writeBuildRecord(root, fingerprint, env = process.env) {
 export function servedBuildProblem(root, env = process.env) {
   const record = readBuildRecord(root);
   if (!record) return 'There is no finished build to serve: run `npm start`, which builds first.';
-  const wanted = buildBaseUrl(root, env);
+  let wanted;
+  try {
+    wanted = buildBaseUrl(root, env);
+  } catch (error) {
+    // A malformed setting: its message names it.
+    return error.message;
+  }
   if (record.baseUrl === wanted) return undefined;
   return `The last build talks to ${record.baseUrl}, not ${wanted}: run \`npm start\` with the same settings to build for it.`;
 }

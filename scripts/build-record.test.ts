@@ -73,6 +73,9 @@ describe('serving the last build', () => {
     expect(servedBuildProblem(root, { HALDEN_PORT: '9000' })).toBe(
       'The last build talks to http://127.0.0.1:8080, not http://127.0.0.1:9000: run `npm start` with the same settings to build for it.',
     );
+    expect(servedBuildProblem(root, { HALDEN_PORT: '80a' })).toMatch(
+      /^Build setting baseUrl must be .*"http:\/\/127\.0\.0\.1:80a"$/,
+    );
   });
 
   it('stops `npm run service` with that one line before the service starts', () => {

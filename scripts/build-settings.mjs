@@ -89,7 +89,9 @@ export const PHONE_SETTINGS = {
 
 export const envName = (setting) => 'HALDEN_' + setting.replace(/[A-Z]/g, (c) => '_' + c).toUpperCase();
 
-function readSettingsFile(path) {
+/** Reads the settings file; the default one may be absent, one that HALDEN_SETTINGS_FILE names may not. */
+function readSettingsFile(path, named) {
+  if (named && !existsSync(path)) throw new Error(`Settings file ${path} (HALDEN_SETTINGS_FILE) does not exist`);
   if (!path || !existsSync(path)) return {};
   try {
     return JSON.parse(readFileSync(path, 'utf8'));
@@ -101,7 +103,7 @@ function readSettingsFile(path) {
 const defaultSettingsFile = (env) => env.HALDEN_SETTINGS_FILE ?? 'halden.settings.json';
 
 function resolveSettings(table, env, settingsFile) {
-  const fromFile = readSettingsFile(settingsFile);
+  const fromFile = readSettingsFile(settingsFile, settingsFile === env.HALDEN_SETTINGS_FILE);
   const unknown = Object.keys(fromFile).filter((key) => !key.startsWith('HALDEN_') && !(key in SETTINGS) && !(key in PHONE_SETTINGS));
   if (unknown.length) throw new SettingError(unknown[0], `is not a known setting (in ${settingsFile})`);
   const resolved = {};

@@ -86,4 +86,10 @@ describe('phone settings', () => {
     expect(resolvePhone({}, file)).toMatchObject({ appId: 'com.ostvik.news', appName: 'Ostvik' });
     expect(resolveBuildSettings({}, file).baseUrl).toBe('https://feed.ostvik.example');
   });
+
+  it('stops at a settings file that HALDEN_SETTINGS_FILE names and that does not exist, and only then', () => {
+    const missing = join(tmpdir(), 'no-such-folder', 'halden.settings.json');
+    expect(() => resolveBuildSettings({ HALDEN_SETTINGS_FILE: missing })).toThrow(`Settings file ${missing} (HALDEN_SETTINGS_FILE) does not exist`);
+    expect(resolveBuildSettings({}, missing).baseUrl).toBeTruthy();
+  });
 });

@@ -73,11 +73,14 @@ function notificationPostsByDelegateMethod(swift: string): Map<string, { name: s
 
 const infoPlist = plist(read('ios/App/App/Info.plist')) as Record<string, unknown>;
 const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj');
+// An empty settings file, so that a developer's own halden.settings.json does not change what is checked.
+const noSettingsFile = join(mkdtempSync(join(tmpdir(), 'halden-settings-')), 'halden.settings.json');
+writeFileSync(noSettingsFile, '{}');
 const capacitorConfig = (env: Record<string, string> = {}) =>
   JSON.parse(
     execFileSync('npx', ['cap', 'config', '--json'], {
       cwd: root,
-      env: { ...process.env, CAP_TELEMETRY_DISABLED: '1', HALDEN_SETTINGS_FILE: '/nonexistent.json', ...env },
+      env: { ...process.env, CAP_TELEMETRY_DISABLED: '1', HALDEN_SETTINGS_FILE: noSettingsFile, ...env },
       encoding: 'utf8',
     }),
   ).app.extConfig;

@@ -4,7 +4,7 @@ import type {
   MembershipFeedProfile as MembershipProfileAnswer,
 } from '../../contract/accounts';
 
-/** The embedded feed profile of a membership; the full record type lives with the data services. */
+/** The feed profile a membership embeds, with whatever fields the service adds. */
 export type MembershipFeedProfile = MembershipProfileAnswer & { [field: string]: unknown };
 
 export type Membership = Omit<MembershipAnswer, 'contentFeedProfile'> & {

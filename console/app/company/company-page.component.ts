@@ -13,23 +13,13 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
 import DOMPurify from 'dompurify';
+import { contactInfoFields } from '../../../contract/contact-info-fields';
 import { PublishApi } from '../api/publish-api.service';
 import type { CompanyAnswer } from '../api/records';
 import { ConsoleSession } from '../session/console-session.service';
 import { Notices } from '../shared/notices.service';
 import { contrastRatio, minimumTextContrast } from './contrast-ratio';
 
-const contactFields = [
-  'address',
-  'address2',
-  'city',
-  'state',
-  'zip',
-  'country',
-  'phone',
-  'fax',
-  'email',
-] as const;
 
 /** The company's information, branding and privacy policy, as the app shows them. */
 @Component({
@@ -165,7 +155,7 @@ export class CompanyPage implements OnInit {
   private readonly api = inject(PublishApi);
   private readonly session = inject(ConsoleSession);
   private readonly notices = inject(Notices);
-  protected readonly contactFields = contactFields;
+  protected readonly contactFields = contactInfoFields;
   protected readonly minimumTextContrast = minimumTextContrast;
   protected readonly pictures = [
     { field: 'logoS3Url', label: 'Logo' },
@@ -184,7 +174,7 @@ export class CompanyPage implements OnInit {
     privacyPolicy: [''],
     privacyPolicyEnabled: [false],
     contactInfo: this.builder.group(
-      Object.fromEntries(contactFields.map((field) => [field, ['']])),
+      Object.fromEntries(contactInfoFields.map((field) => [field, ['']])),
     ),
   });
   protected readonly colour = toSignal(this.form.controls.primaryColor.valueChanges, {
@@ -239,7 +229,7 @@ export class CompanyPage implements OnInit {
       privacyPolicy: profile.privacyPolicy ?? '',
       privacyPolicyEnabled: profile.privacyPolicyEnabled === true,
       contactInfo: Object.fromEntries(
-        contactFields.map((field) => [field, profile.contactInfo?.[field] ?? '']),
+        contactInfoFields.map((field) => [field, profile.contactInfo?.[field] ?? '']),
       ),
     });
   }
