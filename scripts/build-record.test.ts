@@ -79,8 +79,10 @@ describe('serving the last build', () => {
   });
 
   it('stops `npm run service` with that one line before the service starts', () => {
+    const noSettings = join(mkdtempSync(join(tmpdir(), 'halden-settings-')), 'halden.settings.json');
+    writeFileSync(noSettings, '{}');
     const check = spawnSync(process.execPath, [resolve(__dirname, 'check-last-build.mjs')], {
-      env: { PATH: process.env['PATH'], HALDEN_PORT: '1', HALDEN_SETTINGS_FILE: '/nonexistent.json' },
+      env: { PATH: process.env['PATH'], HALDEN_PORT: '1', HALDEN_SETTINGS_FILE: noSettings },
       encoding: 'utf8',
     });
     expect(check.status).toBe(1);
