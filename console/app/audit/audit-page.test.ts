@@ -10,6 +10,7 @@ const entry: AuditEntry = {
   recordType: 'alert',
   recordId: 'a1',
   summary: 'Fire drill moved to 14:00',
+  changes: [],
   time: '2026-03-03T10:30:12.345Z',
 };
 
