@@ -218,6 +218,17 @@ export const Employee = Type.Object(
 );
 export type Employee = Static<typeof Employee>;
 
+/** A value as the audit trail keeps it: texts trimmed, lists and objects as their JSON text. */
+export const AuditValue = Type.Union([Type.String(), Type.Number(), Type.Boolean(), Type.Null()]);
+export type AuditValue = Static<typeof AuditValue>;
+
+/** One field that a step changed, with its value before and after (null where there was none). */
+export const AuditChange = Type.Object(
+  { field: Type.String(), from: AuditValue, to: AuditValue },
+  unchecked,
+);
+export type AuditChange = Static<typeof AuditChange>;
+
 /** Who published, changed or removed what, and when. */
 export const AuditEntry = Type.Object(
   {
@@ -226,17 +237,30 @@ export const AuditEntry = Type.Object(
     action: Type.String(),
     recordType: Type.String(),
     recordId: Type.String(),
-    /** A line that says what changed, such as the item's title. */
+    /** A line that names the record, such as the item's title. */
     summary: Type.String(),
+    /** The fields the step changed; none for a step that changes no record, such as a push. */
+    changes: Type.Array(AuditChange),
     time: Type.String(),
   },
   unchecked,
 );
 export type AuditEntry = Static<typeof AuditEntry>;
 
-export const AuditQuery = Type.Object({
-  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000 })),
-});
+const Instant = Type.String({ format: 'date-time' });
+
+/** Which entries to list: by who acted, by record type, and from `since` up to before `until`. */
+export const AuditQuery = Type.Object(
+  {
+    /** 1 to 1000: a query string carries text, and the service converts none of it quietly. */
+    limit: Type.Optional(Type.String({ pattern: '^(1000|[1-9][0-9]{0,2})$' })),
+    actor: Type.Optional(Type.String({ minLength: 1, maxLength: 320 })),
+    recordType: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+    since: Type.Optional(Instant),
+    until: Type.Optional(Instant),
+  },
+  closed,
+);
 export type AuditQuery = Static<typeof AuditQuery>;
 
 /** An uploaded item file: the name an item's `s3Key` takes, and the kind its bytes showed. */

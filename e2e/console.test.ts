@@ -89,8 +89,10 @@ test("a publisher's folder, PDF and alert reach the employee's app; the other co
 
   await test.step('the publisher reads both versions of the alert in the audit trail, under their name', async () => {
     await publisher.getByRole('link', { name: 'Audit trail' }).click();
-    await expect(publisher.getByRole('cell', { name: alertMessage })).toBeVisible();
-    await expect(publisher.getByRole('cell', { name: changedAlertMessage })).toBeVisible();
+    await expect(publisher.getByRole('cell', { name: alertMessage, exact: true })).toBeVisible();
+    await expect(
+      publisher.getByRole('cell', { name: `message: ${alertMessage} → ${changedAlertMessage}` }),
+    ).toBeVisible();
     await expect(
       publisher.getByRole('cell', { name: brenmoorPublisher.email }).first(),
     ).toBeVisible();

@@ -1,8 +1,9 @@
-import { HttpClient, HttpEventType, type HttpEvent } from '@angular/common/http';
+import { HttpClient, HttpEventType, HttpParams, type HttpEvent } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, filter, map, tap, type Observable } from 'rxjs';
 import type {
   AuditEntry,
+  AuditQuery,
   CompanyAnswer,
   CompanyBody,
   Employee,
@@ -93,8 +94,16 @@ export class PublishApi {
     return firstValueFrom(this.http.post(`/api/publish/users/${userId}/withdraw-sessions`, {}));
   }
 
-  audit(): Promise<AuditEntry[]> {
-    return firstValueFrom(this.http.get<AuditEntry[]>('/api/publish/audit'));
+  /** The trail's entries, newest first, narrowed by the fields the query gives. */
+  audit(query: AuditQuery = {}): Promise<AuditEntry[]> {
+    const given = Object.entries(query).filter(([, value]) => value !== undefined && value !== '');
+    const params = new HttpParams({ fromObject: Object.fromEntries(given) });
+    return firstValueFrom(this.http.get<AuditEntry[]>('/api/publish/audit', { params }));
+  }
+
+  /** Everyone who has an entry in the trail. */
+  auditActors(): Promise<string[]> {
+    return firstValueFrom(this.http.get<string[]>('/api/publish/audit/actors'));
   }
 
   private upload<T>(url: string, file: File, progress: (share: number) => void): Promise<T> {

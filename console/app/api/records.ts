@@ -12,7 +12,9 @@ export type {
   ShareMode,
 } from '../../../contract/feed-records';
 export type {
+  AuditChange,
   AuditEntry,
+  AuditQuery,
   CompanyAnswer,
   CompanyBody,
   Employee,

@@ -285,6 +285,13 @@ export const migrations: readonly Migration[] = [
       .execute();
     await giveFeedRecordsAnOrder(db);
   },
+  async ({ query: { schema } }) => {
+    // The fields each step changed with their old and new values, as JSON; none for older entries.
+    await schema
+      .alterTable('audit_trail')
+      .addColumn('changes', 'text', (c) => c.notNull().defaultTo('[]'))
+      .execute();
+  },
 ];
 
 async function ownFilesOnItems(query: Kysely<Tables>, order: ReturnType<typeof storedOrder>) {

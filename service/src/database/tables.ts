@@ -67,6 +67,8 @@ export interface Tables {
     record_type: string;
     record_id: string;
     summary: string;
+    /** JSON: the entry's `changes`. */
+    changes: string;
     time: string;
   };
   uploaded_files: { name: string; content_feed_profile: string; created: string };

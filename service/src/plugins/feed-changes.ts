@@ -1,4 +1,6 @@
 import fp from 'fastify-plugin';
+import type { AuditChange } from '../../../contract/publishing';
+import { changesBetween } from '../feed/audit-changes';
 import type { FeedRecordType } from '../feed/feed-record-types';
 import { newRecordId } from '../database/record-id';
 import { withFullAddresses } from '../feed/full-addresses';
@@ -61,6 +63,8 @@ export interface AuditNote {
   recordType: string;
   recordId: string;
   summary: string;
+  /** The fields the step changed; none when left out. */
+  changes?: AuditChange[];
 }
 
 declare module 'fastify' {
@@ -82,6 +86,7 @@ export default fp(
     function note(actor: Actor, profileId: string, entry: AuditNote): Promise<void> {
       return app.auditRepository.add({
         ...entry,
+        changes: entry.changes ?? [],
         contentFeedProfile: profileId,
         userId: actor.userId,
         actor: actor.name,
@@ -96,14 +101,20 @@ export default fp(
         if (step) await note(actor, profileId, step);
         return result;
       });
-    const entryOf =
-      (action: AuditAction, type: string) =>
-      (record: FeedRecord): AuditNote => ({
-        action,
-        recordType: type,
-        recordId: record._id,
-        summary: summaryOf(record),
-      });
+    /** The entry of a step that took a record from `before` to `after` ({} where it is none). */
+    const entryOf = (
+      action: AuditAction,
+      type: string,
+      before: Record<string, unknown>,
+      after: Record<string, unknown>,
+      record: FeedRecord | ProfileRecord,
+    ): AuditNote => ({
+      action,
+      recordType: type,
+      recordId: record._id,
+      summary: summaryOf(record),
+      changes: changesBetween(before, after),
+    });
     /**
      * The apps hear of the change once it is committed, also when the write is part of a larger
      * transaction, so that what they fetch then holds it. (The lists know of it by their versions.)
@@ -132,7 +143,7 @@ export default fp(
               record: { _id: newRecordId(), ...fields, postDate: now },
               time: now,
             }),
-          entryOf('published', type),
+          (record) => entryOf('published', type, {}, record, record),
         );
         announce(type, profileId, record._id);
         return withFullAddresses(record, base(), app.filesUrl());
@@ -143,7 +154,7 @@ export default fp(
           record.contentFeedProfile,
           () =>
             app.feedRepository.replace(type, { ...record, ...fields }, new Date().toISOString()),
-          entryOf('changed', type),
+          (changed) => entryOf('changed', type, record, changed, changed),
         );
         announce(type, record.contentFeedProfile, record._id);
         return withFullAddresses(changed, base(), app.filesUrl());
@@ -153,13 +164,18 @@ export default fp(
           actor,
           record.contentFeedProfile,
           () => app.feedRepository.remove(type, record._id),
-          () => entryOf('removed', type)(record),
+          () => entryOf('removed', type, record, {}, record),
         );
         announce(type, record.contentFeedProfile, record._id);
       },
       async changeProfile(actor, profile, fields, timeZone) {
         const type = 'content-feed-profile';
-        const changedFields = Object.keys(fields).concat(timeZone === undefined ? [] : 'timeZone');
+        // The zone is kept beside the profile's fields; the trail tells its change like theirs.
+        const zones = async (): Promise<[Record<string, string>, Record<string, string>]> =>
+          timeZone === undefined
+            ? [{}, {}]
+            : [{ timeZone: await app.profilesRepository.timeZoneOf(profile._id) }, { timeZone }];
+        const [zoneBefore, zoneAfter] = await zones();
         const changed = await noted(
           actor,
           profile._id,
@@ -172,12 +188,8 @@ export default fp(
               new Date().toISOString(),
             );
           },
-          () => ({
-            action: 'changed',
-            recordType: type,
-            recordId: profile._id,
-            summary: changedFields.join(', '),
-          }),
+          (after) =>
+            entryOf('changed', type, { ...profile, ...zoneBefore }, { ...after, ...zoneAfter }, after),
         );
         announce(type, profile._id, profile._id);
         return withFullAddresses(changed, base(), app.filesUrl());

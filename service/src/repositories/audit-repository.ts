@@ -13,10 +13,20 @@ export interface AuditEntry extends PublishedAuditEntry {
   action: AuditAction;
 }
 
+/** Which of the profile's entries to list; `since` is included, `until` is not. */
+export interface AuditFilter {
+  actor?: string;
+  recordType?: string;
+  since?: string;
+  until?: string;
+}
+
 export interface AuditRepository {
   add(entry: AuditEntry): Promise<void>;
-  /** The profile's entries, newest first. */
-  list(contentFeedProfile: string, limit: number): Promise<AuditEntry[]>;
+  /** The profile's entries that pass the filter, newest first. */
+  list(contentFeedProfile: string, limit: number, filter?: AuditFilter): Promise<AuditEntry[]>;
+  /** Everyone who has an entry in the profile's trail, in alphabetical order. */
+  actors(contentFeedProfile: string): Promise<string[]>;
 }
 
 declare module 'fastify' {
@@ -38,12 +48,13 @@ function createAuditRepository(db: ServiceDatabase): AuditRepository {
           record_type: entry.recordType,
           record_id: entry.recordId,
           summary: entry.summary,
+          changes: JSON.stringify(entry.changes),
           time: entry.time,
         })
         .execute();
     },
-    list: (profile, limit) =>
-      db.query
+    async list(profile, limit, filter = {}) {
+      let query = db.query
         .selectFrom('audit_trail')
         .select([
           'content_feed_profile as contentFeedProfile',
@@ -53,14 +64,35 @@ function createAuditRepository(db: ServiceDatabase): AuditRepository {
           'record_type as recordType',
           'record_id as recordId',
           'summary',
+          'changes',
           'time',
         ])
+        .where('content_feed_profile', '=', profile);
+      if (filter.actor !== undefined) query = query.where('actor', '=', filter.actor);
+      if (filter.recordType !== undefined) {
+        query = query.where('record_type', '=', filter.recordType);
+      }
+      // Times are stored as ISO texts in UTC, so they compare as texts.
+      if (filter.since !== undefined) query = query.where('time', '>=', utc(filter.since));
+      if (filter.until !== undefined) query = query.where('time', '<', utc(filter.until));
+      const rows = await query.orderBy('id', 'desc').limit(limit).execute();
+      return rows.map((row) => ({ ...row, changes: JSON.parse(row.changes) }));
+    },
+    async actors(profile) {
+      const rows = await db.query
+        .selectFrom('audit_trail')
+        .select('actor')
+        .distinct()
         .where('content_feed_profile', '=', profile)
-        .orderBy('id', 'desc')
-        .limit(limit)
-        .execute(),
+        .orderBy('actor')
+        .execute();
+      return rows.map((row) => row.actor);
+    },
   };
 }
+
+/** An ISO time with any offset, as the UTC text the trail stores. */
+const utc = (time: string) => new Date(time).toISOString();
 
 export default fp(
   async (app) => {
