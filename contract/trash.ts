@@ -30,3 +30,7 @@ export const TrashEntry = Type.Object(
 export type TrashEntry = Static<typeof TrashEntry>;
 
 export const TrashParams = Type.Object({ type: TrashType, id: RecordId });
+
+/** How many employees a removal reaches: the company's members, whose apps show its feed. */
+export const RemovalReach = Type.Object({ employees: Type.Number() }, { required: [] });
+export type RemovalReach = Static<typeof RemovalReach>;

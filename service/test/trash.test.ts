@@ -90,6 +90,15 @@ describe('the trash', () => {
     ).toBe(404);
   });
 
+  it("counts the company's members as the employees a removal reaches", async () => {
+    const reach = async (who: 'brenmoor' | 'ostvik') =>
+      (await call(who, 'GET', '/api/publish/removal-reach')).json<{ employees: number }>();
+    // Alex and Sam at Brenmoor, Kari at Ostvik.
+    expect(await reach('brenmoor')).toEqual({ employees: 2 });
+    expect(await reach('ostvik')).toEqual({ employees: 1 });
+    expect((await call('employee', 'GET', '/api/publish/removal-reach')).statusCode).toBe(403);
+  });
+
   it('puts an item back only once its folder is back', async () => {
     const folder = (
       await service.app.inject({

@@ -2,7 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 import { Message } from '../../../../contract/message';
-import { TrashEntry, TrashParams } from '../../../../contract/trash';
+import { RemovalReach, TrashEntry, TrashParams } from '../../../../contract/trash';
 import { kindContext } from './kind-context';
 import { recordKinds } from './record-kinds';
 
@@ -22,7 +22,7 @@ class Refusal extends Error {
 }
 
 /**
- * The company's removed records, and putting one back as it was. A record whose folder or
+ * How many employees a removal reaches, the company's removed records, and putting one back as it was. A record whose folder or
  * calendar is gone meanwhile stays in the trash until that comes back first.
  */
 export default async function trashRoutes(
@@ -36,6 +36,14 @@ export default async function trashRoutes(
     '/api/publish/trash',
     { schema: { response: { 200: Type.Array(TrashEntry), ...refusals } }, onRequest },
     (request) => app.trashRepository.list(request.publisher.profileId),
+  );
+
+  app.get(
+    '/api/publish/removal-reach',
+    { schema: { response: { 200: RemovalReach, ...refusals } }, onRequest },
+    async (request) => ({
+      employees: await app.employeesRepository.memberCount(request.publisher.profileId),
+    }),
   );
 
   app.post(
