@@ -123,6 +123,9 @@ test("a publisher's folder, PDF and alert reach the employee's app; the other co
       .getByRole('row', { name: /sam@brenmoor\.example/ })
       .getByRole('button', { name: 'Sign out everywhere' })
       .click();
+    const question = publisher.getByRole('dialog', { name: 'Sign Sam Okafor out everywhere?' });
+    await expect(question).toContainText('1 employee, Sam Okafor, is signed out on every device');
+    await question.getByRole('button', { name: 'Sign out everywhere' }).click();
     await expect(publisher.getByText('Sam Okafor is signed out on every device.')).toBeVisible();
   });
 

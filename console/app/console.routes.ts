@@ -46,6 +46,11 @@ export const consoleRoutes: Routes = [
           import('./employees/employees-page.component').then((m) => m.EmployeesPage),
       },
       {
+        path: 'trash',
+        title: 'Trash · Halden console',
+        loadComponent: () => import('./trash/trash-page.component').then((m) => m.TrashPage),
+      },
+      {
         path: 'audit',
         title: 'Audit trail · Halden console',
         loadComponent: () => import('./audit/audit-page.component').then((m) => m.AuditPage),

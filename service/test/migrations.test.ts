@@ -54,6 +54,7 @@ describe('schema migrations', () => {
       'schema_version',
       'service_settings',
       'sessions',
+      'trash',
       'uploaded_files',
       'users',
     ]);

@@ -12,6 +12,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { errorText } from '../shared/error-text';
 import { Notices } from '../shared/notices.service';
+import { DestructiveConfirmation, named } from '../shared/destructive-confirmation.service';
 import { PublishApi } from '../api/publish-api.service';
 import type { Alert, PushJob } from '../api/records';
 import { PushConfirmation } from '../push/push-confirmation.service';
@@ -95,6 +96,7 @@ export class AlertsPage implements OnInit {
   private readonly api = inject(PublishApi);
   private readonly session = inject(ConsoleSession);
   private readonly notices = inject(Notices);
+  private readonly confirmation = inject(DestructiveConfirmation);
   private readonly pushConfirmation = inject(PushConfirmation);
   protected readonly alerts = signal<Alert[]>([]);
   protected readonly editing = signal<Alert | undefined>(undefined);
@@ -166,6 +168,8 @@ export class AlertsPage implements OnInit {
 
   protected async remove(alert: Alert): Promise<void> {
     await this.notices.attempt(async () => {
+      if (!(await this.confirmation.confirmRemoval(named('the alert', alert.message ?? ''))))
+        return;
       await this.api.remove('alerts', alert._id);
       await this.reload();
     });

@@ -14,7 +14,9 @@ import type {
   RecordAnswer,
   RecordSegment,
   StoredFile,
+  RemovalReach,
   StoredImage,
+  TrashEntry,
 } from './records';
 
 /** The publishing routes of the service, for the publisher's own company. */
@@ -92,6 +94,22 @@ export class PublishApi {
   /** Signs a member out everywhere: every token of theirs stops working. */
   withdrawSessions(userId: string): Promise<unknown> {
     return firstValueFrom(this.http.post(`/api/publish/users/${userId}/withdraw-sessions`, {}));
+  }
+
+  /** How many employees a removal reaches now. */
+  removalReach(): Promise<RemovalReach> {
+    return firstValueFrom(this.http.get<RemovalReach>('/api/publish/removal-reach'));
+  }
+
+  trash(): Promise<TrashEntry[]> {
+    return firstValueFrom(this.http.get<TrashEntry[]>('/api/publish/trash'));
+  }
+
+  /** Puts a removed record back as it was. */
+  restore(entry: Pick<TrashEntry, 'type' | '_id'>): Promise<unknown> {
+    return firstValueFrom(
+      this.http.post(`/api/publish/trash/${entry.type}/${entry._id}/restore`, {}),
+    );
   }
 
   /** The trail's entries, newest first, narrowed by the fields the query gives. */

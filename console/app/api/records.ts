@@ -28,3 +28,4 @@ export type {
   StoredFile,
   StoredImage,
 } from '../../../contract/publishing';
+export type { RemovalReach, TrashEntry, TrashType } from '../../../contract/trash';

@@ -19,6 +19,7 @@ const actionNames: Readonly<Record<string, string>> = {
   published: 'Published',
   changed: 'Changed',
   removed: 'Removed',
+  restored: 'Restored from the trash',
   pushed: 'Sent a push',
 };
 

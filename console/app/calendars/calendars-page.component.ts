@@ -12,6 +12,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatListModule } from '@angular/material/list';
 import { Notices } from '../shared/notices.service';
+import { DestructiveConfirmation, named } from '../shared/destructive-confirmation.service';
 import { PushConfirmation } from '../push/push-confirmation.service';
 import { PushProgress } from '../push/push-progress.component';
 import { PublishApi } from '../api/publish-api.service';
@@ -143,6 +144,7 @@ export class CalendarsPage implements OnInit {
   private readonly api = inject(PublishApi);
   private readonly session = inject(ConsoleSession);
   private readonly notices = inject(Notices);
+  private readonly confirmation = inject(DestructiveConfirmation);
   private readonly pushConfirmation = inject(PushConfirmation);
   protected readonly pushJob = signal<PushJob | undefined>(undefined);
   protected readonly wallClock = wallClock;
@@ -184,6 +186,8 @@ export class CalendarsPage implements OnInit {
 
   protected async removeCalendar(calendar: Calendar): Promise<void> {
     await this.notices.attempt(async () => {
+      if (!(await this.confirmation.confirmRemoval(named('the calendar', calendar.title ?? ''))))
+        return;
       await this.api.remove('calendars', calendar._id);
       this.selectedId.set(undefined);
       await this.reload();
@@ -235,6 +239,7 @@ export class CalendarsPage implements OnInit {
 
   protected async removeEvent(event: CalendarEvent): Promise<void> {
     await this.notices.attempt(async () => {
+      if (!(await this.confirmation.confirmRemoval(named('the event', event.title ?? '')))) return;
       await this.api.remove('events', event._id);
       await this.reload();
     });

@@ -4,6 +4,7 @@ import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { Notices } from '../shared/notices.service';
+import { DestructiveConfirmation, named } from '../shared/destructive-confirmation.service';
 import { PublishApi } from '../api/publish-api.service';
 import type { Contact } from '../api/records';
 
@@ -68,6 +69,7 @@ import type { Contact } from '../api/records';
 export class ContactsPage implements OnInit {
   private readonly api = inject(PublishApi);
   private readonly notices = inject(Notices);
+  private readonly confirmation = inject(DestructiveConfirmation);
   protected readonly contacts = signal<Contact[]>([]);
   protected readonly editing = signal<Contact | undefined>(undefined);
   protected readonly fields = [
@@ -123,6 +125,8 @@ export class ContactsPage implements OnInit {
 
   protected async remove(contact: Contact): Promise<void> {
     await this.notices.attempt(async () => {
+      if (!(await this.confirmation.confirmRemoval(named('the contact', contact.name ?? ''))))
+        return;
       await this.api.remove('contacts', contact._id);
       await this.reload();
     });

@@ -13,6 +13,7 @@ import { MatInputModule } from '@angular/material/input';
 import { PublishApi } from '../api/publish-api.service';
 import type { Employee } from '../api/records';
 import { Notices } from '../shared/notices.service';
+import { DestructiveConfirmation } from '../shared/destructive-confirmation.service';
 
 /** Who may register (employee ids handed out) and who has. */
 @Component({
@@ -71,6 +72,7 @@ import { Notices } from '../shared/notices.service';
 export class EmployeesPage implements OnInit {
   private readonly api = inject(PublishApi);
   private readonly notices = inject(Notices);
+  private readonly confirmation = inject(DestructiveConfirmation);
   protected readonly employees = signal<Employee[]>([]);
   protected readonly registeredCount = computed(
     () => this.employees().filter((e) => e.user).length,
@@ -97,6 +99,14 @@ export class EmployeesPage implements OnInit {
 
   protected async remove(employee: Employee): Promise<void> {
     await this.notices.attempt(async () => {
+      const confirmed = await this.confirmation.confirm({
+        question: `Remove the employee id "${employee.employeeId}"?`,
+        consequence:
+          'Nobody has registered with it, so no employee loses access; ' +
+          'nobody can register with it any more.',
+        action: 'Remove',
+      });
+      if (!confirmed) return;
       await this.api.removeEmployee(employee.employeeId);
       await this.reload();
     });
@@ -104,6 +114,12 @@ export class EmployeesPage implements OnInit {
 
   protected async withdrawSessions(user: NonNullable<Employee['user']>): Promise<void> {
     await this.notices.attempt(async () => {
+      const confirmed = await this.confirmation.confirm({
+        question: `Sign ${user.name} out everywhere?`,
+        consequence: `1 employee, ${user.name}, is signed out on every device and has to sign in again.`,
+        action: 'Sign out everywhere',
+      });
+      if (!confirmed) return;
       await this.api.withdrawSessions(user._id);
       this.notices.notify(`${user.name} is signed out on every device.`);
     });

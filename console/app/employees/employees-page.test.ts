@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Employee } from '../api/records';
 import { openConsolePage } from '../../testing/console-test-bed';
+import { ConfirmDialogHarness } from '../shared/confirm-dialog.harness';
 import { EmployeesPage } from './employees-page.component';
 import { EmployeesPageHarness } from './employees-page.harness';
 
@@ -51,13 +52,26 @@ describe('the employees page', () => {
     expect(await page.getValue(idsLabel)).toBe('BM 2002');
   });
 
-  it('signs a registered user out everywhere, and removes a free id', async () => {
-    const { page, service, notice } = await openEmployees();
+  it('asks first, then signs a registered user out everywhere or removes a free id', async () => {
+    const { page, service, notice, overlay } = await openEmployees();
     await (await page.row(/BM-1001/)).press('Sign out everywhere');
+    const signOut = await overlay.getHarness(ConfirmDialogHarness);
+    expect(await signOut.getQuestion()).toBe('Sign Alex Morgan out everywhere?');
+    expect(await signOut.getConsequence()).toBe(
+      '1 employee, Alex Morgan, is signed out on every device and has to sign in again.',
+    );
+    await signOut.cancel();
+    service.verify();
+    await (await page.row(/BM-1001/)).press('Sign out everywhere');
+    await (await overlay.getHarness(ConfirmDialogHarness)).goAhead('Sign out everywhere');
     await service.answer('POST', '/api/publish/users/u1/withdraw-sessions', {});
     expect(await notice()).toBe('Alex Morgan is signed out on every device.');
 
     await (await page.row(/BM-2001/)).press('Remove');
+    const remove = await overlay.getHarness(ConfirmDialogHarness);
+    expect(await remove.getQuestion()).toBe('Remove the employee id "BM-2001"?');
+    expect(await remove.getConsequence()).toMatch(/no employee loses access/);
+    await remove.goAhead('Remove');
     await service.answer('DELETE', `${employeesUrl}/BM-2001`, {});
     await service.answer('GET', employeesUrl, [registered]);
     expect(await page.getSummary()).toBe('1 of 1 employee ids are registered.');

@@ -15,6 +15,7 @@ import { MatListModule } from '@angular/material/list';
 import { MatSelectModule } from '@angular/material/select';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
 import { Notices } from '../shared/notices.service';
+import { DestructiveConfirmation, named } from '../shared/destructive-confirmation.service';
 import { PushConfirmation } from '../push/push-confirmation.service';
 import { PushProgress } from '../push/push-progress.component';
 import { PublishApi } from '../api/publish-api.service';
@@ -169,6 +170,7 @@ export class FoldersPage implements OnInit {
   private readonly api = inject(PublishApi);
   private readonly dialog = inject(MatDialog);
   private readonly notices = inject(Notices);
+  private readonly confirmation = inject(DestructiveConfirmation);
   private readonly pushConfirmation = inject(PushConfirmation);
   protected readonly pushJob = signal<PushJob | undefined>(undefined);
   protected readonly folders = signal<ContentFolder[]>([]);
@@ -234,6 +236,8 @@ export class FoldersPage implements OnInit {
 
   protected async removeFolder(folder: ContentFolder): Promise<void> {
     await this.notices.attempt(async () => {
+      if (!(await this.confirmation.confirmRemoval(named('the folder', folder.title ?? ''))))
+        return;
       await this.api.remove('content-folders', folder._id);
       this.selectedId.set(undefined);
       await this.reload();
@@ -262,6 +266,7 @@ export class FoldersPage implements OnInit {
 
   protected async removeItem(item: ContentItem): Promise<void> {
     await this.notices.attempt(async () => {
+      if (!(await this.confirmation.confirmRemoval(named('', item.title ?? '')))) return;
       await this.api.remove('content', item._id);
       await this.reload();
       this.notices.notify('Item removed.');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ContentFolder, ContentItem } from '../api/records';
 import { feedFields, openConsolePage } from '../../testing/console-test-bed';
+import { ConfirmDialogHarness } from '../shared/confirm-dialog.harness';
 import { ContentItemDialogHarness } from './content-item-dialog.harness';
 import { FoldersPage } from './folders-page.component';
 import { FoldersPageHarness } from './folders-page.harness';
@@ -199,5 +200,48 @@ describe('the folders page', () => {
       expect(await notice()).toBe('Item saved.');
       await answerReload(service);
     });
+  });
+
+  describe('removing', () => {
+    const reachUrl = '/api/publish/removal-reach';
+    const cases = [
+      {
+        what: 'an item',
+        press: (page: FoldersPageHarness) => page.row(/Budget/).then((row) => row.press('Remove')),
+        question: 'Remove "Budget"?',
+        deleteUrl: `${itemsUrl}/i2`,
+      },
+      {
+        what: 'a folder',
+        press: (page: FoldersPageHarness) => page.press('Remove folder'),
+        question: 'Remove the folder "Reports"?',
+        deleteUrl: `${foldersUrl}/f1`,
+      },
+    ];
+
+    for (const { what, press, question, deleteUrl } of cases) {
+      it(`asks before removing ${what}, naming it and the employees it reaches`, async () => {
+        const { page, service, overlay, notice } = await openReports();
+        await press(page);
+        await service.answer('GET', reachUrl, { employees: 2 });
+        const dialog = await overlay.getHarness(ConfirmDialogHarness);
+        expect(await dialog.getQuestion()).toBe(question);
+        expect(await dialog.getConsequence()).toBe(
+          'It leaves the app of 2 employees at their next sync. ' +
+            'It stays in the trash for 30 days, where it can be restored.',
+        );
+        await dialog.cancel();
+        service.verify();
+
+        await press(page);
+        await service.answer('GET', reachUrl, { employees: 1 });
+        const again = await overlay.getHarness(ConfirmDialogHarness);
+        expect(await again.getConsequence()).toMatch(/^It leaves the app of 1 employee at/);
+        await again.goAhead('Remove');
+        await service.answer('DELETE', deleteUrl, null);
+        await answerReload(service);
+        expect(await notice()).toMatch(/removed\.$/);
+      });
+    }
   });
 });

@@ -14,3 +14,16 @@ export async function isMember(
     .executeTakeFirst();
   return row !== undefined;
 }
+
+/** How many people are members of the profile: everyone whose app shows its feed. */
+export async function memberCount(
+  db: ServiceDatabase,
+  contentFeedProfile: string,
+): Promise<number> {
+  const row = await db.query
+    .selectFrom('memberships')
+    .select((select) => select.fn.countAll<number>().as('count'))
+    .where('content_feed_profile', '=', contentFeedProfile)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
+}

@@ -292,6 +292,23 @@ export const migrations: readonly Migration[] = [
       .addColumn('changes', 'text', (c) => c.notNull().defaultTo('[]'))
       .execute();
   },
+  async ({ query: { schema }, dialect }) => {
+    // A removed feed record, whole, until it is restored or its time is up.
+    await schema
+      .createTable('trash')
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('id', 'text', (c) => c.notNull())
+      .addColumn('content_feed_profile', 'text', (c) =>
+        c.notNull().references('content_feed_profiles.id'),
+      )
+      .addColumn('document', 'text', jsonText(dialect, 'document'))
+      .addColumn('removed_by', 'text', (c) => c.notNull())
+      .addColumn('removed', 'text', (c) => c.notNull())
+      .addColumn('purge_after', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('trash_pkey', ['type', 'id'])
+      .execute();
+    await schema.createIndex('trash_by_purge_time').on('trash').column('purge_after').execute();
+  },
 ];
 
 async function ownFilesOnItems(query: Kysely<Tables>, order: ReturnType<typeof storedOrder>) {

@@ -99,4 +99,14 @@ export interface Tables {
   };
   /** Bumped in the transaction of every write of a profile's records of one type. */
   list_versions: { content_feed_profile: string; type: string; version: number };
+  trash: {
+    type: string;
+    id: string;
+    content_feed_profile: string;
+    /** The whole record as it was stored, `created` and `modified` included. */
+    document: string;
+    removed_by: string;
+    removed: string;
+    purge_after: string;
+  };
 }

@@ -37,6 +37,8 @@ export interface FeedChanges {
     fields: Record<string, unknown>,
   ): Promise<FeedRecord>;
   remove(actor: Actor, type: FeedRecordType, record: FeedRecord): Promise<void>;
+  /** Puts a removed record back with its id and fields; apps see it as changed now. */
+  restore(actor: Actor, type: FeedRecordType, record: FeedRecord): Promise<FeedRecord>;
   /** Changes the profile's fields, and the zone its event times are entered in when given. */
   changeProfile(
     actor: Actor,
@@ -167,6 +169,22 @@ export default fp(
           () => entryOf('removed', type, record, {}, record),
         );
         announce(type, record.contentFeedProfile, record._id);
+      },
+      async restore(actor, type, record) {
+        const restored = await noted(
+          actor,
+          record.contentFeedProfile,
+          () =>
+            app.feedRepository.add({
+              type,
+              contentFeedProfile: record.contentFeedProfile,
+              record,
+              time: new Date().toISOString(),
+            }),
+          (restored) => entryOf('restored', type, {}, restored, restored),
+        );
+        announce(type, record.contentFeedProfile, record._id);
+        return withFullAddresses(restored, base(), app.filesUrl());
       },
       async changeProfile(actor, profile, fields, timeZone) {
         const type = 'content-feed-profile';

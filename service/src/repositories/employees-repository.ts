@@ -1,6 +1,6 @@
 import fp from 'fastify-plugin';
 import { inByteOrder } from '../database/dialect-sql';
-import { isMember } from '../database/memberships';
+import { isMember, memberCount } from '../database/memberships';
 import type { ServiceDatabase } from '../database/open-database';
 
 /** An employee id a company handed out, with the user who registered with it, if anyone has. */
@@ -17,6 +17,8 @@ export interface EmployeesRepository {
   removeUnclaimed(contentFeedProfile: string, employeeId: string): Promise<boolean>;
   /** Whether the user is a member of the profile. */
   isMember(contentFeedProfile: string, userId: string): Promise<boolean>;
+  /** How many people are members of the profile. */
+  memberCount(contentFeedProfile: string): Promise<number>;
 }
 
 declare module 'fastify' {
@@ -72,6 +74,7 @@ function createEmployeesRepository(db: ServiceDatabase): EmployeesRepository {
       return result.numDeletedRows > 0n;
     },
     isMember: (profile, userId) => isMember(db, userId, profile),
+    memberCount: (profile) => memberCount(db, profile),
   };
 }
 

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
@@ -6,7 +5,9 @@ import { Message } from '../../../../contract/message';
 import { PushJob, recordAnswer } from '../../../../contract/publishing';
 import { RecordId } from '../../../../contract/record-id';
 import { withFullAddresses } from '../../feed/full-addresses';
+import { keptInTrashMs } from '../../plugins/trash-purge';
 import type { FeedRecord } from '../../repositories/feed-repository';
+import { kindContext } from './kind-context';
 import { recordKinds, type KindContext, type RecordKind } from './record-kinds';
 
 export interface FeedRecordRouteOptions {
@@ -23,27 +24,18 @@ const refusals = {
 } as const;
 
 /**
- * A publisher's routes for each type of the company's feed: list, create, change, remove, and
- * send as a push notification. Another company's record answers 403, as the list routes do.
+ * A publisher's routes for each type of the company's feed: list, create, change, remove (into
+ * the trash), and send as a push notification. Another company's record answers 403, as the list routes do.
  */
 export default async function feedRecordRoutes(
   fastify: FastifyInstance,
   options: FeedRecordRouteOptions,
 ): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
-  const contentDir = path.join(options.filesDir, 'content');
   const onRequest = [app.authenticate, app.requirePublisher];
 
-  const contextOf = async (request: FastifyRequest): Promise<KindContext> => {
-    const profileId = request.publisher.profileId;
-    return {
-      profileId,
-      contentDir,
-      timeZone: await app.profilesRepository.timeZoneOf(profileId),
-      feed: app.feedRepository,
-      mayUseFile: (name) => app.uploadedFilesRepository.mayUse(name, profileId),
-    };
-  };
+  const contextOf = (request: FastifyRequest): Promise<KindContext> =>
+    kindContext(app, options.filesDir, request.publisher.profileId);
 
   async function ownRecord(
     kind: RecordKind,
@@ -129,7 +121,19 @@ export default async function feedRecordRoutes(
         if (!record) return reply;
         const problem = await kind.removalProblem?.(record, await contextOf(request));
         if (problem) return reply.code(409).send({ message: problem });
-        await app.feedChanges.remove(request.publisher.actor, kind.type, record);
+        const { actor } = request.publisher;
+        const removed = new Date();
+        // The record leaves the feed and lands in the trash together, or neither happens.
+        await app.db.transaction(async () => {
+          await app.trashRepository.add({
+            type: kind.type,
+            record,
+            removedBy: actor.name,
+            removed: removed.toISOString(),
+            purgeAfter: new Date(removed.getTime() + keptInTrashMs).toISOString(),
+          });
+          await app.feedChanges.remove(actor, kind.type, record);
+        });
         return reply.code(204).send(null);
       },
     );
