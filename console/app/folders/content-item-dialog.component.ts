@@ -12,19 +12,13 @@ import { errorText } from '../shared/error-text';
 import { PublishApi } from '../api/publish-api.service';
 import type { ContentItem, ContentType, ShareMode } from '../api/records';
 import { ConsoleSession } from '../session/console-session.service';
+import { contentTypeLabels } from './content-type-labels';
 
 export interface ContentItemDialogData {
   folderId: string;
   item?: ContentItem;
 }
 
-const typeLabels: Record<ContentType, string> = {
-  CONTENT_PDF: 'PDF document',
-  CONTENT_WEB: 'Web link',
-  CONTENT_AUDIO: 'Audio',
-  CONTENT_VIDEO: 'Video',
-  CONTENT_IMAGE: 'Image',
-};
 const shareLabels: Record<ShareMode, string> = {
   SHARE_ENABLED: 'Anyone may share it',
   SHARE_EMAIL_ONLY: 'Shared by e-mail only',
@@ -175,9 +169,9 @@ export class ContentItemDialog {
   private readonly dialog = inject(MatDialogRef<ContentItemDialog>);
   private readonly api = inject(PublishApi);
   private readonly session = inject(ConsoleSession);
-  protected readonly contentTypes = Object.keys(typeLabels) as ContentType[];
+  protected readonly contentTypes = Object.keys(contentTypeLabels) as ContentType[];
   protected readonly shareModes = Object.keys(shareLabels) as ShareMode[];
-  protected readonly typeLabels = typeLabels;
+  protected readonly typeLabels = contentTypeLabels;
   protected readonly shareLabels = shareLabels;
   protected readonly busy = signal(false);
   protected readonly progress = signal<number | undefined>(undefined);

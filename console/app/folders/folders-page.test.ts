@@ -38,7 +38,7 @@ const item = (_id: string, title: string, priority: number): ContentItem => ({
   ...feedFields,
 });
 const annual = item('i1', 'Annual report', 2);
-const budget = item('i2', 'Budget', 7);
+const budget: ContentItem = { ...item('i2', 'Budget', 7), contentType: 'CONTENT_VIDEO' };
 const folders = [reports, quarterly, safety];
 
 async function openReports() {
@@ -66,9 +66,11 @@ describe('the folders page', () => {
     expect(await page.getFolders()).toEqual(['Safety', 'Reports', 'Quarterly']);
     expect(await page.getValue('Folder title')).toBe('Reports');
     expect(await page.getValue('Priority (highest first)')).toBe('1');
+    // Types as people name them, times in the company's zone, and the zone said.
+    expect(await page.getColumns()).toContain('Changed (Europe/Oslo time)');
     expect(await page.getRows()).toEqual([
-      ['Budget', 'CONTENT_PDF', '7', '2026-03-01 08:00'],
-      ['Annual report', 'CONTENT_PDF', '2', '2026-03-01 08:00'],
+      ['Budget', 'Video', '7', '2026-03-01 09:00'],
+      ['Annual report', 'PDF document', '2', '2026-03-01 09:00'],
     ]);
   });
 
