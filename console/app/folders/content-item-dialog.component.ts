@@ -203,7 +203,11 @@ export class ContentItemDialog {
     const file = this.chosenFile(event);
     if (!file) return;
     await this.withProgress(async (progress) => {
-      const uploaded = await this.api.uploadFile(file, progress);
+      const uploaded = await this.api.uploadFile(
+        file,
+        this.form.controls.contentType.value,
+        progress,
+      );
       this.form.controls.s3Key.setValue(uploaded.s3Key);
       this.fileName.set(file.name);
     });
@@ -220,6 +224,8 @@ export class ContentItemDialog {
   }
 
   protected async save(): Promise<void> {
+    // Enter in a field submits the form even while the Save button is disabled.
+    if (this.busy()) return;
     if (this.form.invalid) {
       this.form.markAllAsTouched();
       return;
