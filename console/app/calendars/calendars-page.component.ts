@@ -57,7 +57,7 @@ function wallClock(feedTime: string | undefined): string {
           </mat-form-field>
           <button mat-stroked-button type="submit">Add calendar</button>
         </form>
-        <mat-nav-list>
+        <mat-nav-list aria-label="Calendar list">
           @for (calendar of calendars(); track calendar._id) {
             <a
               mat-list-item

@@ -74,6 +74,10 @@ const shareLabels: Record<ShareMode, string> = {
             <mat-checkbox formControlName="notesEnabled">Readers may annotate it</mat-checkbox>
           }
         }
+        <!-- Beside the file or address, which most refusals are about. -->
+        @if (error(); as error) {
+          <p role="alert" class="error">{{ error }}</p>
+        }
         <mat-checkbox formControlName="secure"
           >Secure: asks for an e-mail address first</mat-checkbox
         >
@@ -114,9 +118,6 @@ const shareLabels: Record<ShareMode, string> = {
           </div>
         </div>
       </section>
-      @if (error(); as error) {
-        <p role="alert" class="error">{{ error }}</p>
-      }
     </mat-dialog-content>
     <mat-dialog-actions align="end">
       <button mat-button type="button" mat-dialog-close>Cancel</button>

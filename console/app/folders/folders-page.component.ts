@@ -50,7 +50,7 @@ import { folderRows } from './folder-tree';
           </mat-form-field>
           <button mat-stroked-button type="submit">Add top-level folder</button>
         </form>
-        <mat-nav-list>
+        <mat-nav-list aria-label="Folder tree">
           @for (row of rows(); track row.folder._id) {
             <a
               mat-list-item

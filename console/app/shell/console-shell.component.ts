@@ -17,8 +17,8 @@ const pages = [
 ];
 
 /**
- * The console's frame: the company's name, the pages, and signing out. Every page sits in the
- * one `main` landmark, so a screen reader can jump past the frame to it.
+ * The console's frame: the company's name, the pages (a navigation list), and signing out. Every
+ * page sits in the one `main` landmark, so a screen reader can jump past the frame to it.
  */
 @Component({
   selector: 'hc-console',
@@ -43,8 +43,7 @@ const pages = [
       </header>
       <mat-sidenav-container class="frame">
         <mat-sidenav mode="side" opened class="pages">
-          <nav aria-label="Pages">
-          <mat-nav-list>
+          <mat-nav-list aria-label="Pages">
             @for (page of pages; track page.path) {
               <a
                 mat-list-item
@@ -56,7 +55,6 @@ const pages = [
               >
             }
           </mat-nav-list>
-          </nav>
         </mat-sidenav>
         <mat-sidenav-content>
           <main class="page"><router-outlet /></main>
