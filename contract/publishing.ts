@@ -1,5 +1,6 @@
 import { Type, type Static, type TSchema } from 'typebox';
 import { contactInfoFields } from './contact-info-fields';
+import { employeeIdMaxLength, employeeIdsPerRequest } from './employee-id-rules';
 import { ContentFeedProfile, ContentType, ShareMode } from './feed-records';
 import { RecordId } from './record-id';
 
@@ -192,10 +193,14 @@ export const CompanyAnswer = Type.Object({
 export type CompanyAnswer = Static<typeof CompanyAnswer>;
 
 /** An employee id trimmed of spaces at either end, as the company's records hold it. */
-export const EmployeeId = Type.String({ minLength: 1, maxLength: 64, pattern: '^\\S(.*\\S)?$' });
+export const EmployeeId = Type.String({
+  minLength: 1,
+  maxLength: employeeIdMaxLength,
+  pattern: '^\\S(.*\\S)?$',
+});
 
 export const EmployeeIdsBody = Type.Object(
-  { employeeIds: Type.Array(EmployeeId, { minItems: 1, maxItems: 5000 }) },
+  { employeeIds: Type.Array(EmployeeId, { minItems: 1, maxItems: employeeIdsPerRequest }) },
   closed,
 );
 export type EmployeeIdsBody = Static<typeof EmployeeIdsBody>;

@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import {
   ApplicationConfig,
   provideBrowserGlobalErrorListeners,
@@ -13,6 +13,7 @@ export const consoleConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     provideRouter(consoleRoutes, withComponentInputBinding()),
-    provideHttpClient(withInterceptors([bearerInterceptor])),
+    // XHR, not fetch: only XHR reports an upload's progress.
+    provideHttpClient(withXhr(), withInterceptors([bearerInterceptor])),
   ],
 };

@@ -63,7 +63,8 @@ export class ServiceDouble {
     return this.answer(method, url, { statusCode: status, message }, status);
   }
 
-  private async asked(method: string, url: string, patienceMs = 5000): Promise<TestRequest> {
+  /** The one open question to `method url`, once the page has asked it, left unanswered. */
+  async asked(method: string, url: string, patienceMs = 5000): Promise<TestRequest> {
     for (const start = Date.now(); Date.now() - start < patienceMs; await wait(10)) {
       const open = this.http.match({ method, url });
       if (open.length > 1) throw new Error(`${open.length} open questions to ${method} ${url}`);

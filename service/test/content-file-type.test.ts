@@ -53,7 +53,7 @@ describe('content file types', () => {
 
   it('names what the item needs in its refusal', () => {
     expect(contentFileMismatch('CONTENT_IMAGE', 'logo.svg')).toBe(
-      'logo.svg is not a PNG, JPEG, GIF or WebP image, as a CONTENT_IMAGE item needs: its bytes show another kind of file',
+      'logo.svg is not a PNG, JPEG, GIF or WebP image: its bytes show another kind of file',
     );
   });
 });

@@ -10,7 +10,10 @@ import { clientFor, copySeedFiles, seedFilesDir } from './support/publisher-clie
 import { testTokenSecret } from './support/test-app';
 
 const pdfBytes = fs.readFileSync(path.join(seedFilesDir, 'content', 'annual-report.pdf'));
-const jpegBytes = fs.readFileSync(path.join(seedFilesDir, 'public', 'thumb-welcome.jpg'));
+// The head of a JPEG, which its bytes still show, within this test's small upload limit.
+const jpegBytes = fs
+  .readFileSync(path.join(seedFilesDir, 'public', 'thumb-welcome.jpg'))
+  .subarray(0, 4100);
 const uploadLimitBytes = 2 * pdfBytes.length;
 
 describe('the publishing routes', () => {
@@ -119,7 +122,21 @@ describe('the publishing routes', () => {
       415,
     );
 
+    // Named as the file of a PDF item, a picture is refused at once, in the publisher's words.
+    const namedPdf = await clients.brenmoor.upload('api/publish/files', 'photo.jpg', jpegBytes, {
+      contentType: 'CONTENT_PDF',
+    });
+    expect(namedPdf.status).toBe(415);
+    expect(await namedPdf.json()).toEqual({
+      message: 'photo.jpg is not a PDF document: its bytes show another kind of file',
+    });
+    const namedImage = await clients.brenmoor.upload('api/publish/files', 'photo.jpg', jpegBytes, {
+      contentType: 'CONTENT_IMAGE',
+    });
+    expect(namedImage.status).toBe(201);
+
     const picture = await clients.brenmoor.upload('api/publish/files', 'photo.jpg', jpegBytes);
+    expect(picture.status).toBe(201);
     const { s3Key } = (await picture.json()) as { s3Key: string };
     const asPdf = await clients.brenmoor.post('api/publish/content', {
       title: 'Not a PDF',

@@ -6,6 +6,7 @@ import type {
   AuditQuery,
   CompanyAnswer,
   CompanyBody,
+  ContentType,
   Employee,
   EmployeeIdsAdded,
   PushJob,
@@ -58,9 +59,16 @@ export class PublishApi {
     return this.http.get<PushJob>(`/api/publish/push-jobs/${encodeURIComponent(id)}`);
   }
 
-  /** Uploads an item's file; `progress` hears the share sent, from 0 to 1. */
-  uploadFile(file: File, progress: (share: number) => void): Promise<StoredFile> {
-    return this.upload<StoredFile>('/api/publish/files', file, progress);
+  /**
+   * Uploads the file of an item of `contentType`, which the service refuses at once when its bytes
+   * do not fit; `progress` hears the share sent, from 0 to 1.
+   */
+  uploadFile(
+    file: File,
+    contentType: ContentType,
+    progress: (share: number) => void,
+  ): Promise<StoredFile> {
+    return this.upload<StoredFile>('/api/publish/files', file, progress, { contentType });
   }
 
   uploadImage(file: File, progress: (share: number) => void): Promise<StoredImage> {
@@ -124,8 +132,15 @@ export class PublishApi {
     return firstValueFrom(this.http.get<string[]>('/api/publish/audit/actors'));
   }
 
-  private upload<T>(url: string, file: File, progress: (share: number) => void): Promise<T> {
+  private upload<T>(
+    url: string,
+    file: File,
+    progress: (share: number) => void,
+    fields: Record<string, string> = {},
+  ): Promise<T> {
     const form = new FormData();
+    // The service reads the fields sent before the file.
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
     form.append('file', file, file.name);
     const events: Observable<HttpEvent<T>> = this.http.post<T>(url, form, {
       reportProgress: true,

@@ -4,9 +4,16 @@ import {
   computed,
   inject,
   signal,
+  viewChild,
   type OnInit,
 } from '@angular/core';
-import { FormBuilder, FormControl, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  FormBuilder,
+  FormControl,
+  FormGroupDirective,
+  ReactiveFormsModule,
+  Validators,
+} from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
@@ -18,6 +25,7 @@ import { PushProgress } from '../push/push-progress.component';
 import { PublishApi } from '../api/publish-api.service';
 import type { Calendar, CalendarEvent, PushJob } from '../api/records';
 import { ConsoleSession } from '../session/console-session.service';
+import { endsAfterStart, whenEndsBeforeStart } from './ends-after-start';
 
 /**
  * The feed writes event times as wall-clock times with the zone's standard offset, so the
@@ -50,7 +58,7 @@ function wallClock(feedTime: string | undefined): string {
           </mat-form-field>
           <button mat-stroked-button type="submit">Add calendar</button>
         </form>
-        <mat-nav-list>
+        <mat-nav-list aria-label="Calendar list">
           @for (calendar of calendars(); track calendar._id) {
             <a
               mat-list-item
@@ -74,14 +82,22 @@ function wallClock(feedTime: string | undefined): string {
               <mat-form-field>
                 <mat-label>Event title</mat-label>
                 <input matInput formControlName="title" />
+                <mat-error>Give the event a title.</mat-error>
               </mat-form-field>
               <mat-form-field>
                 <mat-label>Starts</mat-label>
                 <input matInput type="datetime-local" formControlName="startDate" />
+                <mat-error>Say when the event starts.</mat-error>
               </mat-form-field>
               <mat-form-field>
                 <mat-label>Ends</mat-label>
-                <input matInput type="datetime-local" formControlName="endDate" />
+                <input
+                  matInput
+                  type="datetime-local"
+                  formControlName="endDate"
+                  [errorStateMatcher]="endsBeforeStart"
+                />
+                <mat-error>The event ends before it starts.</mat-error>
               </mat-form-field>
             </div>
             <mat-form-field class="wide">
@@ -162,12 +178,19 @@ export class CalendarsPage implements OnInit {
   protected readonly timeZone = computed(() => this.session.company()?.timeZone ?? 'UTC');
   protected readonly calendarTitle = new FormControl('', { nonNullable: true });
   protected readonly editing = signal<CalendarEvent | undefined>(undefined);
-  protected readonly eventForm = inject(FormBuilder).nonNullable.group({
-    title: ['', Validators.required],
-    startDate: ['', Validators.required],
-    endDate: [''],
-    notes: [''],
-  });
+  protected readonly eventForm = inject(FormBuilder).nonNullable.group(
+    {
+      title: ['', Validators.required],
+      startDate: ['', Validators.required],
+      endDate: [''],
+      notes: [''],
+    },
+    { validators: endsAfterStart },
+  );
+  protected readonly endsBeforeStart = whenEndsBeforeStart;
+  // Resetting through the directive also forgets that the form was submitted, so a cleared form
+  // shows no required marks.
+  private readonly eventFormDirective = viewChild.required(FormGroupDirective);
 
   async ngOnInit(): Promise<void> {
     await this.reload();
@@ -206,7 +229,7 @@ export class CalendarsPage implements OnInit {
 
   protected stopEditing(): void {
     this.editing.set(undefined);
-    this.eventForm.reset();
+    this.eventFormDirective().resetForm();
   }
 
   protected async saveEvent(calendar: Calendar): Promise<void> {
@@ -226,6 +249,7 @@ export class CalendarsPage implements OnInit {
       if (editing) await this.api.change('events', editing._id, body);
       else await this.api.create('events', { ...body, calendar: calendar._id });
       this.stopEditing();
+      this.notices.notify(editing ? `${title} saved.` : `${title} added to ${calendar.title}.`);
       await this.reload();
     });
   }

@@ -50,17 +50,35 @@ describe('the calendars page', () => {
     ]);
   });
 
-  it('sends no event without its title and start', async () => {
+  it('sends no event without its title and start, and says what is missing', async () => {
     const { page, service } = await openHolidays();
-    await page.fill('Event title', 'Fire drill');
+    await page.fill('Event title', '');
     await page.press('Add event');
     service.verify();
+    expect(await page.getErrors('Event title')).toEqual(['Give the event a title.']);
+    expect(await page.getErrors('Starts')).toEqual(['Say when the event starts.']);
   });
 
-  it('adds an event to the open calendar, leaving out an empty end', async () => {
+  it('refuses an end before the start on the field itself, sending nothing', async () => {
     const { page, service } = await openHolidays();
     await page.fill('Event title', 'Fire drill');
     await page.fill('Starts', '2026-05-07T11:00');
+    await page.fill('Ends', '2026-05-07T10:00');
+    await page.press('Add event');
+    service.verify();
+    expect(await page.getErrors('Ends')).toEqual(['The event ends before it starts.']);
+    await page.fill('Ends', '2026-05-07T12:00');
+    expect(await page.getErrors('Ends')).toEqual([]);
+  });
+
+  it('adds an event to the open calendar, leaving out an empty end, then says so on a clean form', async () => {
+    const { page, service, notice } = await openHolidays();
+    await page.fill('Event title', 'Fire drill');
+    await page.fill('Starts', '2026-05-07T11:00');
+    await page.press('Add event');
+    await service.refuse('POST', eventsUrl, 'The calendar is full.');
+    expect(await notice()).toBe('The calendar is full.');
+
     await page.press('Add event');
     const sent = await service.answer('POST', eventsUrl, { record: easter });
     expect(sent.request.body).toEqual({
@@ -69,22 +87,29 @@ describe('the calendars page', () => {
       notes: '',
       calendar: 'k1',
     });
+    await service.answer('GET', calendarsUrl, [holidays, training]);
+    await service.answer('GET', eventsUrl, [summerParty, easter, firstAid]);
+    // The last refusal gives way to the success, and the emptied form is not marked as wrong.
+    expect(await notice()).toBe('Fire drill added to Holidays.');
+    expect(await page.getValue('Event title')).toBe('');
+    expect(await page.getErrors('Event title')).toEqual([]);
+    expect(await page.getErrors('Starts')).toEqual([]);
   });
 
   it("edits an event in wall-clock time, and shows the service's reason when it refuses", async () => {
     const { page, service, notice } = await openHolidays();
     await (await page.row(/Easter/)).press('Edit');
     expect(await page.getValue('Starts')).toBe('2026-04-02T08:00');
-    await page.fill('Ends', '2026-04-01T17:00');
+    await page.fill('Ends', '2026-04-07T17:00');
     await page.press('Save event');
-    const sent = await service.refuse('PATCH', `${eventsUrl}/e1`, 'An event ends after it starts.');
+    const sent = await service.refuse('PATCH', `${eventsUrl}/e1`, 'The calendar is gone.');
     expect(sent.request.body).toEqual({
       title: 'Easter',
       startDate: '2026-04-02T08:00',
-      endDate: '2026-04-01T17:00',
+      endDate: '2026-04-07T17:00',
       notes: 'Closed',
     });
-    expect(await notice()).toBe('An event ends after it starts.');
+    expect(await notice()).toBe('The calendar is gone.');
   });
 
   it('adds a calendar and opens it', async () => {

@@ -14,6 +14,8 @@ import { PublishApi } from '../api/publish-api.service';
 import type { Employee } from '../api/records';
 import { Notices } from '../shared/notices.service';
 import { DestructiveConfirmation } from '../shared/destructive-confirmation.service';
+import { employeeIdsPerRequest } from '../../../contract/employee-id-rules';
+import { readEmployeeIds, type RefusedLine } from './employee-id-lines';
 
 /** Who may register (employee ids handed out) and who has. */
 @Component({
@@ -27,6 +29,16 @@ import { DestructiveConfirmation } from '../shared/destructive-confirmation.serv
         <mat-label>Employee ids that may register (one a line, or separated by commas)</mat-label>
         <textarea matInput rows="3" [formControl]="newIds"></textarea>
       </mat-form-field>
+      @if (refused().length) {
+        <div role="alert" class="error">
+          <p>These lines were not added; they are left in the field to mend:</p>
+          <ul>
+            @for (line of refused(); track $index) {
+              <li>{{ line.reason }}</li>
+            }
+          </ul>
+        </div>
+      }
       <button mat-flat-button type="submit">Add employee ids</button>
     </form>
     <section class="panel">
@@ -67,6 +79,9 @@ import { DestructiveConfirmation } from '../shared/destructive-confirmation.serv
     .wide {
       width: 100%;
     }
+    .error {
+      color: var(--mat-sys-error);
+    }
   `,
 })
 export class EmployeesPage implements OnInit {
@@ -78,20 +93,23 @@ export class EmployeesPage implements OnInit {
     () => this.employees().filter((e) => e.user).length,
   );
   protected readonly newIds = new FormControl('', { nonNullable: true });
+  protected readonly refused = signal<RefusedLine[]>([]);
 
   async ngOnInit(): Promise<void> {
     await this.reload();
   }
 
   protected async add(): Promise<void> {
-    const ids = this.newIds.value
-      .split(/[\n,]/)
-      .map((id) => id.trim())
-      .filter(Boolean);
+    const { ids, refused } = readEmployeeIds(this.newIds.value);
+    this.refused.set(refused);
     if (ids.length === 0) return;
     await this.notices.attempt(async () => {
-      const { added } = await this.api.addEmployees(ids);
-      this.newIds.reset();
+      let added = 0;
+      for (let start = 0; start < ids.length; start += employeeIdsPerRequest) {
+        added += (await this.api.addEmployees(ids.slice(start, start + employeeIdsPerRequest)))
+          .added;
+      }
+      this.newIds.setValue(refused.map((line) => line.text).join('\n'));
       this.notices.notify(`${added} employee ids added.`);
       await this.reload();
     });

@@ -39,6 +39,31 @@ describe('the employees page', () => {
     expect(await page.getValue(idsLabel)).toBe('');
   });
 
+  it('adds the good lines of a batch and keeps a line too long to mend, saying why in words', async () => {
+    const { page, service, notice } = await openEmployees();
+    const tooLong = `BM-${'9'.repeat(67)}`;
+    await page.fill(idsLabel, `BM-2002\n${tooLong}\nBM-2003\nBM-2002`);
+    await page.press('Add employee ids');
+    const sent = await service.answer('POST', employeesUrl, { added: 2 });
+    expect(sent.request.body).toEqual({ employeeIds: ['BM-2002', 'BM-2003'] });
+    await service.answer('GET', employeesUrl, [registered, free]);
+    expect(await notice()).toBe('2 employee ids added.');
+    expect(await page.getValue(idsLabel)).toBe(tooLong);
+    expect(await page.getNotes()).toContainEqual(
+      expect.stringContaining(
+        'Line 2: "BM-99999999999999999…" is 70 characters long; an employee id has at most 64.',
+      ),
+    );
+  });
+
+  it('sends nothing when every line is refused', async () => {
+    const { page, service } = await openEmployees();
+    await page.fill(idsLabel, 'x'.repeat(65));
+    await page.press('Add employee ids');
+    service.verify();
+    expect(await page.getValue(idsLabel)).toBe('x'.repeat(65));
+  });
+
   it("shows the service's reason when it refuses the ids, keeping them", async () => {
     const { page, service, notice } = await openEmployees();
     await page.fill(idsLabel, 'BM 2002');

@@ -12,19 +12,13 @@ import { errorText } from '../shared/error-text';
 import { PublishApi } from '../api/publish-api.service';
 import type { ContentItem, ContentType, ShareMode } from '../api/records';
 import { ConsoleSession } from '../session/console-session.service';
+import { contentTypeLabels } from './content-type-labels';
 
 export interface ContentItemDialogData {
   folderId: string;
   item?: ContentItem;
 }
 
-const typeLabels: Record<ContentType, string> = {
-  CONTENT_PDF: 'PDF document',
-  CONTENT_WEB: 'Web link',
-  CONTENT_AUDIO: 'Audio',
-  CONTENT_VIDEO: 'Video',
-  CONTENT_IMAGE: 'Image',
-};
 const shareLabels: Record<ShareMode, string> = {
   SHARE_ENABLED: 'Anyone may share it',
   SHARE_EMAIL_ONLY: 'Shared by e-mail only',
@@ -80,6 +74,10 @@ const shareLabels: Record<ShareMode, string> = {
             <mat-checkbox formControlName="notesEnabled">Readers may annotate it</mat-checkbox>
           }
         }
+        <!-- Beside the file or address, which most refusals are about. -->
+        @if (error(); as error) {
+          <p role="alert" class="error">{{ error }}</p>
+        }
         <mat-checkbox formControlName="secure"
           >Secure: asks for an e-mail address first</mat-checkbox
         >
@@ -120,9 +118,6 @@ const shareLabels: Record<ShareMode, string> = {
           </div>
         </div>
       </section>
-      @if (error(); as error) {
-        <p role="alert" class="error">{{ error }}</p>
-      }
     </mat-dialog-content>
     <mat-dialog-actions align="end">
       <button mat-button type="button" mat-dialog-close>Cancel</button>
@@ -175,9 +170,9 @@ export class ContentItemDialog {
   private readonly dialog = inject(MatDialogRef<ContentItemDialog>);
   private readonly api = inject(PublishApi);
   private readonly session = inject(ConsoleSession);
-  protected readonly contentTypes = Object.keys(typeLabels) as ContentType[];
+  protected readonly contentTypes = Object.keys(contentTypeLabels) as ContentType[];
   protected readonly shareModes = Object.keys(shareLabels) as ShareMode[];
-  protected readonly typeLabels = typeLabels;
+  protected readonly typeLabels = contentTypeLabels;
   protected readonly shareLabels = shareLabels;
   protected readonly busy = signal(false);
   protected readonly progress = signal<number | undefined>(undefined);
@@ -209,7 +204,11 @@ export class ContentItemDialog {
     const file = this.chosenFile(event);
     if (!file) return;
     await this.withProgress(async (progress) => {
-      const uploaded = await this.api.uploadFile(file, progress);
+      const uploaded = await this.api.uploadFile(
+        file,
+        this.form.controls.contentType.value,
+        progress,
+      );
       this.form.controls.s3Key.setValue(uploaded.s3Key);
       this.fileName.set(file.name);
     });
@@ -226,6 +225,8 @@ export class ContentItemDialog {
   }
 
   protected async save(): Promise<void> {
+    // Enter in a field submits the form even while the Save button is disabled.
+    if (this.busy()) return;
     if (this.form.invalid) {
       this.form.markAllAsTouched();
       return;

@@ -1,4 +1,6 @@
 import { TestbedHarnessEnvironment } from '@angular/cdk/testing/testbed';
+import { MatButtonHarness } from '@angular/material/button/testing';
+import { MatProgressBarHarness } from '@angular/material/progress-bar/testing';
 import { ConsolePageHarness } from '../shared/console-page.harness';
 
 /** The dialog that creates or edits an item. */
@@ -12,6 +14,12 @@ export class ContentItemDialogHarness extends ConsolePageHarness {
   /** The line that names the item's file. */
   async getFileLine(): Promise<string> {
     return (await this.locatorFor('label.file span')()).text();
+  }
+
+  readonly getUploadProgress = this.locatorForOptional(MatProgressBarHarness);
+
+  async isSaveDisabled(): Promise<boolean> {
+    return (await this.locatorFor(MatButtonHarness.with({ text: 'Save' }))()).isDisabled();
   }
 
   async getPreview(): Promise<string> {

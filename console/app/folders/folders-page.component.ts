@@ -21,6 +21,9 @@ import { PushProgress } from '../push/push-progress.component';
 import { PublishApi } from '../api/publish-api.service';
 import type { ContentFolder, ContentItem, PushJob } from '../api/records';
 import { ContentItemDialog, type ContentItemDialogData } from './content-item-dialog.component';
+import { ConsoleSession } from '../session/console-session.service';
+import { zonedTime } from '../shared/zoned-time';
+import { contentTypeLabel } from './content-type-labels';
 import { folderRows } from './folder-tree';
 
 /** The folder tree on the left; the chosen folder's settings and items on the right. */
@@ -48,7 +51,7 @@ import { folderRows } from './folder-tree';
           </mat-form-field>
           <button mat-stroked-button type="submit">Add top-level folder</button>
         </form>
-        <mat-nav-list>
+        <mat-nav-list aria-label="Folder tree">
           @for (row of rows(); track row.folder._id) {
             <a
               mat-list-item
@@ -119,7 +122,7 @@ import { folderRows } from './folder-tree';
                   <th>Title</th>
                   <th>Type</th>
                   <th>Priority</th>
-                  <th>Changed</th>
+                  <th>Changed ({{ timeZone() }} time)</th>
                   <th></th>
                 </tr>
               </thead>
@@ -127,9 +130,9 @@ import { folderRows } from './folder-tree';
                 @for (item of itemsOfSelected(); track item._id) {
                   <tr>
                     <td>{{ item.title }}</td>
-                    <td>{{ item.contentType }}</td>
+                    <td>{{ typeLabel(item.contentType) }}</td>
                     <td>{{ item.priority }}</td>
-                    <td>{{ item.modified.slice(0, 16).replace('T', ' ') }}</td>
+                    <td>{{ zonedTime(item.modified, timeZone()) }}</td>
                     <td class="row-actions">
                       <button mat-button type="button" (click)="editItem(folder._id, item)">
                         Edit
@@ -172,6 +175,10 @@ export class FoldersPage implements OnInit {
   private readonly notices = inject(Notices);
   private readonly confirmation = inject(DestructiveConfirmation);
   private readonly pushConfirmation = inject(PushConfirmation);
+  private readonly session = inject(ConsoleSession);
+  protected readonly typeLabel = contentTypeLabel;
+  protected readonly zonedTime = zonedTime;
+  protected readonly timeZone = computed(() => this.session.company()?.timeZone ?? 'UTC');
   protected readonly pushJob = signal<PushJob | undefined>(undefined);
   protected readonly folders = signal<ContentFolder[]>([]);
   protected readonly items = signal<ContentItem[]>([]);

@@ -1,6 +1,7 @@
+import { HttpEventType } from '@angular/common/http';
 import { describe, expect, it } from 'vitest';
 import type { ContentFolder, ContentItem } from '../api/records';
-import { feedFields, openConsolePage } from '../../testing/console-test-bed';
+import { feedFields, openConsolePage, settle } from '../../testing/console-test-bed';
 import { ConfirmDialogHarness } from '../shared/confirm-dialog.harness';
 import { ContentItemDialogHarness } from './content-item-dialog.harness';
 import { FoldersPage } from './folders-page.component';
@@ -39,7 +40,7 @@ const item = (_id: string, title: string, priority: number): ContentItem => ({
   ...feedFields,
 });
 const annual = item('i1', 'Annual report', 2);
-const budget = item('i2', 'Budget', 7);
+const budget: ContentItem = { ...item('i2', 'Budget', 7), contentType: 'CONTENT_VIDEO' };
 const folders = [reports, quarterly, safety];
 
 async function openReports() {
@@ -67,9 +68,11 @@ describe('the folders page', () => {
     expect(await page.getFolders()).toEqual(['Safety', 'Reports', 'Quarterly']);
     expect(await page.getValue('Folder title')).toBe('Reports');
     expect(await page.getValue('Priority (highest first)')).toBe('1');
+    // Types as people name them, times in the company's zone, and the zone said.
+    expect(await page.getColumns()).toContain('Changed (Europe/Oslo time)');
     expect(await page.getRows()).toEqual([
-      ['Budget', 'CONTENT_PDF', '7', '2026-03-01 08:00'],
-      ['Annual report', 'CONTENT_PDF', '2', '2026-03-01 08:00'],
+      ['Budget', 'Video', '7', '2026-03-01 09:00'],
+      ['Annual report', 'PDF document', '2', '2026-03-01 09:00'],
     ]);
   });
 
@@ -164,6 +167,31 @@ describe('the folders page', () => {
       expect(await notice()).toBe('Item published.');
       await answerReload(service);
       expect(await page.getRows()).toHaveLength(2);
+    });
+
+    it('names the item type with the upload, shows its progress, and keeps Save off until it ends', async () => {
+      const { dialog, service } = await newItem();
+      await dialog.fill('Title', 'Safety week programme');
+      await dialog.chooseFile('File', new File(['png'], 'photo.png', { type: 'image/png' }));
+      const upload = await service.asked('POST', '/api/publish/files');
+      expect((upload.request.body as FormData).get('contentType')).toBe('CONTENT_PDF');
+      upload.event({ type: HttpEventType.UploadProgress, loaded: 30, total: 60 });
+      await settle();
+      expect(await (await dialog.getUploadProgress())?.getValue()).toBe(50);
+      expect(await dialog.isSaveDisabled()).toBe(true);
+
+      upload.flush(
+        { message: 'photo.png is not a PDF document: its bytes show another kind of file' },
+        { status: 415, statusText: 'Refused' },
+      );
+      await settle();
+      expect(await dialog.getNotes()).toEqual([
+        'photo.png is not a PDF document: its bytes show another kind of file',
+      ]);
+      expect(await dialog.getFileLine()).toBe('File: none yet');
+      expect(await dialog.getUploadProgress()).toBeNull();
+      expect(await dialog.isSaveDisabled()).toBe(false);
+      service.verify();
     });
 
     it("sends a web link's address, not a file, and shows the service's refusal in the dialog", async () => {

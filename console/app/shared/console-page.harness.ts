@@ -43,6 +43,12 @@ export abstract class ConsolePageHarness extends ComponentHarness {
     return (await this.locatorForOptional(MatButtonHarness.with({ text: name }))()) !== null;
   }
 
+  /** The table's column headings. */
+  async getColumns(): Promise<string[]> {
+    const headings = await this.locatorForAll('thead th')();
+    return Promise.all(headings.map((heading) => heading.text()));
+  }
+
   /** The table's rows as the cells' texts. */
   async getRows(): Promise<string[][]> {
     const rows = await this.locatorForAll(RecordRowHarness)();

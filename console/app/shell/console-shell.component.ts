@@ -17,7 +17,10 @@ const pages = [
   { path: '/audit', label: 'Audit trail' },
 ];
 
-/** The console's frame: the company's name, the pages, and signing out. */
+/**
+ * The console's frame: the company's name, the pages (a navigation list), and signing out. Every
+ * page sits in the one `main` landmark, so a screen reader can jump past the frame to it.
+ */
 @Component({
   selector: 'hc-console',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -32,11 +35,13 @@ const pages = [
   ],
   template: `
     @if (company(); as company) {
-      <mat-toolbar class="bar">
-        <span>{{ company.profile.name }} · publishing console</span>
-        <span class="grow"></span>
-        <button mat-button type="button" (click)="signOut()">Sign out</button>
-      </mat-toolbar>
+      <header>
+        <mat-toolbar class="bar">
+          <span>{{ company.profile.name }} · publishing console</span>
+          <span class="grow"></span>
+          <button mat-button type="button" (click)="signOut()">Sign out</button>
+        </mat-toolbar>
+      </header>
       <mat-sidenav-container class="frame">
         <mat-sidenav mode="side" opened class="pages">
           <mat-nav-list aria-label="Pages">
@@ -52,10 +57,12 @@ const pages = [
             }
           </mat-nav-list>
         </mat-sidenav>
-        <mat-sidenav-content class="page"><router-outlet /></mat-sidenav-content>
+        <mat-sidenav-content>
+          <main class="page"><router-outlet /></main>
+        </mat-sidenav-content>
       </mat-sidenav-container>
     } @else {
-      <router-outlet />
+      <main><router-outlet /></main>
     }
   `,
   styles: `
@@ -81,6 +88,7 @@ const pages = [
       width: 220px;
     }
     .page {
+      display: block;
       padding: 24px;
       box-sizing: border-box;
     }

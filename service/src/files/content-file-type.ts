@@ -59,6 +59,6 @@ export function fitsContentType(contentType: string, sniffed: SniffedFile | unde
 export function contentFileMismatch(contentType: string, fileName: string): string {
   const expected = expectedFile[contentType];
   return expected
-    ? `${fileName} is not ${expected}, as a ${contentType} item needs: its bytes show another kind of file`
+    ? `${fileName} is not ${expected}: its bytes show another kind of file`
     : `a ${contentType} item has no file`;
 }

@@ -24,8 +24,10 @@ export function clientFor(baseUrl: string, token: string | null) {
     post: (route: string, body: unknown = {}) => call('POST', route, body),
     patch: (route: string, body: unknown) => call('PATCH', route, body),
     delete: (route: string) => call('DELETE', route),
-    upload(route: string, name: string, bytes: Uint8Array) {
+    /** Sends `fields` before the file, as the console's form does. */
+    upload(route: string, name: string, bytes: Uint8Array, fields: Record<string, string> = {}) {
       const form = new FormData();
+      for (const [field, value] of Object.entries(fields)) form.append(field, value);
       form.append('file', new Blob([bytes]), name);
       return fetch(new URL(route, baseUrl), { method: 'POST', headers, body: form });
     },

@@ -1,10 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import fastifyMultipart from '@fastify/multipart';
+import fastifyMultipart, { type MultipartFields } from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { newRecordId } from '../../database/record-id';
 import {
+  contentFileMismatch,
   fitsContentType,
   sniffContentFileAt,
   type SniffedFile,
@@ -14,6 +15,11 @@ import { Message } from '../../../../contract/message';
 import { StoredFile, StoredImage } from '../../../../contract/publishing';
 import { publicFilesPrefix } from '../files/feed-files';
 import { sizeText } from './size-text';
+
+interface FileCheck {
+  fits: (sniffed: SniffedFile) => boolean;
+  refusal: string;
+}
 
 export interface UploadRouteOptions {
   filesDir: string;
@@ -56,14 +62,16 @@ export default async function uploadRoutes(
   });
   const onRequest = [app.authenticate, app.requirePublisher];
 
-  /** Stores the request's one file into `dir` when `fits` its bytes; answers its name, or replies. */
+  /**
+   * Stores the request's one file into `dir` when its bytes pass the check that `accepts` makes of
+   * the form's fields sent before the file; answers its name, or replies.
+   */
   async function receive(
     request: FastifyRequest,
     reply: FastifyReply,
     dir: string,
     limitBytes: number,
-    fits: (sniffed: SniffedFile | undefined) => boolean,
-    refusal: string,
+    accepts: (fields: MultipartFields, fileName: string) => FileCheck,
   ): Promise<{ name: string; sniffed: SniffedFile } | undefined> {
     const part = await request.file({ limits: { fileSize: limitBytes } });
     if (!part) {
@@ -82,8 +90,9 @@ export default async function uploadRoutes(
         return undefined;
       }
       const sniffed = await sniffContentFileAt(partial);
+      const { fits, refusal } = accepts(part.fields, part.filename);
       if (!sniffed || !fits(sniffed)) {
-        await reply.code(415).send({ message: `${part.filename} is not ${refusal}` });
+        await reply.code(415).send({ message: refusal });
         return undefined;
       }
       fs.renameSync(partial, path.join(dir, name));
@@ -110,8 +119,21 @@ export default async function uploadRoutes(
         reply,
         path.join(options.filesDir, 'content'),
         options.uploadLimitBytes,
-        (sniffed) => fileContentTypes.some((type) => fitsContentType(type, sniffed)),
-        'a PDF, audio, video or image file',
+        (fields, fileName) => {
+          // The item's type, when the form names it first, so that a wrong file is refused now
+          // rather than when the item is saved.
+          const field = fields['contentType'];
+          const named = field && 'value' in field ? String(field.value) : undefined;
+          return named && fileContentTypes.includes(named)
+            ? {
+                fits: (sniffed) => fitsContentType(named, sniffed),
+                refusal: contentFileMismatch(named, fileName),
+              }
+            : {
+                fits: (sniffed) => fileContentTypes.some((type) => fitsContentType(type, sniffed)),
+                refusal: `${fileName} is not a PDF, audio, video or image file`,
+              };
+        },
       );
       if (!stored) return reply;
       await app.uploadedFilesRepository.add(stored.name, request.publisher.profileId);
@@ -136,8 +158,10 @@ export default async function uploadRoutes(
         reply,
         path.join(options.filesDir, 'public'),
         imageLimitBytes,
-        (sniffed) => fitsContentType('CONTENT_IMAGE', sniffed),
-        'a PNG, JPEG, GIF or WebP image',
+        (_fields, fileName) => ({
+          fits: (sniffed) => fitsContentType('CONTENT_IMAGE', sniffed),
+          refusal: `${fileName} is not a PNG, JPEG, GIF or WebP image`,
+        }),
       );
       if (!stored) return reply;
       const filePath = `${publicFilesPrefix}/${stored.name}`;
