@@ -134,7 +134,10 @@ describe('drafts', () => {
     expect((await share()).statusCode).toBe(200);
     expect((await file()).statusCode).toBe(200);
 
-    expect((await call(publisher, 'PATCH', `/api/publish/content/${q1._id}`, { draft: true })).statusCode).toBe(200);
+    expect(
+      (await call(publisher, 'PATCH', `/api/publish/content/${q1._id}`, { draft: true }))
+        .statusCode,
+    ).toBe(200);
     expect((await call(employee, 'GET', `/api/content/${q1._id}/signedurl`)).statusCode).toBe(404);
     expect((await share()).statusCode).toBe(404);
     expect((await file()).statusCode).toBe(404);

@@ -8,7 +8,9 @@ import { isDraft } from './drafts';
 export function hiddenFolderIds(folders: readonly FeedRecord[]): Set<string> {
   const parentOf = new Map(folders.map((folder) => [folder._id, folder['parent']]));
   const disabled = new Set(
-    folders.filter((folder) => folder['enabled'] === false || isDraft(folder)).map((folder) => folder._id),
+    folders
+      .filter((folder) => folder['enabled'] === false || isDraft(folder))
+      .map((folder) => folder._id),
   );
   const hidden = new Set<string>();
   for (const folder of folders) {

@@ -84,7 +84,9 @@ export default async function feedRecordRoutes(
         const published = await app.db.transaction(async () => {
           const record = await app.feedChanges.publish(actor, kind.type, context.profileId, fields);
           const push =
-            kind.pushType && pushes ? await app.pushJobs.queue(actor, kind.pushType, record) : undefined;
+            kind.pushType && pushes
+              ? await app.pushJobs.queue(actor, kind.pushType, record)
+              : undefined;
           return { record, push };
         });
         return reply.code(201).send(published);
