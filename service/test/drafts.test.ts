@@ -1,3 +1,4 @@
+import { io } from 'socket.io-client';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brenmoorProfile, brenmoorPublisher, demoAccounts } from '../seed/brenmoor';
 import { brenmoorCalendars, brenmoorContent, brenmoorFolders } from '../seed/brenmoor-feed';
@@ -122,6 +123,33 @@ describe('drafts', () => {
     expect((await pushed()).statusCode).toBe(409);
     await publish('alerts', record._id);
     expect((await pushed()).statusCode).toBe(202);
+  });
+
+  it('tells the employees’ live channel nothing of a draft until it is published', async () => {
+    const address = await service.app.listen({ port: 0, host: '127.0.0.1' });
+    const socket = io(address, {
+      path: '/socket.io-client',
+      query: { token: employee },
+      reconnection: false,
+      transports: ['websocket'],
+    });
+    const heard: string[] = [];
+    socket.on('changed', (note: { _id: string }) => heard.push(note._id));
+    try {
+      await new Promise<void>((resolve) => socket.on('connect', () => resolve()));
+      const { record: draft } = await saveDraft('alerts', { message: 'Quiet for now' });
+      await call(publisher, 'PATCH', `/api/publish/alerts/${draft._id}`, {
+        message: 'Still quiet',
+      });
+      const live = await call(publisher, 'POST', '/api/publish/contacts', { name: 'Live contact' });
+      const liveId = live.json<{ record: { _id: string } }>().record._id;
+      await expect.poll(() => heard).toEqual([liveId]);
+
+      await publish('alerts', draft._id);
+      await expect.poll(() => heard).toEqual([liveId, draft._id]);
+    } finally {
+      socket.close();
+    }
   });
 
   it('refuses an employee a draft item’s file, by signed address and on the share page', async () => {
