@@ -34,6 +34,8 @@ const feedRecord = <Properties extends TProperties>(properties: Properties) =>
       created: Type.String(),
       modified: Type.String(),
       postDate: text(),
+      /** A draft is seen by publishers only; absent or false means live. */
+      draft: flag(),
       ...properties,
     },
     open,

@@ -16,6 +16,8 @@ const unchecked = { required: [] };
 const Title = Type.String({ minLength: 1, maxLength: 500 });
 const ShortText = Type.String({ maxLength: 500 });
 const Address = Type.String({ maxLength: 2000 });
+/** A draft stays out of the employees' lists and sends no push until a change sets it false. */
+const Draft = Type.Optional(Type.Boolean());
 
 /** A file name from a record (`s3Key`) that stays inside its folder: never "..", no separators. */
 export const fileNamePattern = '^(?!.*\\.\\.)[A-Za-z0-9][A-Za-z0-9._-]{0,199}$';
@@ -30,6 +32,7 @@ export const ContentFolderBody = Type.Object(
     parent: Type.Optional(Type.Union([RecordId, Type.Null()])),
     priority: Type.Optional(Type.Number()),
     enabled: Type.Optional(Type.Boolean()),
+    draft: Draft,
   },
   closed,
 );
@@ -50,6 +53,7 @@ export const ContentItemBody = Type.Object(
     cacheable: Type.Optional(Type.Boolean()),
     notesEnabled: Type.Optional(Type.Boolean()),
     priority: Type.Optional(Type.Number()),
+    draft: Draft,
   },
   closed,
 );
@@ -58,7 +62,7 @@ export const ContentItemChange = Type.Partial(ContentItemBody, closed);
 export type ContentItemChange = Static<typeof ContentItemChange>;
 
 export const CalendarBody = Type.Object(
-  { title: Title, priority: Type.Optional(Type.Number()) },
+  { title: Title, priority: Type.Optional(Type.Number()), draft: Draft },
   closed,
 );
 export type CalendarBody = Static<typeof CalendarBody>;
@@ -72,6 +76,7 @@ export const EventBody = Type.Object(
     notes: Type.Optional(Type.String({ maxLength: 5000 })),
     startDate: LocalTime,
     endDate: Type.Optional(LocalTime),
+    draft: Draft,
   },
   closed,
 );
@@ -80,13 +85,16 @@ export const EventChange = Type.Partial(EventBody, closed);
 export type EventChange = Static<typeof EventChange>;
 
 const AlertMessage = Type.String({ minLength: 1, maxLength: 2000 });
-/** A new alert goes out as a push notification unless `push` is false. */
+/** A new alert goes out as a push notification unless `push` is false or it is a draft. */
 export const AlertBody = Type.Object(
-  { message: AlertMessage, push: Type.Optional(Type.Boolean()) },
+  { message: AlertMessage, push: Type.Optional(Type.Boolean()), draft: Draft },
   closed,
 );
 export type AlertBody = Static<typeof AlertBody>;
-export const AlertChange = Type.Object({ message: Type.Optional(AlertMessage) }, closed);
+export const AlertChange = Type.Object(
+  { message: Type.Optional(AlertMessage), draft: Draft },
+  closed,
+);
 export type AlertChange = Static<typeof AlertChange>;
 
 export const ContactBody = Type.Object(
@@ -100,6 +108,7 @@ export const ContactBody = Type.Object(
         closed,
       ),
     ),
+    draft: Draft,
   },
   closed,
 );

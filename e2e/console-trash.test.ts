@@ -2,17 +2,13 @@ import { Page, expect, test } from '@playwright/test';
 import { brenmoorPublisher, demoAccounts } from '../service/seed/brenmoor';
 import { brenmoorFolders } from '../service/seed/brenmoor-feed';
 import { useFreshService } from './fresh-service';
-import { contentCard, expectHome, openFolders, openPdf, shot, signInToConsole, signInToHome } from './user-steps';
+import { contentCard, openFolders, openPdf, restartInFolders, shot, signInToConsole, signInToHome } from './user-steps';
 
 useFreshService();
 
 const report = 'First quarter results';
 
-async function openReports(employee: Page): Promise<void> {
-  await employee.goto('/');
-  await expectHome(employee);
-  await openFolders(employee, brenmoorFolders.news.title, brenmoorFolders.reports.title);
-}
+const openReports = (employee: Page) => restartInFolders(employee, brenmoorFolders.news.title, brenmoorFolders.reports.title);
 
 test('a removed item leaves the app after a question that names its reach, and comes back from the trash with its file', async ({ browser }) => {
   const employee = await browser.newPage();

@@ -41,6 +41,13 @@ export async function openFolders(page: Page, ...titles: string[]): Promise<void
   for (const title of titles) await page.getByRole('main').getByRole('button', { name: title }).click();
 }
 
+/** Starts the app again, which syncs the feed, and opens folders from its home screen. */
+export async function restartInFolders(page: Page, ...titles: string[]): Promise<void> {
+  await page.goto('/');
+  await expectHome(page);
+  await openFolders(page, ...titles);
+}
+
 export function contentCard(page: Page, title: string): Locator {
   return page.getByRole('article', { name: title, exact: true });
 }

@@ -45,6 +45,9 @@ import { ConsoleSession } from '../session/console-session.service';
             Push is off for {{ platform }}: no credentials are configured on the service.
           </p>
         }
+        <button mat-button type="button" [disabled]="busy()" (click)="save(false, true)">
+          Save as draft
+        </button>
         <button mat-stroked-button type="submit" [disabled]="busy()">Publish</button>
         <button mat-flat-button type="button" [disabled]="busy()" (click)="save(true)">
           Publish and send push
@@ -66,11 +69,22 @@ import { ConsoleSession } from '../session/console-session.service';
         <tbody>
           @for (alert of alerts(); track alert._id) {
             <tr>
-              <td>{{ alert.message }}</td>
+              <td>
+                {{ alert.message }}
+                @if (alert.draft) {
+                  <span class="draft-mark">Draft</span>
+                }
+              </td>
               <td>{{ alert.created.slice(0, 16).replace('T', ' ') }}</td>
               <td>
                 <button mat-button type="button" (click)="edit(alert)">Edit</button>
-                <button mat-button type="button" (click)="pushAgain(alert)">Send push again</button>
+                @if (alert.draft) {
+                  <button mat-button type="button" (click)="publish(alert)">Publish</button>
+                } @else {
+                  <button mat-button type="button" (click)="pushAgain(alert)">
+                    Send push again
+                  </button>
+                }
                 <button mat-button type="button" (click)="remove(alert)">Remove</button>
               </td>
             </tr>
@@ -129,8 +143,11 @@ export class AlertsPage implements OnInit {
     this.message.reset();
   }
 
-  /** Saves the alert being edited, or publishes a new one, with a push when `push` and confirmed. */
-  protected async save(push: boolean): Promise<void> {
+  /**
+   * Saves the alert being edited, or publishes a new one, with a push when `push` and confirmed;
+   * a new `draft` waits, unseen by the employees, for its "Publish".
+   */
+  protected async save(push: boolean, draft = false): Promise<void> {
     if (this.message.invalid) {
       this.message.markAsTouched();
       return;
@@ -146,8 +163,12 @@ export class AlertsPage implements OnInit {
       } else {
         // Cancelling the push publishes nothing: the message stays in the form.
         if (push && !(await this.pushConfirmation.confirm())) return;
-        const answer = await this.api.create<Alert>('alerts', { message, push });
-        this.notices.notify('Alert published.');
+        const answer = await this.api.create<Alert>('alerts', {
+          message,
+          push,
+          ...(draft && { draft }),
+        });
+        this.notices.notify(draft ? 'Draft saved.' : 'Alert published.');
         if (answer.push) this.pushJob.set(answer.push);
       }
       this.stopEditing();
@@ -157,6 +178,14 @@ export class AlertsPage implements OnInit {
     } finally {
       this.busy.set(false);
     }
+  }
+
+  protected async publish(alert: Alert): Promise<void> {
+    await this.notices.attempt(async () => {
+      await this.api.publish('alerts', alert._id);
+      await this.reload();
+      this.notices.notify('Alert published.');
+    });
   }
 
   protected async pushAgain(alert: Alert): Promise<void> {

@@ -90,6 +90,26 @@ describe('the alerts page', () => {
     expect(await page.getFormName()).toBe('New alert');
   });
 
+  it('saves a new alert as a draft that sends nothing, marks it, and publishes it from its row', async () => {
+    const draft = { ...newer, draft: true };
+    const { page, service, notice } = await openAlerts([]);
+    await page.fill('Alert message', 'Fire drill at 11:00');
+    await page.press('Save as draft');
+    const sent = await service.answer('POST', alerts, { record: draft });
+    expect(sent.request.body).toEqual({ message: 'Fire drill at 11:00', push: false, draft: true });
+    await service.answer('GET', alerts, [draft]);
+    expect(await notice()).toBe('Draft saved.');
+    const row = await page.row(/Fire drill/);
+    expect(await row.getCells()).toEqual(['Fire drill at 11:00 Draft', '2026-03-03 10:30']);
+    expect(await row.getText()).not.toContain('Send push again');
+
+    await row.press('Publish');
+    const published = await service.answer('PATCH', `${alerts}/a2`, { record: newer });
+    expect(published.request.body).toEqual({ draft: false });
+    await service.answer('GET', alerts, [newer]);
+    expect(await notice()).toBe('Alert published.');
+  });
+
   describe('with a push', () => {
     async function askToPush() {
       const opened = await openAlerts([]);

@@ -40,6 +40,11 @@ export class PublishApi {
     return answer.record;
   }
 
+  /** Makes a draft live: employees get it at their next sync. */
+  publish<T>(segment: RecordSegment, id: string): Promise<T> {
+    return this.change<T>(segment, id, { draft: false });
+  }
+
   remove(segment: RecordSegment, id: string): Promise<unknown> {
     return firstValueFrom(this.http.delete(`/api/publish/${segment}/${id}`));
   }

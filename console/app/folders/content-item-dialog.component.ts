@@ -42,7 +42,7 @@ const shareLabels: Record<ShareMode, string> = {
   template: `
     <h2 mat-dialog-title>{{ data.item ? 'Edit item' : 'New item' }}</h2>
     <mat-dialog-content>
-      <form [formGroup]="form" class="item-form" id="item-form" (ngSubmit)="save()">
+      <form [formGroup]="form" class="item-form" id="item-form" (ngSubmit)="save(false)">
         <mat-form-field>
           <mat-label>Title</mat-label>
           <input matInput formControlName="title" />
@@ -121,7 +121,15 @@ const shareLabels: Record<ShareMode, string> = {
     </mat-dialog-content>
     <mat-dialog-actions align="end">
       <button mat-button type="button" mat-dialog-close>Cancel</button>
-      <button mat-flat-button type="submit" form="item-form" [disabled]="busy()">Save</button>
+      <!-- A live item stays live: only a new item or a draft can be kept as a draft. -->
+      @if (!data.item || data.item.draft) {
+        <button mat-stroked-button type="button" [disabled]="busy()" (click)="save(true)">
+          Save as draft
+        </button>
+      }
+      <button mat-flat-button type="submit" form="item-form" [disabled]="busy()">
+        {{ data.item?.draft ? 'Publish' : 'Save' }}
+      </button>
     </mat-dialog-actions>
   `,
   styles: `
@@ -224,7 +232,8 @@ export class ContentItemDialog {
     });
   }
 
-  protected async save(): Promise<void> {
+  /** Saves the item; `draft` keeps it from the employees, else it is live once saved. */
+  protected async save(draft: boolean): Promise<void> {
     // Enter in a field submits the form even while the Save button is disabled.
     if (this.busy()) return;
     if (this.form.invalid) {
@@ -241,6 +250,7 @@ export class ContentItemDialog {
       ...common,
       ...(this.isWeb() ? { webUrl } : { s3Key }),
       ...(this.data.item ? {} : { contentFolder: this.data.folderId }),
+      ...((draft || this.data.item?.draft) && { draft }),
     };
     this.busy.set(true);
     this.error.set(undefined);

@@ -22,6 +22,14 @@ export class ContentItemDialogHarness extends ConsolePageHarness {
     return (await this.locatorFor(MatButtonHarness.with({ text: 'Save' }))()).isDisabled();
   }
 
+  /** The names of the buttons that close the dialog. */
+  async getActionNames(): Promise<string[]> {
+    const buttons = await this.locatorForAll(
+      MatButtonHarness.with({ ancestor: 'mat-dialog-actions' }),
+    )();
+    return Promise.all(buttons.map((button) => button.getText()));
+  }
+
   async getPreview(): Promise<string> {
     return (await this.locatorFor('[aria-label="As the app shows it"]')()).text();
   }

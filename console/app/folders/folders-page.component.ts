@@ -129,7 +129,12 @@ import { folderRows } from './folder-tree';
               <tbody>
                 @for (item of itemsOfSelected(); track item._id) {
                   <tr>
-                    <td>{{ item.title }}</td>
+                    <td>
+                      {{ item.title }}
+                      @if (item.draft) {
+                        <span class="draft-mark">Draft</span>
+                      }
+                    </td>
                     <td>{{ typeLabel(item.contentType) }}</td>
                     <td>{{ item.priority }}</td>
                     <td>{{ zonedTime(item.modified, timeZone()) }}</td>
@@ -137,7 +142,13 @@ import { folderRows } from './folder-tree';
                       <button mat-button type="button" (click)="editItem(folder._id, item)">
                         Edit
                       </button>
-                      <button mat-button type="button" (click)="pushItem(item)">Send push</button>
+                      @if (item.draft) {
+                        <button mat-button type="button" (click)="publishItem(item)">
+                          Publish
+                        </button>
+                      } @else {
+                        <button mat-button type="button" (click)="pushItem(item)">Send push</button>
+                      }
                       <button mat-button type="button" (click)="removeItem(item)">Remove</button>
                     </td>
                   </tr>
@@ -259,9 +270,19 @@ export class FoldersPage implements OnInit {
       .afterClosed()
       .subscribe((saved?: ContentItem) => {
         if (!saved) return;
-        this.notices.notify(item ? 'Item saved.' : 'Item published.');
+        this.notices.notify(
+          saved.draft ? 'Draft saved.' : item && !item.draft ? 'Item saved.' : 'Item published.',
+        );
         void this.reload();
       });
+  }
+
+  protected async publishItem(item: ContentItem): Promise<void> {
+    await this.notices.attempt(async () => {
+      await this.api.publish('content', item._id);
+      await this.reload();
+      this.notices.notify('Item published.');
+    });
   }
 
   protected async pushItem(item: ContentItem): Promise<void> {

@@ -43,11 +43,11 @@ const annual = item('i1', 'Annual report', 2);
 const budget: ContentItem = { ...item('i2', 'Budget', 7), contentType: 'CONTENT_VIDEO' };
 const folders = [reports, quarterly, safety];
 
-async function openReports() {
+async function openReports(items = [annual, budget]) {
   const opened = await openConsolePage(FoldersPage, FoldersPageHarness, {
     answers: [
       ['GET', foldersUrl, folders],
-      ['GET', itemsUrl, [annual, budget]],
+      ['GET', itemsUrl, items],
     ],
   });
   await opened.page.openFolder('Reports');
@@ -227,6 +227,67 @@ describe('the folders page', () => {
       expect(sent.request.body).not.toHaveProperty('contentFolder');
       expect(await notice()).toBe('Item saved.');
       await answerReload(service);
+    });
+  });
+
+  describe('drafts', () => {
+    const draftBudget: ContentItem = { ...budget, draft: true };
+    const openWithDraft = () => openReports([annual, draftBudget]);
+
+    it('saves a new item as a draft, which the list marks', async () => {
+      const { page, service, overlay, notice } = await openReports();
+      await page.press('New item');
+      const dialog = await overlay.getHarness(ContentItemDialogHarness);
+      await dialog.fill('Title', 'Intranet');
+      await dialog.choose('Type', 'Web link');
+      await dialog.fill('Web address', 'https://intranet.example');
+      await dialog.press('Save as draft');
+      const sent = await service.answer('POST', itemsUrl, { record: draftBudget });
+      expect(sent.request.body).toMatchObject({ title: 'Intranet', draft: true });
+      expect(await notice()).toBe('Draft saved.');
+      await service.answer('GET', foldersUrl, folders);
+      await service.answer('GET', itemsUrl, [annual, draftBudget]);
+      expect((await (await page.row(/Budget/)).getCells()).slice(0, 3)).toEqual([
+        'Budget Draft',
+        'Video',
+        '7',
+      ]);
+    });
+
+    it('publishes a draft from its row, where no push can be sent yet', async () => {
+      const { page, service, notice } = await openWithDraft();
+      const row = await page.row(/Budget/);
+      expect(await row.getText()).not.toContain('Send push');
+      await row.press('Publish');
+      const sent = await service.answer('PATCH', `${itemsUrl}/i2`, { record: budget });
+      expect(sent.request.body).toEqual({ draft: false });
+      await answerReload(service);
+      expect(await notice()).toBe('Item published.');
+    });
+
+    it("keeps an edited draft a draft, or publishes it with the dialog's Publish", async () => {
+      const { page, service, overlay } = await openWithDraft();
+      for (const [button, draft] of [
+        ['Save as draft', true],
+        ['Publish', false],
+      ] as const) {
+        await (await page.row(/Budget/)).press('Edit');
+        const dialog = await overlay.getHarness(ContentItemDialogHarness);
+        await dialog.press(button);
+        const sent = await service.answer('PATCH', `${itemsUrl}/i2`, {
+          record: { ...budget, draft },
+        });
+        expect(sent.request.body).toMatchObject({ draft });
+        await service.answer('GET', foldersUrl, folders);
+        await service.answer('GET', itemsUrl, [annual, draftBudget]);
+      }
+    });
+
+    it('offers no draft for an item that is live', async () => {
+      const { page, overlay } = await openReports();
+      await (await page.row(/Budget/)).press('Edit');
+      const dialog = await overlay.getHarness(ContentItemDialogHarness);
+      expect(await dialog.getActionNames()).toEqual(['Cancel', 'Save']);
     });
   });
 

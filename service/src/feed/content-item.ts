@@ -30,6 +30,7 @@ export function newContentRecord(body: ContentItemBody, now: string): Record<str
     webUrl: isWeb ? body.webUrl : '',
     s3Key: isWeb ? '' : body.s3Key,
     notesEnabled: body.notesEnabled ?? false,
+    ...(body.draft !== undefined && { draft: body.draft }),
   };
 }
 

@@ -1,13 +1,16 @@
 import type { FeedRecord } from '../repositories/feed-repository';
+import { isDraft } from './drafts';
 
 /**
- * The ids of the folders the apps must not see: those a publisher disabled, and everything
- * beneath them.
+ * The ids of the folders the apps must not see: those a publisher disabled or keeps as a draft,
+ * and everything beneath them.
  */
 export function hiddenFolderIds(folders: readonly FeedRecord[]): Set<string> {
   const parentOf = new Map(folders.map((folder) => [folder._id, folder['parent']]));
   const disabled = new Set(
-    folders.filter((folder) => folder['enabled'] === false).map((folder) => folder._id),
+    folders
+      .filter((folder) => folder['enabled'] === false || isDraft(folder))
+      .map((folder) => folder._id),
   );
   const hidden = new Set<string>();
   for (const folder of folders) {

@@ -1,6 +1,7 @@
 import fp from 'fastify-plugin';
 import type { AuditChange } from '../../../contract/publishing';
 import { changesBetween } from '../feed/audit-changes';
+import { isDraft } from '../feed/drafts';
 import type { FeedRecordType } from '../feed/feed-record-types';
 import { newRecordId } from '../database/record-id';
 import { withFullAddresses } from '../feed/full-addresses';
@@ -126,8 +127,10 @@ export default fp(
         // Only memory: the other instances' kept answers go too, while the versions already
         // keep any of them from being served stale.
         app.listNotices.changed(type, profileId);
-        // The content list leaves out the items of disabled folders, so a folder change alters it too.
+        // The content list leaves out the items of hidden folders, so a folder change alters it
+        // too; the same holds for events and draft calendars.
         if (type === 'content-folder') app.listNotices.changed('content', profileId);
+        if (type === 'calendar') app.listNotices.changed('event', profileId);
         announceChange(app.io, profileId, { type, _id: id });
       });
     }
@@ -147,7 +150,8 @@ export default fp(
             }),
           (record) => entryOf('published', type, {}, record, record),
         );
-        announce(type, profileId, record._id);
+        // Employees hear nothing of a draft until it is published.
+        if (!isDraft(record)) announce(type, profileId, record._id);
         return withFullAddresses(record, base(), app.filesUrl());
       },
       async change(actor, type, record, fields) {
@@ -158,7 +162,9 @@ export default fp(
             app.feedRepository.replace(type, { ...record, ...fields }, new Date().toISOString()),
           (changed) => entryOf('changed', type, record, changed, changed),
         );
-        announce(type, record.contentFeedProfile, record._id);
+        if (!isDraft(record) || !isDraft(changed)) {
+          announce(type, record.contentFeedProfile, record._id);
+        }
         return withFullAddresses(changed, base(), app.filesUrl());
       },
       async remove(actor, type, record) {

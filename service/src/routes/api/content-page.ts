@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { isDraft } from '../../feed/drafts';
 import { gateNotPassed, isBehindGate } from '../../feed/email-gate-rule';
 import { fullAddress, isServicePath } from '../../feed/full-addresses';
 import { Message } from '../../../../contract/message';
@@ -73,6 +74,7 @@ export default async function contentPageRoutes(
       if (
         !content ||
         !webUrl ||
+        isDraft(content) ||
         !(await app.profilesRepository.isMember(request.userId, content.contentFeedProfile))
       ) {
         return reply.code(404).send({ message: 'Not found' });

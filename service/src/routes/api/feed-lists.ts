@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hiddenFolderIds } from '../../feed/disabled-folders';
+import { isDraft } from '../../feed/drafts';
 import type { FeedRecordType } from '../../feed/feed-record-types';
 import { withFullAddresses } from '../../feed/full-addresses';
 import { listKey } from '../../plugins/list-answers';
+import type { FeedRecord } from '../../repositories/feed-repository';
 import {
   Alert,
   Calendar,
@@ -30,6 +32,22 @@ const lists: readonly { segment: string; type: FeedRecordType; item: object }[] 
 ];
 
 const refusals = { 401: Message, 403: Message } as const;
+
+/** The records whose hiding hides a list's records: a list's record names its holder in `field`. */
+const holders: Partial<
+  Record<
+    FeedRecordType,
+    { type: FeedRecordType; field: string; hidden(records: FeedRecord[]): Set<string> }
+  >
+> = {
+  'content-folder': { type: 'content-folder', field: '_id', hidden: hiddenFolderIds },
+  content: { type: 'content-folder', field: 'contentFolder', hidden: hiddenFolderIds },
+  event: {
+    type: 'calendar',
+    field: 'calendar',
+    hidden: (calendars) => new Set(calendars.filter(isDraft).map((calendar) => calendar._id)),
+  },
+};
 
 export default async function feedListRoutes(app: FastifyInstance): Promise<void> {
   // Another company's profile and a profile that does not exist get the same answer, so that
@@ -64,23 +82,23 @@ export default async function feedListRoutes(app: FastifyInstance): Promise<void
       async (request, reply) => {
         const base = app.publicUrl();
         const profileId = request.params.contentFeedProfile;
-        const folderField = { 'content-folder': '_id', content: 'contentFolder' }[type as string];
+        const holder = holders[type];
         // Serialised by the route's own serializer (which makes text), so the kept text is what
-        // the route sent before. Items of disabled folders stay out, so the content list is
-        // made from the folders too.
+        // the route sent before. Drafts stay out, and so do the records of a hidden folder or
+        // calendar, so such a list is made from its holders too.
         const list = {
           key: listKey(type, profileId, `${base} ${app.filesUrl()}`),
           contentFeedProfile: profileId,
-          madeFrom: type === 'content' ? [type, 'content-folder'] : [type],
+          madeFrom: holder && holder.type !== type ? [type, holder.type] : [type],
         };
         const answer = await app.listAnswers.answer(list, async () => {
-          const hidden = folderField
-            ? hiddenFolderIds(await app.feedRepository.list('content-folder', profileId))
+          const hidden = holder
+            ? holder.hidden(await app.feedRepository.list(holder.type, profileId))
             : new Set<unknown>();
           const records = await app.feedRepository.list(type, profileId);
           return reply.serialize(
             records
-              .filter((record) => !folderField || !hidden.has(record[folderField]))
+              .filter((record) => !isDraft(record) && !(holder && hidden.has(record[holder.field])))
               .map((record) => withFullAddresses(record, base, app.filesUrl())),
           ) as string;
         });

@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import { Message } from '../../../../contract/message';
 import { PushJob, recordAnswer } from '../../../../contract/publishing';
 import { RecordId } from '../../../../contract/record-id';
+import { draftSendsNoPush, isDraft } from '../../feed/drafts';
 import { withFullAddresses } from '../../feed/full-addresses';
 import { keptInTrashMs } from '../../plugins/trash-purge';
 import type { FeedRecord } from '../../repositories/feed-repository';
@@ -77,11 +78,13 @@ export default async function feedRecordRoutes(
         const fields = kind.newFields(request.body, context);
         const problem = await kind.problem(fields, context);
         if (problem) return reply.code(422).send({ message: problem });
+        const pushes = kind.pushType !== undefined && kind.pushesWhenNew?.(request.body) === true;
+        if (pushes && isDraft(fields)) return reply.code(409).send({ message: draftSendsNoPush });
         const { actor } = request.publisher;
         const published = await app.db.transaction(async () => {
           const record = await app.feedChanges.publish(actor, kind.type, context.profileId, fields);
           const push =
-            kind.pushType && kind.pushesWhenNew?.(request.body)
+            kind.pushType && pushes
               ? await app.pushJobs.queue(actor, kind.pushType, record)
               : undefined;
           return { record, push };
@@ -146,6 +149,7 @@ export default async function feedRecordRoutes(
       async (request, reply) => {
         const record = await ownRecord(kind, request, reply);
         if (!record) return reply;
+        if (isDraft(record)) return reply.code(409).send({ message: draftSendsNoPush });
         const job = await app.pushJobs.queue(request.publisher.actor, pushType, record);
         return reply.code(202).send(job);
       },

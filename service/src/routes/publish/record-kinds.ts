@@ -209,9 +209,10 @@ const alerts = recordKind({
   body: AlertBody,
   change: AlertChange,
   pushType: 'alert',
-  // An alert goes out as a notification unless the publisher says otherwise.
-  pushesWhenNew: (body) => body.push ?? true,
-  newFields: ({ message }) => ({ message }),
+  // An alert goes out as a notification unless the publisher says otherwise or keeps it a draft;
+  // a draft asked to go out is refused.
+  pushesWhenNew: (body) => body.push ?? body.draft !== true,
+  newFields: ({ message, draft }) => ({ message, ...(draft !== undefined && { draft }) }),
   changedFields: (body) => bodyFields(body),
   problem: () => undefined,
 });
