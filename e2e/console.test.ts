@@ -62,7 +62,7 @@ test("a publisher's folder, PDF and alert reach the employee's app; the other co
       itemTitle,
     );
     await shot(publisher, 'console-new-item');
-    await dialog.getByRole('button', { name: 'Save' }).click();
+    await dialog.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(
       publisher.getByRole('region', { name: 'Items' }).getByRole('cell', { name: itemTitle }),
     ).toBeVisible();
