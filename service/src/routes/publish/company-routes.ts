@@ -4,6 +4,7 @@ import { Message } from '../../../../contract/message';
 import { CompanyAnswer, CompanyBody } from '../../../../contract/publishing';
 import { withFullAddresses } from '../../feed/full-addresses';
 import { isWebAddress } from '../../feed/content-item';
+import { policyHtml } from '../../feed/policy-html';
 
 function isTimeZone(value: string): boolean {
   try {
@@ -59,6 +60,7 @@ export default async function companyRoutes(fastify: FastifyInstance): Promise<v
     async (request, reply) => {
       const { timeZone, ...body } = request.body;
       const fields: Record<string, unknown> = { ...body };
+      if (body.privacyPolicy !== undefined) fields['privacyPolicy'] = policyHtml(body.privacyPolicy);
       const { profileId, actor } = request.publisher;
       const profile = (await app.profilesRepository.find(profileId))!;
       // The logo and promo pictures are the files named in their addresses.
