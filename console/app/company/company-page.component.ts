@@ -19,6 +19,7 @@ import type { CompanyAnswer } from '../api/records';
 import { ConsoleSession } from '../session/console-session.service';
 import { Notices } from '../shared/notices.service';
 import { contrastRatio, minimumTextContrast } from './contrast-ratio';
+import { PolicyEditor } from './policy-editor.component';
 
 
 /** The company's information, branding and privacy policy, as the app shows them. */
@@ -30,6 +31,7 @@ import { contrastRatio, minimumTextContrast } from './contrast-ratio';
     MatFormFieldModule,
     MatInputModule,
     MatSlideToggleModule,
+    PolicyEditor,
     ReactiveFormsModule,
   ],
   template: `
@@ -105,10 +107,7 @@ import { contrastRatio, minimumTextContrast } from './contrast-ratio';
         <mat-slide-toggle formControlName="privacyPolicyEnabled"
           >Employees must accept it</mat-slide-toggle
         >
-        <mat-form-field class="wide">
-          <mat-label>Policy (HTML)</mat-label>
-          <textarea matInput rows="8" formControlName="privacyPolicy"></textarea>
-        </mat-form-field>
+        <hc-policy-editor [control]="form.controls.privacyPolicy" />
         <h2>As the app shows it</h2>
         <div
           class="policy"
