@@ -27,7 +27,18 @@ test('a company saved in the console still loads in the apps of employees signed
     await signInToConsole(publisher, brenmoorPublisher);
     await publisher.getByRole('link', { name: 'Company', exact: true }).click();
     await publisher.getByLabel('Primary colour').fill('#0b5394');
-    await publisher.getByLabel('Policy (HTML)').fill(`<h3>Our policy</h3><p>${changedPolicy}</p>`);
+    const policy = publisher.getByRole('textbox', { name: 'Policy' });
+    await policy.click();
+    await policy.press('ControlOrMeta+a');
+    await policy.pressSequentially('Our policy');
+    await publisher.getByRole('button', { name: 'Subheading' }).click();
+    await policy.press('End');
+    await policy.press('Enter');
+    await policy.pressSequentially(changedPolicy);
+    await expect(
+      publisher.getByRole('region', { name: 'Policy as the app shows it' }).getByRole('heading', { name: 'Our policy' }),
+    ).toBeVisible();
+    await shot(publisher, 'console-policy-editor');
     await publisher.getByRole('button', { name: 'Save company' }).click();
     await expect(publisher.getByText('Company saved: the apps show it at their next sync.')).toBeVisible();
 
@@ -39,6 +50,7 @@ test('a company saved in the console still loads in the apps of employees signed
     // A first sign-in after the change gets the changed policy, then the feed.
     await signIn(newcomer, { account: sam });
     await expect(newcomer.getByText(changedPolicy)).toBeVisible();
+    await expect(newcomer.getByRole('heading', { name: 'Our policy' })).toBeVisible();
     await newcomer.getByRole('button', { name: 'Accept' }).click();
     await expectFeedOnHome(newcomer);
     await shot(newcomer, 'console-journey-newcomer-home');
