@@ -115,6 +115,19 @@ describe("a publisher's changes", () => {
     expect((await service.app.profilesRepository.find(brenmoorProfile._id))!.privacyPolicy).toBe(kept);
   });
 
+  it('raises the policy version only when asked to have the policy accepted again', async () => {
+    const versionAfter = async (change: object) => {
+      const saved = await call('brenmoor', 'PATCH', '/api/publish/company', change);
+      expect(saved.statusCode, saved.body).toBe(200);
+      return saved.json().profile.privacyPolicyVersion as number | undefined;
+    };
+    const before = Number((await service.app.profilesRepository.find(brenmoorProfile._id))!['privacyPolicyVersion'] ?? 0);
+    expect(await versionAfter({ privacyPolicy: '<p>New</p>', askToAcceptPolicyAgain: true })).toBe(before + 1);
+    expect(await versionAfter({ privacyPolicy: '<p>Newer</p>' })).toBe(before + 1);
+    expect(await versionAfter({ askToAcceptPolicyAgain: false })).toBe(before + 1);
+    expect(await versionAfter({ askToAcceptPolicyAgain: true })).toBe(before + 2);
+  });
+
   it("refuses to give an item another company's file, by any road, and changes nothing", async () => {
     const uploaded = await ostvikUpload();
     const web = await created('/api/publish/content', {
