@@ -9,6 +9,7 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
+import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
@@ -28,6 +29,7 @@ import { PolicyEditor } from './policy-editor.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     MatButtonModule,
+    MatCheckboxModule,
     MatFormFieldModule,
     MatInputModule,
     MatSlideToggleModule,
@@ -108,6 +110,9 @@ import { PolicyEditor } from './policy-editor.component';
           >Employees must accept it</mat-slide-toggle
         >
         <hc-policy-editor [control]="form.controls.privacyPolicy" />
+        <mat-checkbox formControlName="askToAcceptPolicyAgain"
+          >Ask every employee to accept it again at their next start</mat-checkbox
+        >
         <h2>As the app shows it</h2>
         <div
           class="policy"
@@ -172,6 +177,7 @@ export class CompanyPage implements OnInit {
     primaryColor: ['', Validators.pattern(/^#[0-9a-fA-F]{6}$/)],
     privacyPolicy: [''],
     privacyPolicyEnabled: [false],
+    askToAcceptPolicyAgain: [false],
     contactInfo: this.builder.group(
       Object.fromEntries(contactInfoFields.map((field) => [field, ['']])),
     ),
@@ -201,6 +207,7 @@ export class CompanyPage implements OnInit {
     await this.notices.attempt(async () => {
       const answer = await this.api.changeCompany(this.form.getRawValue());
       this.session.company.set(answer);
+      this.form.controls.askToAcceptPolicyAgain.reset(false);
       this.notices.notify('Company saved: the apps show it at their next sync.');
     });
     this.busy.set(false);
@@ -227,6 +234,7 @@ export class CompanyPage implements OnInit {
       primaryColor: profile.primaryColor ?? '',
       privacyPolicy: profile.privacyPolicy ?? '',
       privacyPolicyEnabled: profile.privacyPolicyEnabled === true,
+      askToAcceptPolicyAgain: false,
       contactInfo: Object.fromEntries(
         contactInfoFields.map((field) => [field, profile.contactInfo?.[field] ?? '']),
       ),

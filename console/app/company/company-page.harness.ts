@@ -1,3 +1,4 @@
+import { MatCheckboxHarness } from '@angular/material/checkbox/testing';
 import { ConsolePageHarness } from '../shared/console-page.harness';
 
 export class CompanyPageHarness extends ConsolePageHarness {
@@ -32,6 +33,14 @@ export class CompanyPageHarness extends ConsolePageHarness {
   async isPressed(name: string): Promise<boolean> {
     const button = await (await this.button(name)).host();
     return (await button.getAttribute('aria-pressed')) === 'true';
+  }
+
+  async check(label: string): Promise<void> {
+    await (await this.locatorFor(MatCheckboxHarness.with({ label }))()).check();
+  }
+
+  async isChecked(label: string): Promise<boolean> {
+    return (await this.locatorFor(MatCheckboxHarness.with({ label }))()).isChecked();
   }
 
   private policyText() {

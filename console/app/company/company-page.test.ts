@@ -104,6 +104,19 @@ describe('the company page', () => {
     expect(TestBed.inject(ConsoleSession).company()).toEqual(saved);
   });
 
+  it('asks for the policy to be accepted again only with the save it was checked for', async () => {
+    const { page, service } = await openCompany();
+    const again = 'Ask every employee to accept it again at their next start';
+    await page.check(again);
+    await page.press('Save company');
+    const first = await service.answer('PATCH', companyUrl, stored);
+    expect(first.request.body).toMatchObject({ askToAcceptPolicyAgain: true });
+    expect(await page.isChecked(again)).toBe(false);
+    await page.press('Save company');
+    const second = await service.answer('PATCH', companyUrl, stored);
+    expect(second.request.body).toMatchObject({ askToAcceptPolicyAgain: false });
+  });
+
   it("shows the service's reason when it refuses", async () => {
     const { page, service, notice } = await openCompany();
     await page.fill('Time zone of event times', 'Europe/Atlantis');
