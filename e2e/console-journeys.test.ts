@@ -2,7 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 import { brenmoorPublisher, demoAccounts } from '../service/seed/brenmoor';
 import { brenmoorFolders } from '../service/seed/brenmoor-feed';
 import { useFreshService } from './fresh-service';
-import { expectHome, shot, signIn, signInToConsole, signInToHome } from './user-steps';
+import { expectHome, expectPrivacyPolicy, shot, signIn, signInToConsole, signInToHome } from './user-steps';
 
 useFreshService();
 
@@ -56,5 +56,27 @@ test('a company saved in the console still loads in the apps of employees signed
     await shot(newcomer, 'console-journey-newcomer-home');
   } finally {
     await Promise.all([employee, publisher, newcomer].map((page) => page.close()));
+  }
+});
+
+test('a policy published with a new acceptance is asked again at the next start, once', async ({ browser }) => {
+  const employee = await browser.newPage();
+  const publisher = await browser.newPage({ viewport: { width: 1280, height: 860 } });
+  try {
+    await signInToHome(employee, { account: alex });
+    await signInToConsole(publisher, brenmoorPublisher);
+    await publisher.getByRole('link', { name: 'Company', exact: true }).click();
+    await publisher.getByLabel('Ask every employee to accept it again at their next start').check();
+    await publisher.getByRole('button', { name: 'Save company' }).click();
+    await expect(publisher.getByText('Company saved: the apps show it at their next sync.')).toBeVisible();
+
+    await employee.reload();
+    await expectPrivacyPolicy(employee);
+    await employee.getByRole('button', { name: 'Accept' }).click();
+    await expectHome(employee);
+    await employee.reload();
+    await expectFeedOnHome(employee);
+  } finally {
+    await Promise.all([employee, publisher].map((page) => page.close()));
   }
 });
