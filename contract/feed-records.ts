@@ -114,6 +114,8 @@ export const ContentFeedProfile = Type.Object(
     socialLinks: Type.Optional(Type.Array(SocialLink)),
     privacyPolicy: text(),
     privacyPolicyEnabled: flag(),
+    /** Raised each time the company asks every employee to accept the policy again. */
+    privacyPolicyVersion: number(),
   },
   open,
 );

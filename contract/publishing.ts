@@ -179,6 +179,8 @@ export const CompanyBody = Type.Object(
     ),
     privacyPolicy: Type.Optional(Type.String({ maxLength: 200_000 })),
     privacyPolicyEnabled: Type.Optional(Type.Boolean()),
+    /** Asks every employee to accept the policy again at their next start. */
+    askToAcceptPolicyAgain: Type.Optional(Type.Boolean()),
     logoS3Url: Type.Optional(Address),
     promoS3Url: Type.Optional(Address),
     timeZone: Type.Optional(Type.String({ maxLength: 64 })),

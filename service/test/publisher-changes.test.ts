@@ -91,6 +91,43 @@ describe("a publisher's changes", () => {
     }
   });
 
+  it.each([
+    ['a script', '<p>Hi</p><script>alert(1)</script>', '<p>Hi</p>'],
+    ['an event handler', '<p onclick="alert(1)">Hi</p><img src="x" onerror="alert(1)">', '<p>Hi</p>'],
+    ['a javascript: link', '<a href="javascript:alert(1)">Hi</a>', '<a>Hi</a>'],
+    ['a data: link', '<a href="data:text/html,x">Hi</a>', '<a>Hi</a>'],
+    ['a style', '<style>p{}</style><p style="color:red">Hi</p>', '<p>Hi</p>'],
+    ['a frame and a form', '<iframe src="https://x.example"></iframe><form><input></form>', ''],
+    [
+      'only the formatting the editor makes',
+      '<h1>T</h1><h3 class="x">S</h3><p><b>b</b> <i>i</i> <u>u</u><br></p><ul><li>a</li></ul><ol><li>b</li></ol>',
+      '<h2>T</h2><h3>S</h3><p><strong>b</strong> <em>i</em> u<br /></p><ul><li>a</li></ul><ol><li>b</li></ol>',
+    ],
+    [
+      'safe links',
+      '<a href="https://x.example/p" target="_blank">w</a><a href="mailto:p@x.example">m</a>',
+      '<a href="https://x.example/p">w</a><a href="mailto:p@x.example">m</a>',
+    ],
+  ])('stores the privacy policy without %s', async (_, sent, kept) => {
+    const saved = await call('brenmoor', 'PATCH', '/api/publish/company', { privacyPolicy: sent });
+    expect(saved.statusCode, saved.body).toBe(200);
+    expect(saved.json().profile.privacyPolicy).toBe(kept);
+    expect((await service.app.profilesRepository.find(brenmoorProfile._id))!.privacyPolicy).toBe(kept);
+  });
+
+  it('raises the policy version only when asked to have the policy accepted again', async () => {
+    const versionAfter = async (change: object) => {
+      const saved = await call('brenmoor', 'PATCH', '/api/publish/company', change);
+      expect(saved.statusCode, saved.body).toBe(200);
+      return saved.json().profile.privacyPolicyVersion as number | undefined;
+    };
+    const before = Number((await service.app.profilesRepository.find(brenmoorProfile._id))!['privacyPolicyVersion'] ?? 0);
+    expect(await versionAfter({ privacyPolicy: '<p>New</p>', askToAcceptPolicyAgain: true })).toBe(before + 1);
+    expect(await versionAfter({ privacyPolicy: '<p>Newer</p>' })).toBe(before + 1);
+    expect(await versionAfter({ askToAcceptPolicyAgain: false })).toBe(before + 1);
+    expect(await versionAfter({ askToAcceptPolicyAgain: true })).toBe(before + 2);
+  });
+
   it("refuses to give an item another company's file, by any road, and changes nothing", async () => {
     const uploaded = await ostvikUpload();
     const web = await created('/api/publish/content', {

@@ -9,6 +9,7 @@ import {
 import { toSignal } from '@angular/core/rxjs-interop';
 import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
+import { MatCheckboxModule } from '@angular/material/checkbox';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
@@ -19,6 +20,7 @@ import type { CompanyAnswer } from '../api/records';
 import { ConsoleSession } from '../session/console-session.service';
 import { Notices } from '../shared/notices.service';
 import { contrastRatio, minimumTextContrast } from './contrast-ratio';
+import { PolicyEditor } from './policy-editor.component';
 
 
 /** The company's information, branding and privacy policy, as the app shows them. */
@@ -27,9 +29,11 @@ import { contrastRatio, minimumTextContrast } from './contrast-ratio';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     MatButtonModule,
+    MatCheckboxModule,
     MatFormFieldModule,
     MatInputModule,
     MatSlideToggleModule,
+    PolicyEditor,
     ReactiveFormsModule,
   ],
   template: `
@@ -105,10 +109,10 @@ import { contrastRatio, minimumTextContrast } from './contrast-ratio';
         <mat-slide-toggle formControlName="privacyPolicyEnabled"
           >Employees must accept it</mat-slide-toggle
         >
-        <mat-form-field class="wide">
-          <mat-label>Policy (HTML)</mat-label>
-          <textarea matInput rows="8" formControlName="privacyPolicy"></textarea>
-        </mat-form-field>
+        <hc-policy-editor [control]="form.controls.privacyPolicy" />
+        <mat-checkbox formControlName="askToAcceptPolicyAgain"
+          >Ask every employee to accept it again at their next start</mat-checkbox
+        >
         <h2>As the app shows it</h2>
         <div
           class="policy"
@@ -173,6 +177,7 @@ export class CompanyPage implements OnInit {
     primaryColor: ['', Validators.pattern(/^#[0-9a-fA-F]{6}$/)],
     privacyPolicy: [''],
     privacyPolicyEnabled: [false],
+    askToAcceptPolicyAgain: [false],
     contactInfo: this.builder.group(
       Object.fromEntries(contactInfoFields.map((field) => [field, ['']])),
     ),
@@ -202,6 +207,7 @@ export class CompanyPage implements OnInit {
     await this.notices.attempt(async () => {
       const answer = await this.api.changeCompany(this.form.getRawValue());
       this.session.company.set(answer);
+      this.form.controls.askToAcceptPolicyAgain.reset(false);
       this.notices.notify('Company saved: the apps show it at their next sync.');
     });
     this.busy.set(false);
@@ -228,6 +234,7 @@ export class CompanyPage implements OnInit {
       primaryColor: profile.primaryColor ?? '',
       privacyPolicy: profile.privacyPolicy ?? '',
       privacyPolicyEnabled: profile.privacyPolicyEnabled === true,
+      askToAcceptPolicyAgain: false,
       contactInfo: Object.fromEntries(
         contactInfoFields.map((field) => [field, profile.contactInfo?.[field] ?? '']),
       ),

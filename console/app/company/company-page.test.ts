@@ -50,11 +50,43 @@ describe('the company page', () => {
     service.verify();
   });
 
-  it('previews the policy without its scripts', async () => {
-    const { page } = await openCompany();
-    await page.fill('Policy (HTML)', '<h3>Our policy</h3><img src="x" onerror="alert(1)">');
-    expect(await page.getPolicyPreview()).toBe('<h3>Our policy</h3><img src="x">');
+  it('edits the policy as formatted text and sends what the editor makes', async () => {
+    const { page, service } = await openCompany();
+    expect(await page.getPolicyText()).toBe('<p>We keep little.</p>');
+    await page.selectWholePolicy();
+    await page.press('Bold');
+    expect(await page.isPressed('Bold')).toBe(true);
+    await page.press('Heading');
+    await page.fill('Link address', 'mailto:privacy@brenmoor.example');
+    await page.press('Link');
+    const made =
+      '<h2><a href="mailto:privacy@brenmoor.example"><strong>We keep little.</strong></a></h2>';
+    expect(await page.getPolicyPreview()).toBe(made);
+    await page.press('Save company');
+    const sent = await service.answer('PATCH', companyUrl, stored);
+    expect(sent.request.body).toMatchObject({ privacyPolicy: made });
   });
+
+  it('previews a policy stored before the editor without its scripts', async () => {
+    const policy = '<h3>Our policy</h3><img src="x" onerror="alert(1)"><script>alert(2)</script>';
+    const { page } = await openConsolePage(CompanyPage, CompanyPageHarness, {
+      answers: [['GET', companyUrl, { ...stored, profile: { ...stored.profile, privacyPolicy: policy } }]],
+    });
+    expect(await page.getPolicyPreview()).not.toMatch(/onerror|script/);
+    expect(await page.getPolicyText()).toBe('<h3>Our policy</h3>');
+  });
+
+  it.each(['javascript:alert(1)', 'http://brenmoor.example', 'data:text/html,x'])(
+    'refuses to link to %s',
+    async (address) => {
+      const { page } = await openCompany();
+      await page.selectWholePolicy();
+      await page.fill('Link address', address);
+      await page.press('Link');
+      expect(await page.getErrors('Link address')).toEqual(['A link starts with https: or mailto:']);
+      expect(await page.getPolicyText()).toBe('<p>We keep little.</p>');
+    },
+  );
 
   it("saves the form and takes the service's answer as the company", async () => {
     const { page, service, notice } = await openCompany();
@@ -70,6 +102,19 @@ describe('the company page', () => {
     });
     expect(await notice()).toBe('Company saved: the apps show it at their next sync.');
     expect(TestBed.inject(ConsoleSession).company()).toEqual(saved);
+  });
+
+  it('asks for the policy to be accepted again only with the save it was checked for', async () => {
+    const { page, service } = await openCompany();
+    const again = 'Ask every employee to accept it again at their next start';
+    await page.check(again);
+    await page.press('Save company');
+    const first = await service.answer('PATCH', companyUrl, stored);
+    expect(first.request.body).toMatchObject({ askToAcceptPolicyAgain: true });
+    expect(await page.isChecked(again)).toBe(false);
+    await page.press('Save company');
+    const second = await service.answer('PATCH', companyUrl, stored);
+    expect(second.request.body).toMatchObject({ askToAcceptPolicyAgain: false });
   });
 
   it("shows the service's reason when it refuses", async () => {

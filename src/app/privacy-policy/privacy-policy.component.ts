@@ -4,7 +4,11 @@ import { MatToolbarModule } from '@angular/material/toolbar';
 import { DomSanitizer, SafeHtml } from '@angular/platform-browser';
 import { BUILD_SETTINGS } from '../../config/build-settings.token';
 import { Auth } from '../../halden-auth/auth.service';
-import { AGREED_TO_PRIVACY_POLICY } from '../../components/user-requirements-check/user-requirements-check.service';
+import {
+  AGREED_PRIVACY_POLICY_VERSION,
+  AGREED_TO_PRIVACY_POLICY,
+  policyVersionOf,
+} from '../../components/user-requirements-check/user-requirements-check.service';
 import { KeyValueStore } from '../../halden-core/key-value-store';
 import { Nav } from '../../halden-core/nav.service';
 import { ContentFeedProfile } from '../../halden-data/content-feed-profile.service';
@@ -31,6 +35,7 @@ export class PrivacyPolicyScreen {
   private readonly brandColour = inject(BrandColour);
   private readonly baseUrl = inject(BUILD_SETTINGS).baseUrl;
   protected readonly policy = signal<SafeHtml | undefined>(undefined);
+  private version = 0;
 
   constructor() {
     this.loadPolicy().catch((error: unknown) => console.warn('privacy policy not available', error));
@@ -38,6 +43,7 @@ export class PrivacyPolicyScreen {
 
   protected accept(): void {
     this.store.set(AGREED_TO_PRIVACY_POLICY, true);
+    this.store.set(AGREED_PRIVACY_POLICY_VERSION, this.version);
     void this.nav.goForward('app.main');
   }
 
@@ -58,6 +64,7 @@ export class PrivacyPolicyScreen {
     const membershipProfile = await this.auth.getCurrentContentFeedProfile();
     this.brandColour.apply(membershipProfile.primaryColor);
     const profile = await this.profiles.getContentFeedProfileById(membershipProfile._id);
+    this.version = policyVersionOf(profile);
     // The text has been through DOMPurify; Angular's own pass would only strip its styling.
     this.policy.set(this.sanitizer.bypassSecurityTrustHtml(policyHtml(profile?.privacyPolicy)));
   }

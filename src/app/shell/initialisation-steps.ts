@@ -1,4 +1,8 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import {
+  UserRequirementsCheck,
+  type RequiredScreen,
+} from '../../components/user-requirements-check/user-requirements-check.service';
 import { MembershipFeedProfile } from '../../halden-auth/user';
 import { SyncAppData } from '../../halden-data/sync-app-data.service';
 import { ContentFeedProfileFile } from '../../halden-device/content-feed-profile-file.service';
@@ -21,6 +25,11 @@ export class InitialisationSteps {
 
   downloadContentFeedProfileImages(profile: MembershipFeedProfile): Promise<void> {
     return this.injector.get(ContentFeedProfileFile).downloadContentFeedProfileImages(profile);
+  }
+
+  /** The screen the company's requirements ask for, such as a policy not yet accepted. */
+  requiredScreen(contentFeedProfileId: string): Promise<RequiredScreen> {
+    return this.injector.get(UserRequirementsCheck).checkUserRequirements(contentFeedProfileId);
   }
 
   requestDeviceTokenFromThirdParty(): Promise<{ deviceToken?: string }> {

@@ -38,6 +38,10 @@ class RecordingSteps extends InitialisationSteps {
   override async downloadContentFeedProfileImages() {
     this.ran.push('images');
   }
+  override async requiredScreen() {
+    this.ran.push('requirements');
+    return 'app.main' as const;
+  }
   override async requestDeviceTokenFromThirdParty() {
     this.ran.push('deviceToken');
     return { deviceToken: 'dt' };
@@ -88,7 +92,7 @@ describe('StartUp', () => {
     platform.shell.fireDeviceReady();
     await settle();
     await settle();
-    expect(steps.ran).toEqual(['clearCache', 'sync', 'images', 'deviceToken', 'sendToken dt']);
+    expect(steps.ran).toEqual(['clearCache', 'sync', 'images', 'requirements', 'deviceToken', 'sendToken dt']);
     expect(events).toEqual(['feedProfileImages:downloaded']);
     platform.shell.fireResume();
     await settle();

@@ -70,6 +70,9 @@ export class StartUp {
     const profile = await this.auth.getCurrentContentFeedProfile();
     await this.steps.downloadContentFeedProfileImages(profile);
     this.events.emit('feedProfileImages:downloaded');
+    // A policy published since the last start, with a new acceptance asked for, comes first.
+    const next = await this.steps.requiredScreen(profile._id);
+    if (next !== 'app.main') await this.nav.goForward(next);
     const { deviceToken } = await this.steps.requestDeviceTokenFromThirdParty();
     this.steps.sendToken(deviceToken).catch((error: unknown) => console.warn('push token not sent', error));
   }

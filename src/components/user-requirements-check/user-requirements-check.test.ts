@@ -32,6 +32,22 @@ describe('UserRequirementsCheck', () => {
     expect(await check({ privacyPolicyEnabled: enabled as boolean }, stored)).toBe(screen);
   });
 
+  it.each([
+    [undefined, undefined, 'app.main'],
+    [1, undefined, 'privacyPolicy'],
+    [1, 0, 'privacyPolicy'],
+    [1, 1, 'app.main'],
+    [2, 1, 'privacyPolicy'],
+    ['2', undefined, 'app.main'],
+  ])('policy version %j with version %j accepted answers %s', async (version, accepted, screen) => {
+    const stored = {
+      agreedToPrivacyPolicy: true,
+      ...(accepted === undefined ? {} : { agreedPrivacyPolicyVersion: accepted }),
+    };
+    const profile = { privacyPolicyEnabled: true, privacyPolicyVersion: version as number };
+    expect(await check(profile, stored)).toBe(screen);
+  });
+
   it('fails when the profile is not stored', async () => {
     await expect(check(null)).rejects.toThrow('not stored');
   });

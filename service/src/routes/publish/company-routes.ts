@@ -4,6 +4,7 @@ import { Message } from '../../../../contract/message';
 import { CompanyAnswer, CompanyBody } from '../../../../contract/publishing';
 import { withFullAddresses } from '../../feed/full-addresses';
 import { isWebAddress } from '../../feed/content-item';
+import { policyHtml } from '../../feed/policy-html';
 
 function isTimeZone(value: string): boolean {
   try {
@@ -57,10 +58,15 @@ export default async function companyRoutes(fastify: FastifyInstance): Promise<v
     '/api/publish/company',
     { schema: { body: CompanyBody, response: { 200: CompanyAnswer, ...refusals } }, onRequest },
     async (request, reply) => {
-      const { timeZone, ...body } = request.body;
+      const { timeZone, askToAcceptPolicyAgain, ...body } = request.body;
       const fields: Record<string, unknown> = { ...body };
+      if (body.privacyPolicy !== undefined) fields['privacyPolicy'] = policyHtml(body.privacyPolicy);
       const { profileId, actor } = request.publisher;
       const profile = (await app.profilesRepository.find(profileId))!;
+      if (askToAcceptPolicyAgain === true) {
+        const version = profile['privacyPolicyVersion'];
+        fields['privacyPolicyVersion'] = (typeof version === 'number' ? version : 0) + 1;
+      }
       // The logo and promo pictures are the files named in their addresses.
       for (const [url, key] of [
         ['logoS3Url', 'logoS3Key'],
