@@ -99,16 +99,23 @@ test("a publisher's folder, PDF and alert reach the employee's app; the other co
     await shot(publisher, 'console-audit');
   });
 
-  await test.step('the publisher is warned of a light primary colour and sees the policy sanitised', async () => {
+  await test.step('the publisher is warned of a light primary colour and sees a pasted policy sanitised', async () => {
     await publisher.getByRole('link', { name: 'Company' }).click();
     await publisher.getByLabel('Primary colour').fill('#ffeb3b');
     await expect(
       publisher.getByText(/Contrast of white text on this colour: 1\.2:1\s*\(too low/),
     ).toBeVisible();
-    await publisher
-      .getByLabel('Policy (HTML)')
-      .fill('<h3>Our policy</h3><img src=x onerror="window.hacked=1">');
-    await expect(publisher.getByRole('heading', { name: 'Our policy' })).toBeVisible();
+    const policy = publisher.getByRole('textbox', { name: 'Policy' });
+    await policy.click();
+    await policy.press('ControlOrMeta+a');
+    await policy.evaluate((editor) => {
+      const pasted = new DataTransfer();
+      pasted.setData('text/html', '<h2>Our policy</h2><img src=x onerror="window.hacked=1">');
+      editor.dispatchEvent(new ClipboardEvent('paste', { clipboardData: pasted, bubbles: true, cancelable: true }));
+    });
+    await expect(
+      publisher.getByRole('region', { name: 'Policy as the app shows it' }).getByRole('heading', { name: 'Our policy' }),
+    ).toBeVisible();
     expect(await publisher.evaluate(() => 'hacked' in window)).toBe(false);
     await shot(publisher, 'console-company');
   });
