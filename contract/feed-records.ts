@@ -36,6 +36,9 @@ const feedRecord = <Properties extends TProperties>(properties: Properties) =>
       postDate: text(),
       /** A draft is seen by publishers only; absent or false means live. */
       draft: flag(),
+      /** Before this instant the record is in no employee's list; after `expireAt` it leaves them. */
+      publishAt: text(),
+      expireAt: text(),
       ...properties,
     },
     open,

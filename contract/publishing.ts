@@ -3,6 +3,7 @@ import { contactInfoFields } from './contact-info-fields';
 import { employeeIdMaxLength, employeeIdsPerRequest } from './employee-id-rules';
 import { ContentFeedProfile, ContentType, ShareMode } from './feed-records';
 import { RecordId } from './record-id';
+import { scheduleFields } from './schedule';
 
 /*
  * The bodies publishers send to the publishing routes and the answers they get. A body takes
@@ -33,6 +34,7 @@ export const ContentFolderBody = Type.Object(
     priority: Type.Optional(Type.Number()),
     enabled: Type.Optional(Type.Boolean()),
     draft: Draft,
+    ...scheduleFields,
   },
   closed,
 );
@@ -54,6 +56,7 @@ export const ContentItemBody = Type.Object(
     notesEnabled: Type.Optional(Type.Boolean()),
     priority: Type.Optional(Type.Number()),
     draft: Draft,
+    ...scheduleFields,
   },
   closed,
 );
@@ -62,7 +65,7 @@ export const ContentItemChange = Type.Partial(ContentItemBody, closed);
 export type ContentItemChange = Static<typeof ContentItemChange>;
 
 export const CalendarBody = Type.Object(
-  { title: Title, priority: Type.Optional(Type.Number()), draft: Draft },
+  { title: Title, priority: Type.Optional(Type.Number()), draft: Draft, ...scheduleFields },
   closed,
 );
 export type CalendarBody = Static<typeof CalendarBody>;
@@ -77,6 +80,7 @@ export const EventBody = Type.Object(
     startDate: LocalTime,
     endDate: Type.Optional(LocalTime),
     draft: Draft,
+    ...scheduleFields,
   },
   closed,
 );
@@ -87,14 +91,12 @@ export type EventChange = Static<typeof EventChange>;
 const AlertMessage = Type.String({ minLength: 1, maxLength: 2000 });
 /** A new alert goes out as a push notification unless `push` is false or it is a draft. */
 export const AlertBody = Type.Object(
-  { message: AlertMessage, push: Type.Optional(Type.Boolean()), draft: Draft },
+  { message: AlertMessage, push: Type.Optional(Type.Boolean()), draft: Draft, ...scheduleFields },
   closed,
 );
 export type AlertBody = Static<typeof AlertBody>;
-export const AlertChange = Type.Object(
-  { message: Type.Optional(AlertMessage), draft: Draft },
-  closed,
-);
+/** A change to an alert sends no push of its own: the push jobs resend one. */
+export const AlertChange = Type.Partial(Type.Omit(AlertBody, ['push']), closed);
 export type AlertChange = Static<typeof AlertChange>;
 
 export const ContactBody = Type.Object(
@@ -109,6 +111,7 @@ export const ContactBody = Type.Object(
       ),
     ),
     draft: Draft,
+    ...scheduleFields,
   },
   closed,
 );

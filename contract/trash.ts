@@ -1,21 +1,11 @@
 import { Type, type Static } from 'typebox';
 import { RecordId } from './record-id';
-
-/** The feed's record types a publisher can remove and restore, by the names the app keeps. */
-export const TrashType = Type.Union([
-  Type.Literal('content-folder'),
-  Type.Literal('content'),
-  Type.Literal('calendar'),
-  Type.Literal('event'),
-  Type.Literal('alert'),
-  Type.Literal('contact'),
-]);
-export type TrashType = Static<typeof TrashType>;
+import { RecordType } from './record-type';
 
 /** A removed record waiting in the trash until it is restored or purged. */
 export const TrashEntry = Type.Object(
   {
-    type: TrashType,
+    type: RecordType,
     _id: Type.String(),
     /** The record's title, message or name. */
     title: Type.String(),
@@ -29,7 +19,7 @@ export const TrashEntry = Type.Object(
 );
 export type TrashEntry = Static<typeof TrashEntry>;
 
-export const TrashParams = Type.Object({ type: TrashType, id: RecordId });
+export const TrashParams = Type.Object({ type: RecordType, id: RecordId });
 
 /** How many employees a removal reaches: the company's members, whose apps show its feed. */
 export const RemovalReach = Type.Object({ employees: Type.Number() }, { required: [] });

@@ -28,4 +28,6 @@ export type {
   StoredFile,
   StoredImage,
 } from '../../../contract/publishing';
-export type { RemovalReach, TrashEntry, TrashType } from '../../../contract/trash';
+export type { RemovalReach, TrashEntry } from '../../../contract/trash';
+export type { RecordType } from '../../../contract/record-type';
+export type { ScheduledRecord } from '../../../contract/schedule';

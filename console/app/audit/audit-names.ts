@@ -1,13 +1,9 @@
 import type { AuditChange } from '../api/records';
+import { feedRecordTypeNames } from '../shared/record-type-names';
 
 /** The record types of the trail as publishers call them, in the order the type filter offers. */
 export const recordTypeNames: Readonly<Record<string, string>> = {
-  'content-folder': 'Folder',
-  content: 'Item',
-  calendar: 'Calendar',
-  event: 'Event',
-  alert: 'Alert',
-  contact: 'Contact',
+  ...feedRecordTypeNames,
   'content-feed-profile': 'Company',
   'employee-ids': 'Employee ids',
   'employee-id': 'Employee id',

@@ -13,7 +13,7 @@ import { PublishApi } from '../api/publish-api.service';
 import type { TrashEntry } from '../api/records';
 import { ConsoleSession } from '../session/console-session.service';
 import { Notices } from '../shared/notices.service';
-import { trashTypeNames } from './trash-type-names';
+import { feedRecordTypeNames } from '../shared/record-type-names';
 
 /** What was removed in the last 30 days, latest first, each with a way back. */
 @Component({
@@ -65,7 +65,7 @@ export class TrashPage implements OnInit {
   private readonly notices = inject(Notices);
   private readonly session = inject(ConsoleSession);
   protected readonly entries = signal<TrashEntry[]>([]);
-  protected readonly typeNames = trashTypeNames;
+  protected readonly typeNames = feedRecordTypeNames;
   protected readonly timeZone = computed(() => this.session.company()?.timeZone ?? 'UTC');
 
   async ngOnInit(): Promise<void> {
