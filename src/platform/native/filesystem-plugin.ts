@@ -14,9 +14,13 @@ export const FILESYSTEM_PLUGIN = new InjectionToken<FilesystemPlugin>('Filesyste
  * marks it excluded as well). On Android the app's files folder, which the backup and
  * device-transfer rules exclude.
  */
+export function dataDirectoryOf(platform: string): Directory {
+  return platform === 'ios' ? Directory.LibraryNoCloud : Directory.Data;
+}
+
 export const DATA_DIRECTORY = new InjectionToken<Directory>('data directory', {
   providedIn: 'root',
-  factory: () => (inject(CAPACITOR_PLATFORM) === 'ios' ? Directory.LibraryNoCloud : Directory.Data),
+  factory: () => dataDirectoryOf(inject(CAPACITOR_PLATFORM)),
 });
 
 /**
