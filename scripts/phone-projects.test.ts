@@ -266,9 +266,9 @@ describe('Android project', () => {
         (e) => `${e.getAttribute('domain')}:${e.getAttribute('path')}`,
       );
       expect(excluded.sort()).toEqual([
-        'file:halden.json',
-        'file:halden.json.tmp',
+        'file:.',
         'sharedpref:CapacitorStorage.xml',
+        'sharedpref:WSSecureStorageSharedPreferences.xml',
         'sharedpref:cap_sec.xml',
       ]);
     }
@@ -389,7 +389,7 @@ describe('iOS project', () => {
   it('receives remote notifications, with the push entitlement per configuration', () => {
     expect(infoPlist['UIBackgroundModes']).toEqual(['remote-notification']);
     const entitlements = plist(read('ios/App/App/App.entitlements')) as Record<string, unknown>;
-    expect(entitlements).toEqual({ 'aps-environment': '$(APS_ENVIRONMENT)' });
+    expect(entitlements['aps-environment']).toBe('$(APS_ENVIRONMENT)');
     expect(pbxproj.match(/CODE_SIGN_ENTITLEMENTS = App\/App.entitlements;/g)).toHaveLength(2);
     expect(pbxproj.match(/APS_ENVIRONMENT = (\w+);/g)).toEqual([
       'APS_ENVIRONMENT = development;',

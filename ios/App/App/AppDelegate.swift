@@ -3,7 +3,26 @@ import Capacitor
 
 class AppDelegate: NSObject, UIApplicationDelegate {
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
+        keepDataFolderOutOfBackups()
         return true
+    }
+
+    /// The store and the saved files live in Library/NoCloud (the Filesystem plugin's
+    /// LibraryNoCloud). The folder is made here, before the web view starts, and marked excluded
+    /// from backup, so that neither iCloud nor a computer's backup carries them off the phone.
+    /// Their file protection comes from the default-data-protection entitlement.
+    private func keepDataFolderOutOfBackups() {
+        do {
+            var folder = try FileManager.default
+                .url(for: .libraryDirectory, in: .userDomainMask, appropriateFor: nil, create: true)
+                .appendingPathComponent("NoCloud", isDirectory: true)
+            try FileManager.default.createDirectory(at: folder, withIntermediateDirectories: true)
+            var values = URLResourceValues()
+            values.isExcludedFromBackup = true
+            try folder.setResourceValues(values)
+        } catch {
+            NSLog("Could not keep the data folder out of backups: \(error)")
+        }
     }
 
     func application(

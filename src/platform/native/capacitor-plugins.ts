@@ -1,7 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import { App, AppPlugin } from '@capacitor/app';
-import { Browser, BrowserPlugin } from '@capacitor/browser';
 import { Device, DevicePlugin } from '@capacitor/device';
 import { Network, NetworkPlugin } from '@capacitor/network';
 import { Preferences, PreferencesPlugin } from '@capacitor/preferences';
@@ -23,11 +22,6 @@ export const CAPACITOR_PLATFORM = new InjectionToken<string>('Capacitor platform
 export const APP_PLUGIN = new InjectionToken<AppPlugin>('App plugin', {
   providedIn: 'root',
   factory: () => App,
-});
-
-export const BROWSER_PLUGIN = new InjectionToken<BrowserPlugin>('Browser plugin', {
-  providedIn: 'root',
-  factory: () => Browser,
 });
 
 export const DEVICE_PLUGIN = new InjectionToken<DevicePlugin>('Device plugin', {

@@ -1,10 +1,26 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
+import { Directory, Filesystem, FilesystemPlugin } from '@capacitor/filesystem';
+import { CAPACITOR_PLATFORM } from './capacitor-plugins';
 
 export const FILESYSTEM_PLUGIN = new InjectionToken<FilesystemPlugin>('Filesystem plugin', {
   providedIn: 'root',
   factory: () => Filesystem,
+});
+
+/**
+ * Where the store and the saved files live. On iOS `Directory.Data` is Documents, which iCloud
+ * backs up, so they go to the Library folder the plugin keeps out of backups (the app delegate
+ * marks it excluded as well). On Android the app's files folder, which the backup and
+ * device-transfer rules exclude.
+ */
+export function dataDirectoryOf(platform: string): Directory {
+  return platform === 'ios' ? Directory.LibraryNoCloud : Directory.Data;
+}
+
+export const DATA_DIRECTORY = new InjectionToken<Directory>('data directory', {
+  providedIn: 'root',
+  factory: () => dataDirectoryOf(inject(CAPACITOR_PLATFORM)),
 });
 
 /**

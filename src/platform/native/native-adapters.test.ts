@@ -1,16 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { BrowserPlugin } from '@capacitor/browser';
 import { DevicePlugin } from '@capacitor/device';
+import type { InAppBrowserPlugin } from '@capacitor/inappbrowser';
 import { PrivacyScreenPlugin } from '@capacitor/privacy-screen';
 import { FakeSystemBrowser } from '../testing/fake-system-browser';
 import { WebSystemBrowser } from '../web-view/web-system-browser';
-import {
-  BROWSER_PLUGIN,
-  CAPACITOR_PLATFORM,
-  DEVICE_PLUGIN,
-} from './capacitor-plugins';
+import { CAPACITOR_PLATFORM, DEVICE_PLUGIN } from './capacitor-plugins';
 import { NativeAppSwitcherPrivacy, PRIVACY_SCREEN_PLUGIN } from './native-app-switcher-privacy';
 import { NativeDeviceInfo } from './native-device-info';
+import { IN_APP_BROWSER_PLUGIN } from './native-in-app-browser';
 import { NativeSystemBrowser } from './native-system-browser';
 
 describe('NativeDeviceInfo', () => {
@@ -55,14 +52,14 @@ describe('NativeSystemBrowser', () => {
     ['HTTP://localhost:8080/page', true],
     ['tel:+4412345', false],
     ['mailto:info@example.test', false],
-  ])('opens %s through the Browser plugin: %s', async (url, viaPlugin) => {
+  ])('opens %s in the system browser view: %s', async (url, viaPlugin) => {
     const pluginOpened: string[] = [];
-    const browser: Partial<BrowserPlugin> = {
-      open: async (options) => void pluginOpened.push(options.url),
+    const browser: Partial<InAppBrowserPlugin> = {
+      openInSystemBrowser: async (options) => void pluginOpened.push(options.url),
     };
     TestBed.configureTestingModule({
       providers: [
-        { provide: BROWSER_PLUGIN, useValue: browser },
+        { provide: IN_APP_BROWSER_PLUGIN, useValue: browser },
         { provide: WebSystemBrowser, useClass: FakeSystemBrowser },
         NativeSystemBrowser,
       ],

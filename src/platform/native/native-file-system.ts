@@ -10,9 +10,9 @@ import {
   OTHER_FAILURE,
 } from '../file-system';
 import { CONVERT_FILE_SRC, FILE_TRANSFER_PLUGIN } from './device-service-plugins';
-import { FILESYSTEM_PLUGIN, READ_DEVICE_FILE } from './filesystem-plugin';
+import { DATA_DIRECTORY, FILESYSTEM_PLUGIN, READ_DEVICE_FILE } from './filesystem-plugin';
+import { NativeDataMove } from './native-data-move';
 
-const directories: Record<FileRoot, Directory> = { CACHE: Directory.Cache, DATA: Directory.Data };
 const DIRECTORY_EXISTS = 'OS-PLUG-FILE-0010';
 
 interface Place {
@@ -23,7 +23,8 @@ interface Place {
 
 /**
  * The shell's cache and data directories through the Filesystem plugin, downloads through the
- * FileTransfer plugin, which writes the body straight into the file. Native URLs are the web
+ * FileTransfer plugin, which writes the body straight into the file. The data root is
+ * `DATA_DIRECTORY`, opened once the files of earlier versions have moved there. Native URLs are the web
  * view's own file server addresses of the files (loadable by the page); internal URLs the file:// URIs.
  */
 @Injectable()
@@ -33,13 +34,16 @@ export class NativeFileSystem extends FileSystem {
   private readonly transfer = inject(FILE_TRANSFER_PLUGIN);
   private readonly convertFileSrc = inject(CONVERT_FILE_SRC);
   private readonly readDeviceFile = inject(READ_DEVICE_FILE);
+  private readonly dataMove = inject(NativeDataMove);
+  private readonly directories: Record<FileRoot, Directory> = { CACHE: Directory.Cache, DATA: inject(DATA_DIRECTORY) };
   private readonly places = new WeakMap<DirectoryEntry, Place>();
   private rootUris: Record<FileRoot, string> = { CACHE: '', DATA: '' };
 
   /** Reads the roots' URIs before the app starts, so that `rootUrl` can answer at once. */
   async load(): Promise<void> {
+    await this.dataMove.run();
     const uriOf = async (root: FileRoot) =>
-      withSlash((await this.filesystem.getUri({ path: '', directory: directories[root] })).uri);
+      withSlash((await this.filesystem.getUri({ path: '', directory: this.directories[root] })).uri);
     this.rootUris = { CACHE: await uriOf('CACHE'), DATA: await uriOf('DATA') };
   }
 
@@ -110,8 +114,8 @@ export class NativeFileSystem extends FileSystem {
           this.filesystem.rename({
             from: place.path,
             to: target.path,
-            directory: directories[place.root],
-            toDirectory: directories[target.root],
+            directory: this.directories[place.root],
+            toDirectory: this.directories[target.root],
           }),
         );
         return this.file(target);
@@ -142,7 +146,7 @@ export class NativeFileSystem extends FileSystem {
   }
 
   private options(place: Place) {
-    return { path: place.path, directory: directories[place.root] };
+    return { path: place.path, directory: this.directories[place.root] };
   }
 
   private childOf(place: Place, name: string): Place {

@@ -1,9 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { Directory } from '@capacitor/filesystem';
 import { NOTES_FOLDER } from '../pdf-viewer';
 import { PdfFiles } from '../web-view/pdf/pdf-files';
 import { CONVERT_FILE_SRC } from './device-service-plugins';
-import { FILESYSTEM_PLUGIN } from './filesystem-plugin';
+import { DATA_DIRECTORY, FILESYSTEM_PLUGIN } from './filesystem-plugin';
 
 export const WEB_VIEW_FETCH = new InjectionToken<(url: string) => Promise<Response>>('web view fetch', {
   providedIn: 'root',
@@ -23,6 +22,7 @@ export class NativePdfFiles implements PdfFiles {
   private readonly filesystem = inject(FILESYSTEM_PLUGIN);
   private readonly convertFileSrc = inject(CONVERT_FILE_SRC);
   private readonly fetch = inject(WEB_VIEW_FETCH);
+  private readonly directory = inject(DATA_DIRECTORY);
 
   async read(pathOrUrl: string): Promise<Uint8Array> {
     const response = await this.fetch(this.loadableUrl(pathOrUrl));
@@ -32,11 +32,11 @@ export class NativePdfFiles implements PdfFiles {
 
   async write(folder: string, name: string, bytes: Uint8Array): Promise<string> {
     const path = `${NOTES_FOLDER}/${folder}/${name}`;
-    await this.filesystem.writeFile({ path, directory: Directory.Data, data: base64(bytes.subarray(0, CHUNK_BYTES)), recursive: true });
+    await this.filesystem.writeFile({ path, directory: this.directory, data: base64(bytes.subarray(0, CHUNK_BYTES)), recursive: true });
     for (let start = CHUNK_BYTES; start < bytes.length; start += CHUNK_BYTES) {
-      await this.filesystem.appendFile({ path, directory: Directory.Data, data: base64(bytes.subarray(start, start + CHUNK_BYTES)) });
+      await this.filesystem.appendFile({ path, directory: this.directory, data: base64(bytes.subarray(start, start + CHUNK_BYTES)) });
     }
-    const { uri } = await this.filesystem.getUri({ path, directory: Directory.Data });
+    const { uri } = await this.filesystem.getUri({ path, directory: this.directory });
     return uri.replace(/^file:\/\//, '');
   }
 
