@@ -13,6 +13,10 @@ import { MatInputModule } from '@angular/material/input';
 import { errorText } from '../shared/error-text';
 import { Notices } from '../shared/notices.service';
 import { DestructiveConfirmation, named } from '../shared/destructive-confirmation.service';
+import { Drafts, draftFlag, savedText } from '../shared/drafts.service';
+import { RecordMarks } from '../shared/record-marks.component';
+import { ScheduleFields } from '../shared/schedule-fields.component';
+import { scheduleBody, scheduleForm, scheduleFormValue } from '../shared/schedule-form';
 import { PublishApi } from '../api/publish-api.service';
 import type { Alert, PushJob } from '../api/records';
 import { PushConfirmation } from '../push/push-confirmation.service';
@@ -23,7 +27,15 @@ import { ConsoleSession } from '../session/console-session.service';
 @Component({
   selector: 'hc-alerts-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, PushProgress, ReactiveFormsModule],
+  imports: [
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    PushProgress,
+    ReactiveFormsModule,
+    RecordMarks,
+    ScheduleFields,
+  ],
   template: `
     <h1>Alerts</h1>
     <form
@@ -36,6 +48,7 @@ import { ConsoleSession } from '../session/console-session.service';
         <textarea matInput rows="3" [formControl]="message"></textarea>
         <mat-error>Write the message first.</mat-error>
       </mat-form-field>
+      <hc-schedule-fields [schedule]="schedule" />
       @if (editing()) {
         <button mat-flat-button type="submit" [disabled]="busy()">Save alert</button>
         <button mat-button type="button" (click)="stopEditing()">Cancel</button>
@@ -71,9 +84,7 @@ import { ConsoleSession } from '../session/console-session.service';
             <tr>
               <td>
                 {{ alert.message }}
-                @if (alert.draft) {
-                  <span class="draft-mark">Draft</span>
-                }
+                <hc-record-marks [record]="alert" />
               </td>
               <td>{{ alert.created.slice(0, 16).replace('T', ' ') }}</td>
               <td>
@@ -112,6 +123,7 @@ export class AlertsPage implements OnInit {
   private readonly notices = inject(Notices);
   private readonly confirmation = inject(DestructiveConfirmation);
   private readonly pushConfirmation = inject(PushConfirmation);
+  private readonly drafts = inject(Drafts);
   protected readonly alerts = signal<Alert[]>([]);
   protected readonly editing = signal<Alert | undefined>(undefined);
   protected readonly busy = signal(false);
@@ -120,6 +132,7 @@ export class AlertsPage implements OnInit {
     nonNullable: true,
     validators: Validators.required,
   });
+  protected readonly schedule = scheduleForm(this.session.timeZone);
   protected readonly pushOff = computed(() => {
     const push = this.session.company()?.push;
     return push
@@ -136,11 +149,13 @@ export class AlertsPage implements OnInit {
   protected edit(alert: Alert): void {
     this.editing.set(alert);
     this.message.setValue(alert.message ?? '');
+    this.schedule.setValue(scheduleFormValue(alert, this.session.timeZone()));
   }
 
   protected stopEditing(): void {
     this.editing.set(undefined);
     this.message.reset();
+    this.schedule.reset();
   }
 
   /**
@@ -148,17 +163,18 @@ export class AlertsPage implements OnInit {
    * a new `draft` waits, unseen by the employees, for its "Publish".
    */
   protected async save(push: boolean, draft = false): Promise<void> {
-    if (this.message.invalid) {
+    if (this.message.invalid || this.schedule.invalid) {
       this.message.markAsTouched();
       return;
     }
     const message = this.message.value.trim();
     const editing = this.editing();
+    const schedule = scheduleBody(this.schedule.value, this.session.timeZone(), editing);
     this.busy.set(true);
     try {
       if (editing) {
         // A changed message reaches the apps at their next sync; it rings no phone again.
-        await this.api.change('alerts', editing._id, { message });
+        await this.api.change('alerts', editing._id, { message, ...schedule });
         this.notices.notify('Alert saved.');
       } else {
         // Cancelling the push publishes nothing: the message stays in the form.
@@ -166,9 +182,10 @@ export class AlertsPage implements OnInit {
         const answer = await this.api.create<Alert>('alerts', {
           message,
           push,
-          ...(draft && { draft }),
+          ...schedule,
+          ...draftFlag(draft),
         });
-        this.notices.notify(draft ? 'Draft saved.' : 'Alert published.');
+        this.notices.notify(savedText('Alert', draft));
         if (answer.push) this.pushJob.set(answer.push);
       }
       this.stopEditing();
@@ -181,11 +198,7 @@ export class AlertsPage implements OnInit {
   }
 
   protected async publish(alert: Alert): Promise<void> {
-    await this.notices.attempt(async () => {
-      await this.api.publish('alerts', alert._id);
-      await this.reload();
-      this.notices.notify('Alert published.');
-    });
+    await this.drafts.publish('alerts', alert._id, 'Alert', () => this.reload());
   }
 
   protected async pushAgain(alert: Alert): Promise<void> {

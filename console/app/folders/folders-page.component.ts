@@ -16,6 +16,10 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
 import { Notices } from '../shared/notices.service';
 import { DestructiveConfirmation, named } from '../shared/destructive-confirmation.service';
+import { Drafts, draftFlag, savedText } from '../shared/drafts.service';
+import { RecordMarks } from '../shared/record-marks.component';
+import { ScheduleFields } from '../shared/schedule-fields.component';
+import { scheduleBody, scheduleForm, scheduleFormValue } from '../shared/schedule-form';
 import { PushConfirmation } from '../push/push-confirmation.service';
 import { PushProgress } from '../push/push-progress.component';
 import { PublishApi } from '../api/publish-api.service';
@@ -39,6 +43,8 @@ import { folderRows } from './folder-tree';
     MatSelectModule,
     MatSlideToggleModule,
     ReactiveFormsModule,
+    RecordMarks,
+    ScheduleFields,
   ],
   template: `
     <h1>Folders and items</h1>
@@ -50,6 +56,7 @@ import { folderRows } from './folder-tree';
             <input matInput [formControl]="newFolderTitle" />
           </mat-form-field>
           <button mat-stroked-button type="submit">Add top-level folder</button>
+          <button mat-button type="button" (click)="createFolder(null, true)">Save as draft</button>
         </form>
         <mat-nav-list aria-label="Folder tree">
           @for (row of rows(); track row.folder._id) {
@@ -64,6 +71,7 @@ import { folderRows } from './folder-tree';
               @if (row.folder.enabled === false) {
                 <span class="muted"> (disabled)</span>
               }
+              <hc-record-marks [record]="row.folder" />
             </a>
           } @empty {
             <p class="muted">No folders yet.</p>
@@ -102,8 +110,14 @@ import { folderRows } from './folder-tree';
               </mat-form-field>
             </div>
             <mat-slide-toggle formControlName="enabled">Shown in the app</mat-slide-toggle>
+            <hc-schedule-fields [schedule]="folderForm.controls.schedule" />
             <div class="actions">
               <button mat-flat-button type="submit">Save folder</button>
+              @if (folder.draft) {
+                <button mat-stroked-button type="button" (click)="publishFolder(folder)">
+                  Publish
+                </button>
+              }
               <button mat-stroked-button type="button" (click)="createFolder(folder._id)">
                 Add sub-folder named above
               </button>
@@ -131,9 +145,7 @@ import { folderRows } from './folder-tree';
                   <tr>
                     <td>
                       {{ item.title }}
-                      @if (item.draft) {
-                        <span class="draft-mark">Draft</span>
-                      }
+                      <hc-record-marks [record]="item" />
                     </td>
                     <td>{{ typeLabel(item.contentType) }}</td>
                     <td>{{ item.priority }}</td>
@@ -187,9 +199,10 @@ export class FoldersPage implements OnInit {
   private readonly confirmation = inject(DestructiveConfirmation);
   private readonly pushConfirmation = inject(PushConfirmation);
   private readonly session = inject(ConsoleSession);
+  private readonly drafts = inject(Drafts);
   protected readonly typeLabel = contentTypeLabel;
   protected readonly zonedTime = zonedTime;
-  protected readonly timeZone = computed(() => this.session.company()?.timeZone ?? 'UTC');
+  protected readonly timeZone = this.session.timeZone;
   protected readonly pushJob = signal<PushJob | undefined>(undefined);
   protected readonly folders = signal<ContentFolder[]>([]);
   protected readonly items = signal<ContentItem[]>([]);
@@ -210,6 +223,7 @@ export class FoldersPage implements OnInit {
     parent: [''],
     priority: [0],
     enabled: [true],
+    schedule: scheduleForm(this.timeZone),
   });
 
   async ngOnInit(): Promise<void> {
@@ -224,32 +238,45 @@ export class FoldersPage implements OnInit {
       parent: folder.parent ?? '',
       priority: folder.priority ?? 0,
       enabled: folder.enabled !== false,
+      schedule: scheduleFormValue(folder, this.timeZone()),
     });
   }
 
-  protected async createFolder(parent: string | null): Promise<void> {
+  protected async createFolder(parent: string | null, draft = false): Promise<void> {
     const title = this.newFolderTitle.value.trim();
     if (!title) {
       this.notices.notify("Type the new folder's title first.");
       return;
     }
     await this.notices.attempt(async () => {
-      const { record } = await this.api.create<ContentFolder>('content-folders', { title, parent });
+      const { record } = await this.api.create<ContentFolder>('content-folders', {
+        title,
+        parent,
+        ...draftFlag(draft),
+      });
       this.newFolderTitle.reset();
       await this.reload();
       this.select(record._id);
-      this.notices.notify('Folder created.');
+      this.notices.notify(draft ? savedText('Folder', draft) : 'Folder created.');
     });
   }
 
   protected async saveFolder(folder: ContentFolder): Promise<void> {
     if (this.folderForm.invalid) return;
     await this.notices.attempt(async () => {
-      const { parent, ...fields } = this.folderForm.getRawValue();
-      await this.api.change('content-folders', folder._id, { ...fields, parent: parent || null });
+      const { parent, schedule, ...fields } = this.folderForm.getRawValue();
+      await this.api.change('content-folders', folder._id, {
+        ...fields,
+        parent: parent || null,
+        ...scheduleBody(schedule, this.timeZone(), folder),
+      });
       await this.reload();
       this.notices.notify('Folder saved.');
     });
+  }
+
+  protected async publishFolder(folder: ContentFolder): Promise<void> {
+    await this.drafts.publish('content-folders', folder._id, 'Folder', () => this.reload());
   }
 
   protected async removeFolder(folder: ContentFolder): Promise<void> {
@@ -270,19 +297,13 @@ export class FoldersPage implements OnInit {
       .afterClosed()
       .subscribe((saved?: ContentItem) => {
         if (!saved) return;
-        this.notices.notify(
-          saved.draft ? 'Draft saved.' : item && !item.draft ? 'Item saved.' : 'Item published.',
-        );
+        this.notices.notify(savedText('Item', saved.draft, item && !item.draft));
         void this.reload();
       });
   }
 
   protected async publishItem(item: ContentItem): Promise<void> {
-    await this.notices.attempt(async () => {
-      await this.api.publish('content', item._id);
-      await this.reload();
-      this.notices.notify('Item published.');
-    });
+    await this.drafts.publish('content', item._id, 'Item', () => this.reload());
   }
 
   protected async pushItem(item: ContentItem): Promise<void> {

@@ -39,6 +39,12 @@ export abstract class ConsolePageHarness extends ComponentHarness {
     await (await this.button(name)).click();
   }
 
+  /** Empties one of the schedule's times with the button beside it. */
+  async clearTime(label: string): Promise<void> {
+    const selector = `[aria-label="Clear ${label}"]`;
+    await (await this.locatorFor(MatButtonHarness.with({ selector }))()).click();
+  }
+
   async hasButton(name: string): Promise<boolean> {
     return (await this.locatorForOptional(MatButtonHarness.with({ text: name }))()) !== null;
   }
