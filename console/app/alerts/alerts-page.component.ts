@@ -13,7 +13,8 @@ import { MatInputModule } from '@angular/material/input';
 import { errorText } from '../shared/error-text';
 import { Notices } from '../shared/notices.service';
 import { DestructiveConfirmation, named } from '../shared/destructive-confirmation.service';
-import { Drafts, draftFlag, savedText } from '../shared/drafts.service';
+import { draftFlag, savedText } from '../shared/drafts';
+import { PublishDraft } from '../shared/publish-draft.component';
 import { RecordMarks } from '../shared/record-marks.component';
 import { ScheduleFields } from '../shared/schedule-fields.component';
 import { scheduleBody, scheduleForm, scheduleFormValue } from '../shared/schedule-form';
@@ -31,6 +32,7 @@ import { ConsoleSession } from '../session/console-session.service';
     MatButtonModule,
     MatFormFieldModule,
     MatInputModule,
+    PublishDraft,
     PushProgress,
     ReactiveFormsModule,
     RecordMarks,
@@ -89,9 +91,13 @@ import { ConsoleSession } from '../session/console-session.service';
               <td>{{ alert.created.slice(0, 16).replace('T', ' ') }}</td>
               <td>
                 <button mat-button type="button" (click)="edit(alert)">Edit</button>
-                @if (alert.draft) {
-                  <button mat-button type="button" (click)="publish(alert)">Publish</button>
-                } @else {
+                <hc-publish-draft
+                  [record]="alert"
+                  segment="alerts"
+                  noun="Alert"
+                  [reload]="reload"
+                />
+                @if (!alert.draft) {
                   <button mat-button type="button" (click)="pushAgain(alert)">
                     Send push again
                   </button>
@@ -123,7 +129,6 @@ export class AlertsPage implements OnInit {
   private readonly notices = inject(Notices);
   private readonly confirmation = inject(DestructiveConfirmation);
   private readonly pushConfirmation = inject(PushConfirmation);
-  private readonly drafts = inject(Drafts);
   protected readonly alerts = signal<Alert[]>([]);
   protected readonly editing = signal<Alert | undefined>(undefined);
   protected readonly busy = signal(false);
@@ -197,10 +202,6 @@ export class AlertsPage implements OnInit {
     }
   }
 
-  protected async publish(alert: Alert): Promise<void> {
-    await this.drafts.publish('alerts', alert._id, 'Alert', () => this.reload());
-  }
-
   protected async pushAgain(alert: Alert): Promise<void> {
     await this.notices.attempt(async () => {
       const job = await this.pushConfirmation.pushRecord('alerts', alert._id);
@@ -217,7 +218,7 @@ export class AlertsPage implements OnInit {
     });
   }
 
-  private async reload(): Promise<void> {
+  protected readonly reload = async (): Promise<void> => {
     this.alerts.set((await this.api.list<Alert>('alerts')).reverse());
-  }
+  };
 }

@@ -8,7 +8,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
-import { draftFlag } from '../shared/drafts.service';
+import { draftFlag } from '../shared/drafts';
 import { errorText } from '../shared/error-text';
 import { ScheduleFields } from '../shared/schedule-fields.component';
 import { scheduleBody, scheduleForm, scheduleFormValue } from '../shared/schedule-form';

@@ -16,7 +16,8 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
 import { Notices } from '../shared/notices.service';
 import { DestructiveConfirmation, named } from '../shared/destructive-confirmation.service';
-import { Drafts, draftFlag, savedText } from '../shared/drafts.service';
+import { draftFlag, savedText } from '../shared/drafts';
+import { PublishDraft } from '../shared/publish-draft.component';
 import { RecordMarks } from '../shared/record-marks.component';
 import { ScheduleFields } from '../shared/schedule-fields.component';
 import { scheduleBody, scheduleForm, scheduleFormValue } from '../shared/schedule-form';
@@ -39,6 +40,7 @@ import { folderRows } from './folder-tree';
     MatFormFieldModule,
     MatInputModule,
     MatListModule,
+    PublishDraft,
     PushProgress,
     MatSelectModule,
     MatSlideToggleModule,
@@ -113,11 +115,12 @@ import { folderRows } from './folder-tree';
             <hc-schedule-fields [schedule]="folderForm.controls.schedule" />
             <div class="actions">
               <button mat-flat-button type="submit">Save folder</button>
-              @if (folder.draft) {
-                <button mat-stroked-button type="button" (click)="publishFolder(folder)">
-                  Publish
-                </button>
-              }
+              <hc-publish-draft
+                [record]="folder"
+                segment="content-folders"
+                noun="Folder"
+                [reload]="reload"
+              />
               <button mat-stroked-button type="button" (click)="createFolder(folder._id)">
                 Add sub-folder named above
               </button>
@@ -154,11 +157,13 @@ import { folderRows } from './folder-tree';
                       <button mat-button type="button" (click)="editItem(folder._id, item)">
                         Edit
                       </button>
-                      @if (item.draft) {
-                        <button mat-button type="button" (click)="publishItem(item)">
-                          Publish
-                        </button>
-                      } @else {
+                      <hc-publish-draft
+                        [record]="item"
+                        segment="content"
+                        noun="Item"
+                        [reload]="reload"
+                      />
+                      @if (!item.draft) {
                         <button mat-button type="button" (click)="pushItem(item)">Send push</button>
                       }
                       <button mat-button type="button" (click)="removeItem(item)">Remove</button>
@@ -199,7 +204,6 @@ export class FoldersPage implements OnInit {
   private readonly confirmation = inject(DestructiveConfirmation);
   private readonly pushConfirmation = inject(PushConfirmation);
   private readonly session = inject(ConsoleSession);
-  private readonly drafts = inject(Drafts);
   protected readonly typeLabel = contentTypeLabel;
   protected readonly zonedTime = zonedTime;
   protected readonly timeZone = this.session.timeZone;
@@ -275,10 +279,6 @@ export class FoldersPage implements OnInit {
     });
   }
 
-  protected async publishFolder(folder: ContentFolder): Promise<void> {
-    await this.drafts.publish('content-folders', folder._id, 'Folder', () => this.reload());
-  }
-
   protected async removeFolder(folder: ContentFolder): Promise<void> {
     await this.notices.attempt(async () => {
       if (!(await this.confirmation.confirmRemoval(named('the folder', folder.title ?? ''))))
@@ -302,10 +302,6 @@ export class FoldersPage implements OnInit {
       });
   }
 
-  protected async publishItem(item: ContentItem): Promise<void> {
-    await this.drafts.publish('content', item._id, 'Item', () => this.reload());
-  }
-
   protected async pushItem(item: ContentItem): Promise<void> {
     await this.notices.attempt(async () => {
       const job = await this.pushConfirmation.pushRecord('content', item._id);
@@ -322,12 +318,12 @@ export class FoldersPage implements OnInit {
     });
   }
 
-  private async reload(): Promise<void> {
+  protected readonly reload = async (): Promise<void> => {
     const [folders, items] = await Promise.all([
       this.api.list<ContentFolder>('content-folders'),
       this.api.list<ContentItem>('content'),
     ]);
     this.folders.set(folders);
     this.items.set(items);
-  }
+  };
 }
