@@ -26,6 +26,11 @@ describe('a wall-clock time in the company zone and its instant', () => {
     expect(wallClockOf(instant, zone)).toBe(wallClock);
   });
 
+  it('moves a time that summer time skips to the hour after, and takes the second of a doubled hour', () => {
+    expect(instantOf('2027-03-28T02:30', 'Europe/Oslo')).toBe('2027-03-28T03:30:00+02:00');
+    expect(instantOf('2027-10-31T02:30', 'Europe/Oslo')).toBe('2027-10-31T02:30:00+01:00');
+  });
+
   it('shows an instant given in another offset in the company zone', () => {
     expect(wallClockOf('2027-07-15T05:00:00Z', 'Europe/Oslo')).toBe('2027-07-15T07:00');
   });
