@@ -46,6 +46,12 @@ export const consoleRoutes: Routes = [
           import('./employees/employees-page.component').then((m) => m.EmployeesPage),
       },
       {
+        path: 'scheduled',
+        title: 'Scheduled · Halden console',
+        loadComponent: () =>
+          import('./scheduled/scheduled-page.component').then((m) => m.ScheduledPage),
+      },
+      {
         path: 'trash',
         title: 'Trash · Halden console',
         loadComponent: () => import('./trash/trash-page.component').then((m) => m.TrashPage),

@@ -13,6 +13,11 @@ import { MatInputModule } from '@angular/material/input';
 import { errorText } from '../shared/error-text';
 import { Notices } from '../shared/notices.service';
 import { DestructiveConfirmation, named } from '../shared/destructive-confirmation.service';
+import { draftFlag, savedText } from '../shared/drafts';
+import { PublishDraft } from '../shared/publish-draft.component';
+import { RecordMarks } from '../shared/record-marks.component';
+import { ScheduleFields } from '../shared/schedule-fields.component';
+import { scheduleBody, scheduleForm, scheduleFormValue } from '../shared/schedule-form';
 import { PublishApi } from '../api/publish-api.service';
 import type { Alert, PushJob } from '../api/records';
 import { PushConfirmation } from '../push/push-confirmation.service';
@@ -23,7 +28,16 @@ import { ConsoleSession } from '../session/console-session.service';
 @Component({
   selector: 'hc-alerts-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, PushProgress, ReactiveFormsModule],
+  imports: [
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    PublishDraft,
+    PushProgress,
+    ReactiveFormsModule,
+    RecordMarks,
+    ScheduleFields,
+  ],
   template: `
     <h1>Alerts</h1>
     <form
@@ -36,6 +50,7 @@ import { ConsoleSession } from '../session/console-session.service';
         <textarea matInput rows="3" [formControl]="message"></textarea>
         <mat-error>Write the message first.</mat-error>
       </mat-form-field>
+      <hc-schedule-fields [schedule]="schedule" />
       @if (editing()) {
         <button mat-flat-button type="submit" [disabled]="busy()">Save alert</button>
         <button mat-button type="button" (click)="stopEditing()">Cancel</button>
@@ -71,16 +86,18 @@ import { ConsoleSession } from '../session/console-session.service';
             <tr>
               <td>
                 {{ alert.message }}
-                @if (alert.draft) {
-                  <span class="draft-mark">Draft</span>
-                }
+                <hc-record-marks [record]="alert" />
               </td>
               <td>{{ alert.created.slice(0, 16).replace('T', ' ') }}</td>
               <td>
                 <button mat-button type="button" (click)="edit(alert)">Edit</button>
-                @if (alert.draft) {
-                  <button mat-button type="button" (click)="publish(alert)">Publish</button>
-                } @else {
+                <hc-publish-draft
+                  [record]="alert"
+                  segment="alerts"
+                  noun="Alert"
+                  [reload]="reload"
+                />
+                @if (!alert.draft) {
                   <button mat-button type="button" (click)="pushAgain(alert)">
                     Send push again
                   </button>
@@ -120,6 +137,7 @@ export class AlertsPage implements OnInit {
     nonNullable: true,
     validators: Validators.required,
   });
+  protected readonly schedule = scheduleForm(this.session.timeZone);
   protected readonly pushOff = computed(() => {
     const push = this.session.company()?.push;
     return push
@@ -136,11 +154,13 @@ export class AlertsPage implements OnInit {
   protected edit(alert: Alert): void {
     this.editing.set(alert);
     this.message.setValue(alert.message ?? '');
+    this.schedule.setValue(scheduleFormValue(alert, this.session.timeZone()));
   }
 
   protected stopEditing(): void {
     this.editing.set(undefined);
     this.message.reset();
+    this.schedule.reset();
   }
 
   /**
@@ -148,17 +168,18 @@ export class AlertsPage implements OnInit {
    * a new `draft` waits, unseen by the employees, for its "Publish".
    */
   protected async save(push: boolean, draft = false): Promise<void> {
-    if (this.message.invalid) {
+    if (this.message.invalid || this.schedule.invalid) {
       this.message.markAsTouched();
       return;
     }
     const message = this.message.value.trim();
     const editing = this.editing();
+    const schedule = scheduleBody(this.schedule.value, this.session.timeZone(), editing);
     this.busy.set(true);
     try {
       if (editing) {
         // A changed message reaches the apps at their next sync; it rings no phone again.
-        await this.api.change('alerts', editing._id, { message });
+        await this.api.change('alerts', editing._id, { message, ...schedule });
         this.notices.notify('Alert saved.');
       } else {
         // Cancelling the push publishes nothing: the message stays in the form.
@@ -166,9 +187,10 @@ export class AlertsPage implements OnInit {
         const answer = await this.api.create<Alert>('alerts', {
           message,
           push,
-          ...(draft && { draft }),
+          ...schedule,
+          ...draftFlag(draft),
         });
-        this.notices.notify(draft ? 'Draft saved.' : 'Alert published.');
+        this.notices.notify(savedText('Alert', draft));
         if (answer.push) this.pushJob.set(answer.push);
       }
       this.stopEditing();
@@ -178,14 +200,6 @@ export class AlertsPage implements OnInit {
     } finally {
       this.busy.set(false);
     }
-  }
-
-  protected async publish(alert: Alert): Promise<void> {
-    await this.notices.attempt(async () => {
-      await this.api.publish('alerts', alert._id);
-      await this.reload();
-      this.notices.notify('Alert published.');
-    });
   }
 
   protected async pushAgain(alert: Alert): Promise<void> {
@@ -204,7 +218,7 @@ export class AlertsPage implements OnInit {
     });
   }
 
-  private async reload(): Promise<void> {
+  protected readonly reload = async (): Promise<void> => {
     this.alerts.set((await this.api.list<Alert>('alerts')).reverse());
-  }
+  };
 }

@@ -110,6 +110,66 @@ describe('the alerts page', () => {
     expect(await notice()).toBe('Alert published.');
   });
 
+  describe('its schedule, entered in the company zone', () => {
+    it('sends the times as instants with the offset of their day, summer time included', async () => {
+      const { page, service } = await openAlerts([]);
+      await page.fill('Alert message', 'Fire drill at 11:00');
+      await page.fill('Publish at', '2027-03-20T07:00');
+      await page.fill('Expire at', '2027-04-02T17:30');
+      await page.press('Publish');
+      const sent = await service.answer('POST', alerts, { record: newer });
+      expect(sent.request.body).toMatchObject({
+        publishAt: '2027-03-20T07:00:00+01:00',
+        expireAt: '2027-04-02T17:30:00+02:00',
+      });
+    });
+
+    it.each([
+      ['before', '2027-03-19T07:00'],
+      ['at the same time as', '2027-03-20T07:00'],
+    ])('refuses an expiry %s the time to go live, sending nothing', async (_case, expireAt) => {
+      const { page, service } = await openAlerts([]);
+      await page.fill('Alert message', 'Fire drill at 11:00');
+      await page.fill('Publish at', '2027-03-20T07:00');
+      await page.fill('Expire at', expireAt);
+      await page.press('Publish');
+      expect(await page.getErrors('Expire at')).toEqual(['Expire at must be after Publish at.']);
+      service.verify();
+    });
+
+    it('shows the schedule back when editing, and a time cleared is sent as null', async () => {
+      const scheduled: Alert = {
+        ...older,
+        publishAt: '2027-07-01T05:00:00Z',
+        expireAt: '2027-07-08T15:00:00Z',
+      };
+      const { page, service } = await openAlerts([scheduled]);
+      await (await page.row(/Canteen closed/)).press('Edit');
+      expect(await page.getValue('Publish at')).toBe('2027-07-01T07:00');
+      expect(await page.getValue('Expire at')).toBe('2027-07-08T17:00');
+      await page.clearTime('Expire at');
+      await page.press('Save alert');
+      const sent = await service.answer('PATCH', `${alerts}/a1`, { record: scheduled });
+      expect(sent.request.body).toEqual({
+        message: 'Canteen closed on Friday',
+        publishAt: '2027-07-01T07:00:00+02:00',
+        expireAt: null,
+      });
+    });
+
+    it.each([
+      [
+        { publishAt: '2099-07-01T05:00:00Z', expireAt: '2099-07-08T15:00:00Z' },
+        'Scheduled: goes live 2099-07-01 07:00, expires 2099-07-08 17:00 (Europe/Oslo)',
+      ],
+      [{ publishAt: '2026-03-02T09:15:00Z' }, ''],
+      [{ expireAt: '2026-03-05T12:00:00Z' }, 'Expired 2026-03-05 13:00 (Europe/Oslo)'],
+    ])('marks a record scheduled %o in the list', async (schedule, mark) => {
+      const { page } = await openAlerts([{ ...older, ...schedule }]);
+      expect((await page.getRows())[0]![0]).toBe(`Canteen closed on Friday ${mark}`.trim());
+    });
+  });
+
   describe('with a push', () => {
     async function askToPush() {
       const opened = await openAlerts([]);

@@ -16,6 +16,7 @@ import type {
   RecordSegment,
   StoredFile,
   RemovalReach,
+  ScheduledRecord,
   StoredImage,
   TrashEntry,
 } from './records';
@@ -123,6 +124,11 @@ export class PublishApi {
     return firstValueFrom(
       this.http.post(`/api/publish/trash/${entry.type}/${entry._id}/restore`, {}),
     );
+  }
+
+  /** The records that wait to go live or to expire. */
+  scheduled(): Promise<ScheduledRecord[]> {
+    return firstValueFrom(this.http.get<ScheduledRecord[]>('/api/publish/scheduled'));
   }
 
   /** The trail's entries, newest first, narrowed by the fields the query gives. */

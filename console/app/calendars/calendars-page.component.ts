@@ -20,6 +20,11 @@ import { MatInputModule } from '@angular/material/input';
 import { MatListModule } from '@angular/material/list';
 import { Notices } from '../shared/notices.service';
 import { DestructiveConfirmation, named } from '../shared/destructive-confirmation.service';
+import { draftFlag, savedText } from '../shared/drafts';
+import { PublishDraft } from '../shared/publish-draft.component';
+import { RecordMarks } from '../shared/record-marks.component';
+import { ScheduleFields } from '../shared/schedule-fields.component';
+import { scheduleBody, scheduleForm, scheduleFormValue } from '../shared/schedule-form';
 import { PushConfirmation } from '../push/push-confirmation.service';
 import { PushProgress } from '../push/push-progress.component';
 import { PublishApi } from '../api/publish-api.service';
@@ -44,19 +49,23 @@ function wallClock(feedTime: string | undefined): string {
     MatFormFieldModule,
     MatInputModule,
     MatListModule,
+    PublishDraft,
     PushProgress,
     ReactiveFormsModule,
+    RecordMarks,
+    ScheduleFields,
   ],
   template: `
     <h1>Calendars</h1>
     <div class="columns">
       <section class="panel" aria-label="Calendars">
-        <form (submit)="$event.preventDefault(); addCalendar()" class="stack">
+        <form (submit)="$event.preventDefault(); addCalendar(false)" class="stack">
           <mat-form-field>
             <mat-label>New calendar title</mat-label>
             <input matInput [formControl]="calendarTitle" />
           </mat-form-field>
           <button mat-stroked-button type="submit">Add calendar</button>
+          <button mat-button type="button" (click)="addCalendar(true)">Save as draft</button>
         </form>
         <mat-nav-list aria-label="Calendar list">
           @for (calendar of calendars(); track calendar._id) {
@@ -64,19 +73,45 @@ function wallClock(feedTime: string | undefined): string {
               mat-list-item
               href=""
               [activated]="calendar._id === selectedId()"
-              (click)="$event.preventDefault(); selectedId.set(calendar._id)"
-              >{{ calendar.title }}</a
-            >
+              (click)="$event.preventDefault(); select(calendar._id)"
+              >{{ calendar.title }} <hc-record-marks [record]="calendar"
+            /></a>
           }
         </mat-nav-list>
       </section>
       @if (selected(); as calendar) {
         <section class="panel" aria-label="Events">
           <h2>{{ calendar.title }}</h2>
-          <button mat-button type="button" (click)="removeCalendar(calendar)">
-            Remove calendar
-          </button>
-          <form [formGroup]="eventForm" (ngSubmit)="saveEvent(calendar)" aria-label="Event">
+          <form
+            [formGroup]="calendarForm"
+            (ngSubmit)="saveCalendar(calendar)"
+            aria-label="Calendar"
+          >
+            <mat-form-field>
+              <mat-label>Calendar title</mat-label>
+              <input matInput formControlName="title" />
+              <mat-error>Give the calendar a title.</mat-error>
+            </mat-form-field>
+            <hc-schedule-fields [schedule]="calendarForm.controls.schedule" />
+            <div class="actions">
+              <button mat-stroked-button type="submit">Save calendar</button>
+              <hc-publish-draft
+                [record]="calendar"
+                segment="calendars"
+                noun="Calendar"
+                [reload]="reload"
+              />
+              <button mat-button type="button" (click)="removeCalendar(calendar)">
+                Remove calendar
+              </button>
+            </div>
+          </form>
+          <form
+            [formGroup]="eventForm"
+            #eventFormDirective="ngForm"
+            (ngSubmit)="saveEvent(calendar, false)"
+            aria-label="Event"
+          >
             <p class="muted">Times are in the company's zone, {{ timeZone() }}.</p>
             <div class="form-row">
               <mat-form-field>
@@ -104,11 +139,16 @@ function wallClock(feedTime: string | undefined): string {
               <mat-label>Notes</mat-label>
               <textarea matInput rows="2" formControlName="notes"></textarea>
             </mat-form-field>
+            <hc-schedule-fields [schedule]="eventForm.controls.schedule" />
             <button mat-flat-button type="submit">
               {{ editing() ? 'Save event' : 'Add event' }}
             </button>
             @if (editing()) {
               <button mat-button type="button" (click)="stopEditing()">Cancel</button>
+            } @else {
+              <button mat-button type="button" (click)="saveEvent(calendar, true)">
+                Save as draft
+              </button>
             }
           </form>
           @if (pushJob(); as job) {
@@ -126,12 +166,23 @@ function wallClock(feedTime: string | undefined): string {
             <tbody>
               @for (event of eventsOfSelected(); track event._id) {
                 <tr>
-                  <td>{{ event.title }}</td>
+                  <td>
+                    {{ event.title }}
+                    <hc-record-marks [record]="event" />
+                  </td>
                   <td>{{ wallClock(event.startDate) }}</td>
                   <td>{{ wallClock(event.endDate) }}</td>
                   <td>
                     <button mat-button type="button" (click)="editEvent(event)">Edit</button>
-                    <button mat-button type="button" (click)="pushEvent(event)">Send push</button>
+                    <hc-publish-draft
+                      [record]="event"
+                      segment="events"
+                      noun="Event"
+                      [reload]="reload"
+                    />
+                    @if (!event.draft) {
+                      <button mat-button type="button" (click)="pushEvent(event)">Send push</button>
+                    }
                     <button mat-button type="button" (click)="removeEvent(event)">Remove</button>
                   </td>
                 </tr>
@@ -154,6 +205,12 @@ function wallClock(feedTime: string | undefined): string {
     .wide {
       width: 100%;
     }
+    .actions {
+      display: flex;
+      flex-wrap: wrap;
+      gap: 8px;
+      margin-bottom: 16px;
+    }
   `,
 })
 export class CalendarsPage implements OnInit {
@@ -175,35 +232,69 @@ export class CalendarsPage implements OnInit {
       .filter((event) => event.calendar === this.selectedId())
       .sort((a, b) => (a.startDate ?? '').localeCompare(b.startDate ?? '')),
   );
-  protected readonly timeZone = computed(() => this.session.company()?.timeZone ?? 'UTC');
+  protected readonly timeZone = this.session.timeZone;
   protected readonly calendarTitle = new FormControl('', { nonNullable: true });
   protected readonly editing = signal<CalendarEvent | undefined>(undefined);
-  protected readonly eventForm = inject(FormBuilder).nonNullable.group(
+  private readonly formBuilder = inject(FormBuilder).nonNullable;
+  protected readonly calendarForm = this.formBuilder.group({
+    title: ['', Validators.required],
+    schedule: scheduleForm(this.timeZone),
+  });
+  protected readonly eventForm = this.formBuilder.group(
     {
       title: ['', Validators.required],
       startDate: ['', Validators.required],
       endDate: [''],
       notes: [''],
+      schedule: scheduleForm(this.timeZone),
     },
     { validators: endsAfterStart },
   );
   protected readonly endsBeforeStart = whenEndsBeforeStart;
   // Resetting through the directive also forgets that the form was submitted, so a cleared form
   // shows no required marks.
-  private readonly eventFormDirective = viewChild.required(FormGroupDirective);
+  private readonly eventFormDirective = viewChild.required('eventFormDirective', {
+    read: FormGroupDirective,
+  });
 
   async ngOnInit(): Promise<void> {
     await this.reload();
   }
 
-  protected async addCalendar(): Promise<void> {
+  protected async addCalendar(draft: boolean): Promise<void> {
     const title = this.calendarTitle.value.trim();
     if (!title) return;
     await this.notices.attempt(async () => {
-      const { record } = await this.api.create<Calendar>('calendars', { title });
+      const { record } = await this.api.create<Calendar>('calendars', {
+        title,
+        ...draftFlag(draft),
+      });
       this.calendarTitle.reset();
       await this.reload();
-      this.selectedId.set(record._id);
+      this.select(record._id);
+      if (draft) this.notices.notify(savedText('Calendar', draft));
+    });
+  }
+
+  protected select(id: string): void {
+    this.selectedId.set(id);
+    const calendar = this.selected()!;
+    this.calendarForm.setValue({
+      title: calendar.title ?? '',
+      schedule: scheduleFormValue(calendar, this.timeZone()),
+    });
+  }
+
+  protected async saveCalendar(calendar: Calendar): Promise<void> {
+    if (this.calendarForm.invalid) return;
+    const { title, schedule } = this.calendarForm.getRawValue();
+    await this.notices.attempt(async () => {
+      await this.api.change('calendars', calendar._id, {
+        title,
+        ...scheduleBody(schedule, this.timeZone(), calendar),
+      });
+      await this.reload();
+      this.notices.notify(savedText('Calendar', false, true));
     });
   }
 
@@ -224,6 +315,7 @@ export class CalendarsPage implements OnInit {
       startDate: event.startDate?.slice(0, 16) ?? '',
       endDate: event.endDate?.slice(0, 16) ?? '',
       notes: event.notes ?? '',
+      schedule: scheduleFormValue(event, this.timeZone()),
     });
   }
 
@@ -232,24 +324,33 @@ export class CalendarsPage implements OnInit {
     this.eventFormDirective().resetForm();
   }
 
-  protected async saveEvent(calendar: Calendar): Promise<void> {
+  /** Adds or saves the event; a new `draft` waits for its "Publish". */
+  protected async saveEvent(calendar: Calendar, draft: boolean): Promise<void> {
     if (this.eventForm.invalid) {
       this.eventForm.markAllAsTouched();
       return;
     }
-    const { title, startDate, endDate, notes } = this.eventForm.getRawValue();
+    const { title, startDate, endDate, notes, schedule } = this.eventForm.getRawValue();
+    const editing = this.editing();
     const body = {
       title,
       startDate: startDate.slice(0, 16),
       ...(endDate && { endDate: endDate.slice(0, 16) }),
       notes,
+      ...scheduleBody(schedule, this.timeZone(), editing),
     };
-    const editing = this.editing();
     await this.notices.attempt(async () => {
       if (editing) await this.api.change('events', editing._id, body);
-      else await this.api.create('events', { ...body, calendar: calendar._id });
+      else
+        await this.api.create('events', { ...body, calendar: calendar._id, ...draftFlag(draft) });
       this.stopEditing();
-      this.notices.notify(editing ? `${title} saved.` : `${title} added to ${calendar.title}.`);
+      this.notices.notify(
+        editing
+          ? `${title} saved.`
+          : draft
+            ? savedText('Event', draft)
+            : `${title} added to ${calendar.title}.`,
+      );
       await this.reload();
     });
   }
@@ -269,12 +370,12 @@ export class CalendarsPage implements OnInit {
     });
   }
 
-  private async reload(): Promise<void> {
+  protected readonly reload = async (): Promise<void> => {
     const [calendars, events] = await Promise.all([
       this.api.list<Calendar>('calendars'),
       this.api.list<CalendarEvent>('events'),
     ]);
     this.calendars.set(calendars);
     this.events.set(events);
-  }
+  };
 }

@@ -124,4 +124,82 @@ describe('the calendars page', () => {
     expect(await page.getOpenCalendar()).toBe('Shifts');
     expect(await page.getRows()).toEqual([['No events yet.']]);
   });
+
+  describe('drafts and schedules', () => {
+    it('saves a new calendar as a draft, marks it, and publishes it from its form', async () => {
+      const { page, service, notice } = await openHolidays();
+      await page.fill('New calendar title', 'Shifts');
+      await page.pressIn('Calendars', 'Save as draft');
+      const shifts: Calendar = { ...holidays, _id: 'k3', title: 'Shifts', draft: true };
+      const sent = await service.answer('POST', calendarsUrl, { record: shifts });
+      expect(sent.request.body).toEqual({ title: 'Shifts', draft: true });
+      await service.answer('GET', calendarsUrl, [holidays, shifts]);
+      await service.answer('GET', eventsUrl, []);
+      expect(await notice()).toBe('Draft saved.');
+      expect(await page.getCalendars()).toEqual(['Holidays', 'Shifts Draft']);
+
+      await page.pressIn('Calendar', 'Publish');
+      const published = await service.answer('PATCH', `${calendarsUrl}/k3`, { record: shifts });
+      expect(published.request.body).toEqual({ draft: false });
+      await service.answer('GET', calendarsUrl, [holidays, { ...shifts, draft: false }]);
+      await service.answer('GET', eventsUrl, []);
+      expect(await notice()).toBe('Calendar published.');
+      expect(await page.hasButton('Publish')).toBe(false);
+    });
+
+    it('saves a new event as a draft, which its row marks and publishes instead of pushing', async () => {
+      const { page, service, notice } = await openHolidays();
+      await page.fill('Event title', 'Midsummer');
+      await page.fill('Starts', '2026-06-23T18:00');
+      await page.pressIn('Event', 'Save as draft');
+      const midsummer: CalendarEvent = {
+        ...summerParty,
+        _id: 'e4',
+        title: 'Midsummer',
+        startDate: '2026-06-23T18:00:00.000+01:00',
+        draft: true,
+      };
+      const sent = await service.answer('POST', eventsUrl, { record: midsummer });
+      expect(sent.request.body).toMatchObject({ title: 'Midsummer', calendar: 'k1', draft: true });
+      await service.answer('GET', calendarsUrl, [holidays, training]);
+      await service.answer('GET', eventsUrl, [midsummer]);
+      expect(await notice()).toBe('Draft saved.');
+      const row = await page.row(/Midsummer/);
+      expect((await row.getCells())[0]).toBe('Midsummer Draft');
+      expect(await row.getText()).not.toContain('Send push');
+
+      await row.press('Publish');
+      const published = await service.answer('PATCH', `${eventsUrl}/e4`, { record: midsummer });
+      expect(published.request.body).toEqual({ draft: false });
+    });
+
+    it("shows a calendar's and an event's schedule back in the company zone, and sends changes", async () => {
+      const schedule = { publishAt: '2099-06-01T04:00:00Z', expireAt: '2099-12-01T16:00:00Z' };
+      const { page, service } = await openConsolePage(CalendarsPage, CalendarsPageHarness, {
+        answers: [
+          ['GET', calendarsUrl, [{ ...holidays, ...schedule }]],
+          ['GET', eventsUrl, [{ ...easter, expireAt: schedule.expireAt }]],
+        ],
+      });
+      await page.openCalendar(
+        'Holidays Scheduled: goes live 2099-06-01 06:00, expires 2099-12-01 17:00 (Europe/Oslo)',
+      );
+      expect(await page.getValue('Publish at')).toBe('2099-06-01T06:00');
+      await page.clearTime('Publish at');
+      await page.pressIn('Calendar', 'Save calendar');
+      const sent = await service.answer('PATCH', `${calendarsUrl}/k1`, { record: holidays });
+      expect(sent.request.body).toEqual({
+        title: 'Holidays',
+        publishAt: null,
+        expireAt: '2099-12-01T17:00:00+01:00',
+      });
+      await service.answer('GET', calendarsUrl, [holidays]);
+      await service.answer('GET', eventsUrl, [{ ...easter, expireAt: schedule.expireAt }]);
+
+      await (await page.row(/Easter/)).press('Edit');
+      await page.pressIn('Event', 'Save event');
+      const event = await service.answer('PATCH', `${eventsUrl}/e1`, { record: easter });
+      expect(event.request.body).toMatchObject({ expireAt: '2099-12-01T17:00:00+01:00' });
+    });
+  });
 });

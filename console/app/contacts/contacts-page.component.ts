@@ -5,6 +5,12 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { Notices } from '../shared/notices.service';
 import { DestructiveConfirmation, named } from '../shared/destructive-confirmation.service';
+import { draftFlag, savedText } from '../shared/drafts';
+import { PublishDraft } from '../shared/publish-draft.component';
+import { RecordMarks } from '../shared/record-marks.component';
+import { ScheduleFields } from '../shared/schedule-fields.component';
+import { scheduleBody, scheduleForm, scheduleFormValue } from '../shared/schedule-form';
+import { ConsoleSession } from '../session/console-session.service';
 import { PublishApi } from '../api/publish-api.service';
 import type { Contact } from '../api/records';
 
@@ -12,10 +18,18 @@ import type { Contact } from '../api/records';
 @Component({
   selector: 'hc-contacts-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, ReactiveFormsModule],
+  imports: [
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    PublishDraft,
+    ReactiveFormsModule,
+    RecordMarks,
+    ScheduleFields,
+  ],
   template: `
     <h1>Contacts</h1>
-    <form class="panel" [formGroup]="form" (ngSubmit)="save()" aria-label="Contact">
+    <form class="panel" [formGroup]="form" (ngSubmit)="save(false)" aria-label="Contact">
       <div class="form-row">
         @for (field of fields; track field.name) {
           <mat-form-field>
@@ -24,11 +38,14 @@ import type { Contact } from '../api/records';
           </mat-form-field>
         }
       </div>
+      <hc-schedule-fields [schedule]="form.controls.schedule" />
       <button mat-flat-button type="submit">
         {{ editing() ? 'Save contact' : 'Add contact' }}
       </button>
       @if (editing()) {
         <button mat-button type="button" (click)="stopEditing()">Cancel</button>
+      } @else {
+        <button mat-button type="button" (click)="save(true)">Save as draft</button>
       }
     </form>
     <section class="panel">
@@ -46,13 +63,22 @@ import type { Contact } from '../api/records';
         <tbody>
           @for (contact of contacts(); track contact._id) {
             <tr>
-              <td>{{ contact.name }}</td>
+              <td>
+                {{ contact.name }}
+                <hc-record-marks [record]="contact" />
+              </td>
               <td>{{ contact.title }}</td>
               <td>{{ contact.department }}</td>
               <td>{{ contact.contactInfo?.phone }}</td>
               <td>{{ contact.contactInfo?.email }}</td>
               <td>
                 <button mat-button type="button" (click)="edit(contact)">Edit</button>
+                <hc-publish-draft
+                  [record]="contact"
+                  segment="contacts"
+                  noun="Contact"
+                  [reload]="reload"
+                />
                 <button mat-button type="button" (click)="remove(contact)">Remove</button>
               </td>
             </tr>
@@ -70,6 +96,7 @@ export class ContactsPage implements OnInit {
   private readonly api = inject(PublishApi);
   private readonly notices = inject(Notices);
   private readonly confirmation = inject(DestructiveConfirmation);
+  private readonly timeZone = inject(ConsoleSession).timeZone;
   protected readonly contacts = signal<Contact[]>([]);
   protected readonly editing = signal<Contact | undefined>(undefined);
   protected readonly fields = [
@@ -85,6 +112,7 @@ export class ContactsPage implements OnInit {
     department: [''],
     phone: [''],
     email: ['', Validators.email],
+    schedule: scheduleForm(this.timeZone),
   });
 
   async ngOnInit(): Promise<void> {
@@ -99,6 +127,7 @@ export class ContactsPage implements OnInit {
       department: contact.department ?? '',
       phone: contact.contactInfo?.phone ?? '',
       email: contact.contactInfo?.email ?? '',
+      schedule: scheduleFormValue(contact, this.timeZone()),
     });
   }
 
@@ -107,19 +136,25 @@ export class ContactsPage implements OnInit {
     this.form.reset();
   }
 
-  protected async save(): Promise<void> {
+  /** Adds or saves the contact; a new `draft` waits for its "Publish". */
+  protected async save(draft: boolean): Promise<void> {
     if (this.form.invalid) {
       this.form.markAllAsTouched();
       return;
     }
-    const { phone, email, ...rest } = this.form.getRawValue();
-    const body = { ...rest, contactInfo: { phone, email } };
     const editing = this.editing();
+    const { phone, email, schedule, ...rest } = this.form.getRawValue();
+    const body = {
+      ...rest,
+      contactInfo: { phone, email },
+      ...scheduleBody(schedule, this.timeZone(), editing),
+    };
     await this.notices.attempt(async () => {
       if (editing) await this.api.change('contacts', editing._id, body);
-      else await this.api.create('contacts', body);
+      else await this.api.create('contacts', { ...body, ...draftFlag(draft) });
       this.stopEditing();
       await this.reload();
+      this.notices.notify(savedText('Contact', draft, Boolean(editing)));
     });
   }
 
@@ -132,7 +167,7 @@ export class ContactsPage implements OnInit {
     });
   }
 
-  private async reload(): Promise<void> {
+  protected readonly reload = async (): Promise<void> => {
     this.contacts.set(await this.api.list<Contact>('contacts'));
-  }
+  };
 }

@@ -69,4 +69,29 @@ describe('the contacts page', () => {
     expect(await notice()).toBe('The contact was removed meanwhile.');
     expect(await page.hasButton('Save contact')).toBe(true);
   });
+
+  it('saves a new contact as a draft, marks it, and publishes it from its row', async () => {
+    const draft: Contact = { ...nina, draft: true };
+    const { page, service, notice } = await openContacts([]);
+    await page.fill('Name', 'Nina Berg');
+    await page.press('Save as draft');
+    const sent = await service.answer('POST', contactsUrl, { record: draft });
+    expect(sent.request.body).toMatchObject({ name: 'Nina Berg', draft: true });
+    await service.answer('GET', contactsUrl, [draft]);
+    expect(await notice()).toBe('Draft saved.');
+    expect((await page.getRows())[0]![0]).toBe('Nina Berg Draft');
+
+    await (await page.row(/Nina Berg/)).press('Publish');
+    const published = await service.answer('PATCH', `${contactsUrl}/c1`, { record: nina });
+    expect(published.request.body).toEqual({ draft: false });
+    await service.answer('GET', contactsUrl, [nina]);
+    expect(await notice()).toBe('Contact published.');
+    expect(await page.hasButton('Publish')).toBe(false);
+  });
+
+  it('offers no draft while a contact is edited', async () => {
+    const { page } = await openContacts();
+    await (await page.row(/Nina Berg/)).press('Edit');
+    expect(await page.hasButton('Save as draft')).toBe(false);
+  });
 });

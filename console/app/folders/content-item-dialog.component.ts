@@ -8,7 +8,10 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
+import { draftFlag } from '../shared/drafts';
 import { errorText } from '../shared/error-text';
+import { ScheduleFields } from '../shared/schedule-fields.component';
+import { scheduleBody, scheduleForm, scheduleFormValue } from '../shared/schedule-form';
 import { PublishApi } from '../api/publish-api.service';
 import type { ContentItem, ContentType, ShareMode } from '../api/records';
 import { ConsoleSession } from '../session/console-session.service';
@@ -38,6 +41,7 @@ const shareLabels: Record<ShareMode, string> = {
     MatProgressBarModule,
     MatSelectModule,
     ReactiveFormsModule,
+    ScheduleFields,
   ],
   template: `
     <h2 mat-dialog-title>{{ data.item ? 'Edit item' : 'New item' }}</h2>
@@ -102,6 +106,7 @@ const shareLabels: Record<ShareMode, string> = {
             (change)="uploadThumbnail($event)"
           />
         </label>
+        <hc-schedule-fields [schedule]="form.controls.schedule" />
         @if (progress() !== undefined) {
           <mat-progress-bar mode="determinate" [value]="progress()! * 100" aria-label="Upload" />
         }
@@ -202,6 +207,7 @@ export class ContentItemDialog {
     notesEnabled: [this.data.item?.notesEnabled ?? false],
     share: [this.data.item?.share ?? ('SHARE_ENABLED' as const)],
     priority: [this.data.item?.priority ?? 0],
+    schedule: this.scheduleOf(this.data.item),
   });
   private readonly contentType = toSignal(this.form.controls.contentType.valueChanges, {
     initialValue: this.form.controls.contentType.value,
@@ -245,12 +251,14 @@ export class ContentItemDialog {
       this.error.set('Choose the file first.');
       return;
     }
-    const { webUrl, s3Key, ...common } = value;
+    const { webUrl, s3Key, schedule, ...common } = value;
     const body = {
       ...common,
       ...(this.isWeb() ? { webUrl } : { s3Key }),
       ...(this.data.item ? {} : { contentFolder: this.data.folderId }),
-      ...((draft || this.data.item?.draft) && { draft }),
+      ...scheduleBody(schedule, this.session.timeZone(), this.data.item),
+      // Publishing an edited draft sends `draft: false`.
+      ...(this.data.item?.draft ? { draft } : draftFlag(draft)),
     };
     this.busy.set(true);
     this.error.set(undefined);
@@ -264,6 +272,12 @@ export class ContentItemDialog {
     } finally {
       this.busy.set(false);
     }
+  }
+
+  private scheduleOf(item: ContentItem | undefined) {
+    const schedule = scheduleForm(this.session.timeZone);
+    schedule.setValue(scheduleFormValue(item, this.session.timeZone()));
+    return schedule;
   }
 
   private chosenFile(event: Event): File | undefined {

@@ -16,6 +16,11 @@ import { MatSelectModule } from '@angular/material/select';
 import { MatSlideToggleModule } from '@angular/material/slide-toggle';
 import { Notices } from '../shared/notices.service';
 import { DestructiveConfirmation, named } from '../shared/destructive-confirmation.service';
+import { draftFlag, savedText } from '../shared/drafts';
+import { PublishDraft } from '../shared/publish-draft.component';
+import { RecordMarks } from '../shared/record-marks.component';
+import { ScheduleFields } from '../shared/schedule-fields.component';
+import { scheduleBody, scheduleForm, scheduleFormValue } from '../shared/schedule-form';
 import { PushConfirmation } from '../push/push-confirmation.service';
 import { PushProgress } from '../push/push-progress.component';
 import { PublishApi } from '../api/publish-api.service';
@@ -35,10 +40,13 @@ import { folderRows } from './folder-tree';
     MatFormFieldModule,
     MatInputModule,
     MatListModule,
+    PublishDraft,
     PushProgress,
     MatSelectModule,
     MatSlideToggleModule,
     ReactiveFormsModule,
+    RecordMarks,
+    ScheduleFields,
   ],
   template: `
     <h1>Folders and items</h1>
@@ -50,6 +58,7 @@ import { folderRows } from './folder-tree';
             <input matInput [formControl]="newFolderTitle" />
           </mat-form-field>
           <button mat-stroked-button type="submit">Add top-level folder</button>
+          <button mat-button type="button" (click)="createFolder(null, true)">Save as draft</button>
         </form>
         <mat-nav-list aria-label="Folder tree">
           @for (row of rows(); track row.folder._id) {
@@ -64,6 +73,7 @@ import { folderRows } from './folder-tree';
               @if (row.folder.enabled === false) {
                 <span class="muted"> (disabled)</span>
               }
+              <hc-record-marks [record]="row.folder" />
             </a>
           } @empty {
             <p class="muted">No folders yet.</p>
@@ -102,8 +112,15 @@ import { folderRows } from './folder-tree';
               </mat-form-field>
             </div>
             <mat-slide-toggle formControlName="enabled">Shown in the app</mat-slide-toggle>
+            <hc-schedule-fields [schedule]="folderForm.controls.schedule" />
             <div class="actions">
               <button mat-flat-button type="submit">Save folder</button>
+              <hc-publish-draft
+                [record]="folder"
+                segment="content-folders"
+                noun="Folder"
+                [reload]="reload"
+              />
               <button mat-stroked-button type="button" (click)="createFolder(folder._id)">
                 Add sub-folder named above
               </button>
@@ -131,9 +148,7 @@ import { folderRows } from './folder-tree';
                   <tr>
                     <td>
                       {{ item.title }}
-                      @if (item.draft) {
-                        <span class="draft-mark">Draft</span>
-                      }
+                      <hc-record-marks [record]="item" />
                     </td>
                     <td>{{ typeLabel(item.contentType) }}</td>
                     <td>{{ item.priority }}</td>
@@ -142,11 +157,13 @@ import { folderRows } from './folder-tree';
                       <button mat-button type="button" (click)="editItem(folder._id, item)">
                         Edit
                       </button>
-                      @if (item.draft) {
-                        <button mat-button type="button" (click)="publishItem(item)">
-                          Publish
-                        </button>
-                      } @else {
+                      <hc-publish-draft
+                        [record]="item"
+                        segment="content"
+                        noun="Item"
+                        [reload]="reload"
+                      />
+                      @if (!item.draft) {
                         <button mat-button type="button" (click)="pushItem(item)">Send push</button>
                       }
                       <button mat-button type="button" (click)="removeItem(item)">Remove</button>
@@ -189,7 +206,7 @@ export class FoldersPage implements OnInit {
   private readonly session = inject(ConsoleSession);
   protected readonly typeLabel = contentTypeLabel;
   protected readonly zonedTime = zonedTime;
-  protected readonly timeZone = computed(() => this.session.company()?.timeZone ?? 'UTC');
+  protected readonly timeZone = this.session.timeZone;
   protected readonly pushJob = signal<PushJob | undefined>(undefined);
   protected readonly folders = signal<ContentFolder[]>([]);
   protected readonly items = signal<ContentItem[]>([]);
@@ -210,6 +227,7 @@ export class FoldersPage implements OnInit {
     parent: [''],
     priority: [0],
     enabled: [true],
+    schedule: scheduleForm(this.timeZone),
   });
 
   async ngOnInit(): Promise<void> {
@@ -224,29 +242,38 @@ export class FoldersPage implements OnInit {
       parent: folder.parent ?? '',
       priority: folder.priority ?? 0,
       enabled: folder.enabled !== false,
+      schedule: scheduleFormValue(folder, this.timeZone()),
     });
   }
 
-  protected async createFolder(parent: string | null): Promise<void> {
+  protected async createFolder(parent: string | null, draft = false): Promise<void> {
     const title = this.newFolderTitle.value.trim();
     if (!title) {
       this.notices.notify("Type the new folder's title first.");
       return;
     }
     await this.notices.attempt(async () => {
-      const { record } = await this.api.create<ContentFolder>('content-folders', { title, parent });
+      const { record } = await this.api.create<ContentFolder>('content-folders', {
+        title,
+        parent,
+        ...draftFlag(draft),
+      });
       this.newFolderTitle.reset();
       await this.reload();
       this.select(record._id);
-      this.notices.notify('Folder created.');
+      this.notices.notify(draft ? savedText('Folder', draft) : 'Folder created.');
     });
   }
 
   protected async saveFolder(folder: ContentFolder): Promise<void> {
     if (this.folderForm.invalid) return;
     await this.notices.attempt(async () => {
-      const { parent, ...fields } = this.folderForm.getRawValue();
-      await this.api.change('content-folders', folder._id, { ...fields, parent: parent || null });
+      const { parent, schedule, ...fields } = this.folderForm.getRawValue();
+      await this.api.change('content-folders', folder._id, {
+        ...fields,
+        parent: parent || null,
+        ...scheduleBody(schedule, this.timeZone(), folder),
+      });
       await this.reload();
       this.notices.notify('Folder saved.');
     });
@@ -270,19 +297,9 @@ export class FoldersPage implements OnInit {
       .afterClosed()
       .subscribe((saved?: ContentItem) => {
         if (!saved) return;
-        this.notices.notify(
-          saved.draft ? 'Draft saved.' : item && !item.draft ? 'Item saved.' : 'Item published.',
-        );
+        this.notices.notify(savedText('Item', saved.draft, item && !item.draft));
         void this.reload();
       });
-  }
-
-  protected async publishItem(item: ContentItem): Promise<void> {
-    await this.notices.attempt(async () => {
-      await this.api.publish('content', item._id);
-      await this.reload();
-      this.notices.notify('Item published.');
-    });
   }
 
   protected async pushItem(item: ContentItem): Promise<void> {
@@ -301,12 +318,12 @@ export class FoldersPage implements OnInit {
     });
   }
 
-  private async reload(): Promise<void> {
+  protected readonly reload = async (): Promise<void> => {
     const [folders, items] = await Promise.all([
       this.api.list<ContentFolder>('content-folders'),
       this.api.list<ContentItem>('content'),
     ]);
     this.folders.set(folders);
     this.items.set(items);
-  }
+  };
 }

@@ -10,7 +10,7 @@ export class FoldersPageHarness extends ConsolePageHarness {
     return Promise.all(items.map(async (item) => (await item.getFullText()).trim()));
   }
 
-  async openFolder(title: string): Promise<void> {
+  async openFolder(title: string | RegExp): Promise<void> {
     await (await this.locatorFor(MatNavListItemHarness.with({ fullText: title }))()).click();
   }
 

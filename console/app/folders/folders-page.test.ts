@@ -116,6 +116,35 @@ describe('the folders page', () => {
     expect(await notice()).toBe('A folder cannot sit inside its own sub-folder.');
   });
 
+  it("shows a folder's schedule and an item's back in the company zone, and sends a change", async () => {
+    const later = { publishAt: '2099-01-10T06:00:00Z', expireAt: '2099-06-30T20:00:00Z' };
+    const opened = await openConsolePage(FoldersPage, FoldersPageHarness, {
+      answers: [
+        ['GET', foldersUrl, [{ ...reports, ...later }]],
+        ['GET', itemsUrl, [{ ...annual, publishAt: later.publishAt }]],
+      ],
+    });
+    const { page, service, overlay } = opened;
+    await page.openFolder(/^Reports/);
+    expect((await page.getRows())[0]![0]).toBe(
+      'Annual report Scheduled: goes live 2099-01-10 07:00 (Europe/Oslo)',
+    );
+    await (await page.row(/Annual report/)).press('Edit');
+    const dialog = await overlay.getHarness(ContentItemDialogHarness);
+    expect(await dialog.getValue('Publish at')).toBe('2099-01-10T07:00');
+    await dialog.press('Cancel');
+
+    expect(await page.getValue('Publish at')).toBe('2099-01-10T07:00');
+    expect(await page.getValue('Expire at')).toBe('2099-06-30T22:00');
+    await page.fill('Publish at', '2099-01-11T08:30');
+    await page.press('Save folder');
+    const sent = await service.answer('PATCH', `${foldersUrl}/f1`, { record: reports });
+    expect(sent.request.body).toMatchObject({
+      publishAt: '2099-01-11T08:30:00+01:00',
+      expireAt: '2099-06-30T22:00:00+02:00',
+    });
+  });
+
   describe('the item dialog', () => {
     async function newItem() {
       const opened = await openReports();
@@ -281,6 +310,29 @@ describe('the folders page', () => {
         await service.answer('GET', foldersUrl, folders);
         await service.answer('GET', itemsUrl, [annual, draftBudget]);
       }
+    });
+
+    it('saves a new folder as a draft, which the tree marks, and publishes it from its form', async () => {
+      const { page, service, notice } = await openReports();
+      await page.fill('New folder title', 'Safety week');
+      await page.press('Save as draft');
+      const draft = { ...folder('f4', 'Safety week', null, 9), draft: true };
+      const sent = await service.answer('POST', foldersUrl, { record: draft });
+      expect(sent.request.body).toEqual({ title: 'Safety week', parent: null, draft: true });
+      await answerReload(service, [...folders, draft]);
+      expect(await notice()).toBe('Draft saved.');
+      expect(await page.getFolders()).toEqual([
+        'Safety week Draft',
+        'Safety',
+        'Reports',
+        'Quarterly',
+      ]);
+
+      await page.press('Publish');
+      const published = await service.answer('PATCH', `${foldersUrl}/f4`, { record: draft });
+      expect(published.request.body).toEqual({ draft: false });
+      await answerReload(service);
+      expect(await notice()).toBe('Folder published.');
     });
 
     it('offers no draft for an item that is live', async () => {

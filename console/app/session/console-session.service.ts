@@ -14,6 +14,8 @@ export class ConsoleSession {
   readonly token = signal<string | undefined>(sessionStorage.getItem(tokenKey) ?? undefined);
   readonly company = signal<CompanyAnswer | undefined>(undefined);
   readonly isSignedIn = computed(() => this.token() !== undefined);
+  /** The company's zone, in which publishers enter and read times. */
+  readonly timeZone = computed(() => this.company()?.timeZone ?? 'UTC');
 
   /** Signs in; fails with the message to show. */
   async signIn(email: string, password: string): Promise<void> {

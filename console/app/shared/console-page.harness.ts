@@ -39,6 +39,18 @@ export abstract class ConsolePageHarness extends ComponentHarness {
     await (await this.button(name)).click();
   }
 
+  /** Presses a button of the form or region labelled `region`, where the page has the same twice. */
+  async pressIn(region: string, name: string): Promise<void> {
+    const ancestor = `[aria-label="${region}"]`;
+    await (await this.locatorFor(MatButtonHarness.with({ ancestor, text: name }))()).click();
+  }
+
+  /** Empties one of the schedule's times with the button beside it. */
+  async clearTime(label: string): Promise<void> {
+    const selector = `[aria-label="Clear ${label}"]`;
+    await (await this.locatorFor(MatButtonHarness.with({ selector }))()).click();
+  }
+
   async hasButton(name: string): Promise<boolean> {
     return (await this.locatorForOptional(MatButtonHarness.with({ text: name }))()) !== null;
   }
