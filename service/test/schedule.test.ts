@@ -1,20 +1,11 @@
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { brenmoorProfile, brenmoorPublisher, demoAccounts } from '../seed/brenmoor';
 import { brenmoorFolders } from '../seed/brenmoor-feed';
-import { buildApp } from '../src/app';
 import { adminActor } from '../src/plugins/feed-changes';
 import type { PushSender } from '../src/push/push-notification';
 import type { ServiceSettings } from '../src/settings';
-import {
-  buildTestApp,
-  rowCount,
-  signIn,
-  testPostgresUrl,
-  testTokenSecret,
-  type TestApp,
-} from './support/test-app';
+import { buildTestApp, rowCount, signIn, testPostgresUrl, type TestApp } from './support/test-app';
 
 const hour = 3_600_000;
 const profileId = brenmoorProfile._id;
@@ -57,16 +48,9 @@ async function testApp(sender?: PushSender) {
 }
 /** Another service instance on the same database. */
 async function instanceOn({ dbPath, databaseUrl }: TestApp) {
-  const app = await buildApp({
-    dbPath,
-    databaseUrl,
-    appDir: path.join(path.dirname(dbPath), 'no-app'),
-    tokenSecret: testTokenSecret,
-    logLevel: 'silent',
-    ...quick,
-  });
-  opened.push(app);
-  return app;
+  const test = await buildTestApp({ ...quick, dbPath, databaseUrl });
+  opened.push(test);
+  return test.app;
 }
 
 async function clientsOf(app: FastifyInstance) {

@@ -69,6 +69,14 @@ export function createScheduleRepository(db: ServiceDatabase): ScheduleRepositor
       await ofRecord(type, id).execute();
     },
     async takeDue(now, limit, work) {
+      // Looked for first outside a transaction: most polls find nothing and take no write lock.
+      const anyDue = await db.query
+        .selectFrom('schedule_steps')
+        .select('id')
+        .where('due', '<=', now)
+        .limit(1)
+        .executeTakeFirst();
+      if (!anyDue) return 0;
       let taken = 0;
       for (; taken < limit; taken++) {
         const done = await db.transaction(async () => {
