@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { io } from 'socket.io-client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { brenmoorProfile, brenmoorPublisher, demoAccounts } from '../seed/brenmoor';
 import { brenmoorFolders } from '../seed/brenmoor-feed';
@@ -131,6 +132,36 @@ describe('records with a time to go live and a time to expire', () => {
     await expect.poll(() => listed('content')).not.toContain(record._id);
     expect(await scheduleEntries(app, record._id)).toBe(2);
     expect((await publisher('GET', '/api/publish/scheduled')).json()).toEqual([]);
+  });
+
+  it('tells the employees’ live channel at the record’s times, not when it is saved', async () => {
+    const { app } = await testApp();
+    const { save } = await clientsOf(app);
+    const socket = io(await app.listen({ port: 0, host: '127.0.0.1' }), {
+      path: '/socket.io-client',
+      query: { token: await signIn(app, employee.email, employee.password) },
+      reconnection: false,
+      transports: ['websocket'],
+    });
+    const heard: string[] = [];
+    socket.on('changed', (note: { _id: string }) => heard.push(note._id));
+    try {
+      await new Promise<void>((resolve) => socket.on('connect', () => resolve()));
+      const { record } = await save('contacts', {
+        name: 'Night porter',
+        publishAt: at(hour),
+        expireAt: at(2 * hour),
+      });
+      const { record: live } = await save('contacts', { name: 'Day porter' });
+      await expect.poll(() => heard).toEqual([live._id]);
+
+      shift += hour;
+      await expect.poll(() => heard).toEqual([live._id, record._id]);
+      shift += hour;
+      await expect.poll(() => heard).toEqual([live._id, record._id, record._id]);
+    } finally {
+      socket.close();
+    }
   });
 
   it('hides what a folder not yet published holds', async () => {
@@ -267,6 +298,18 @@ describe('a push of a record not yet live', () => {
     await expect.poll(async () => (await jobOf(app, job._id)).state).toBe('done');
     expect(await jobOf(app, job._id)).toMatchObject({ notSent, reached: 0 });
     expect(sent).toEqual([]);
+  });
+
+  it('sends a waiting push at once when its record is published early', async () => {
+    const { app, sent } = await withDevice();
+    const { publisher, save } = await clientsOf(app);
+    const { record, push } = await save('alerts', { message: 'Early', publishAt: at(hour) });
+    const early = await publisher('PATCH', `/api/publish/alerts/${record._id}`, {
+      publishAt: null,
+    });
+    expect(early.statusCode, early.body).toBe(200);
+    await expect.poll(() => sent).toEqual(['Early']);
+    expect(await jobOf(app, push!._id)).not.toHaveProperty('startsAt');
   });
 
   it('carries the push of a record moved to a later time to that time', async () => {

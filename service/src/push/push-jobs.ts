@@ -20,6 +20,8 @@ export interface PushJobs {
   reach(profileId: string): Promise<number>;
   /** Looks for jobs that may start now, such as those of a record that has just gone live. */
   wake(): void;
+  /** The record's time to go live has changed: the pushes that wait for it wait for the new one. */
+  retime(type: PushNotification['type'], record: FeedRecord): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -104,6 +106,10 @@ export default fp<PushJobsOptions>(
       find: (id) => jobs.find(id),
       reach: async (profileId) => (await app.pushDelivery.devicesOf(profileId)).length,
       wake: () => worker.wake(),
+      async retime(type, record) {
+        await jobs.retime(type, record._id, pushWaitsUntil(record, app.clock.now()) ?? null);
+        app.db.afterCommit(() => worker.wake());
+      },
     });
   },
   {

@@ -57,6 +57,8 @@ export interface PushJobsRepository {
     leaseUntil: number,
     startsBy?: number,
   ): Promise<ClaimedJob | undefined>;
+  /** Sets when the record's jobs that wait to start may start: `notBefore`, or at once (null). */
+  retime(recordType: string, recordId: string, notBefore: number | null): Promise<void>;
   /** Gives the worker's job back to wait until `notBefore`. */
   postpone(jobId: string, workerId: string, notBefore: number): Promise<void>;
   /** Ends the worker's job without sending, for the reason given. */
@@ -223,6 +225,16 @@ function createPushJobsRepository(db: ServiceDatabase): PushJobsRepository {
     },
     renew: async (jobId, workerId, leaseUntil) =>
       changed(await ofWorker(jobId, workerId).set({ lease_until: leaseUntil }).executeTakeFirst()),
+    async retime(recordType, recordId, notBefore) {
+      await db.query
+        .updateTable('push_jobs')
+        .set({ not_before: notBefore })
+        .where('record_type', '=', recordType)
+        .where('record_id', '=', recordId)
+        .where('state', '=', 'queued')
+        .where('not_before', 'is not', null)
+        .execute();
+    },
     async postpone(jobId, workerId, notBefore) {
       await ofWorker(jobId, workerId)
         .set({ state: 'queued', not_before: notBefore, claimed_by: null, lease_until: null })

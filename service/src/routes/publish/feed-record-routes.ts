@@ -111,15 +111,19 @@ export default async function feedRecordRoutes(
       async (request, reply) => {
         const record = await ownRecord(kind, request, reply);
         if (!record) return reply;
+        const { actor } = request.publisher;
         const context = await contextOf(request);
         const fields = kind.changedFields(request.body, context);
         const timing = scheduleProblem(withoutClearedTimes({ ...record, ...fields }));
         if (timing) return reply.code(400).send({ message: timing });
         const problem = await kind.problem({ ...record, ...fields }, context);
         if (problem) return reply.code(422).send({ message: problem });
-        return {
-          record: await app.feedChanges.change(request.publisher.actor, kind.type, record, fields),
-        };
+        const { pushType } = kind;
+        return app.db.transaction(async () => {
+          const changed = await app.feedChanges.change(actor, kind.type, record, fields);
+          if (pushType && 'publishAt' in fields) await app.pushJobs.retime(pushType, changed);
+          return { record: changed };
+        });
       },
     );
 
