@@ -114,6 +114,7 @@ describe('records with a time to go live and a time to expire', () => {
     expect(own.find(({ _id }) => _id === record._id)).toMatchObject({
       publishAt: expect.any(String),
     });
+    expect((await member('GET', '/api/publish/scheduled')).statusCode).toBe(403);
     const waiting = (await publisher('GET', '/api/publish/scheduled')).json<{ _id: string }[]>();
     expect(waiting.map(({ _id }) => _id)).toEqual([record._id, alert._id]);
 

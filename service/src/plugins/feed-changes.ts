@@ -4,6 +4,7 @@ import { changesBetween } from '../feed/audit-changes';
 import type { FeedRecordType } from '../feed/feed-record-types';
 import { newRecordId } from '../database/record-id';
 import { withFullAddresses } from '../feed/full-addresses';
+import { isDraft } from '../feed/drafts';
 import { isHiddenAt, withoutClearedTimes } from '../feed/hidden-at';
 import type { AuditAction } from '../repositories/audit-repository';
 import type { FeedRecord } from '../repositories/feed-repository';
@@ -230,7 +231,7 @@ export default fp(
         const field = step === 'publish' ? 'publishAt' : 'expireAt';
         if (!record || Date.parse(String(record[field])) !== due) return undefined;
         // A draft stays hidden whatever its times say: employees see no change.
-        if (record['draft'] === true) return undefined;
+        if (isDraft(record)) return undefined;
         const profileId = record.contentFeedProfile;
         const live = { field: 'live', from: step === 'expire', to: step === 'publish' };
         // The same fields with a new `modified` time: the lists change, and an item going live
