@@ -145,6 +145,10 @@ export const PushJob = Type.Object({
   off: Type.Array(Type.Unsafe<PushPlatform>(Type.String())),
   created: Type.String(),
   finished: Type.Optional(Type.String()),
+  /** A queued push of a record not yet live waits until this instant, its `publishAt`. */
+  startsAt: Type.Optional(Type.String()),
+  /** Why the push ended without sending: its record became a draft, was removed or expired. */
+  notSent: Type.Optional(Type.String()),
 });
 export type PushJob = Static<typeof PushJob>;
 

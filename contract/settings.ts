@@ -202,6 +202,12 @@ export const EnvironmentSettings = Type.Object({
     description:
       'Origins whose pages may call the service, added to the phone origins, which stay allowed.',
   }),
+  adjustableClock: flag({
+    variable: 'HALDEN_ADJUSTABLE_CLOCK',
+    default: false,
+    description:
+      'For tests only, refused when NODE_ENV=production: the admin token may move the clock forward.',
+  }),
   seedDemoUsers: flag({
     variable: 'HALDEN_SEED_DEMO_USERS',
     default: true,

@@ -21,6 +21,8 @@ function startService(dbDir: string, filesDir: string | undefined, settings: Rec
       HALDEN_CONSOLE_DIR: process.env['E2E_CONSOLE_DIR'] ?? resolve(root, 'dist/console/browser'),
       HALDEN_AUTH_RATE_LIMIT: '1000',
       HALDEN_ADMIN_TOKEN: E2E_ADMIN_TOKEN,
+      // Lets a test move the service's time forward instead of waiting for it.
+      HALDEN_ADJUSTABLE_CLOCK: 'true',
       HALDEN_LOG_LEVEL: 'warn',
       ...(filesDir && { HALDEN_FILES_DIR: filesDir }),
       ...settings,
@@ -54,6 +56,17 @@ export function publishAlert(baseURL: string, contentFeedProfile: string, messag
 /** Publishes a web item into a folder of the running service's feed. */
 export function publishWebItem(baseURL: string, contentFeedProfile: string, item: { contentFolder: string; title: string; webUrl: string }): Promise<void> {
   return publish(baseURL, contentFeedProfile, 'content', { ...item, contentType: 'CONTENT_WEB' });
+}
+
+/** Moves the running service's clock `ms` forward; answers the service's time after the move. */
+export async function moveServiceClock(baseURL: string, ms: number): Promise<Date> {
+  const answer = await fetch(`${baseURL}/api/admin/clock`, {
+    method: 'PUT',
+    headers: { authorization: `Bearer ${E2E_ADMIN_TOKEN}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ forwardMs: ms }),
+  });
+  if (!answer.ok) throw new Error(`moving the service's clock failed with ${answer.status}`);
+  return new Date(((await answer.json()) as { now: string }).now);
 }
 
 /** Where the running service keeps its database, and its files when it has a copy of its own. */

@@ -5,6 +5,7 @@ import fp from 'fastify-plugin';
 import appFiles from './plugins/app-files';
 import consoleFiles, { consolePrefix } from './plugins/console-files';
 import authentication from './plugins/authentication';
+import clock from './plugins/clock';
 import database from './plugins/database';
 import errorHandler from './plugins/error-handler';
 import feedChanges from './plugins/feed-changes';
@@ -15,6 +16,7 @@ import liveChannel from './plugins/live-channel';
 import passwordHashing from './plugins/password-hashing';
 import publicUrl from './plugins/public-url';
 import redis from './plugins/redis';
+import scheduleJob from './plugins/schedule-job';
 import securityHeaders from './plugins/security-headers';
 import staleUploads from './plugins/stale-uploads';
 import tokens from './plugins/tokens';
@@ -32,10 +34,12 @@ import pushJobsRepository from './repositories/push-jobs-repository';
 import pushTokensRepository from './repositories/push-tokens-repository';
 import registrationsRepository from './repositories/registrations-repository';
 import resetRequestsRepository from './repositories/reset-requests-repository';
+import scheduleRepository from './repositories/schedule-repository';
 import sessionsRepository from './repositories/sessions-repository';
 import trashRepository from './repositories/trash-repository';
 import uploadedFilesRepository from './repositories/uploaded-files-repository';
 import usersRepository from './repositories/users-repository';
+import clockRoute from './routes/admin/clock-route';
 import publishRoutes from './routes/admin/publish-routes';
 import contentPageRoutes from './routes/api/content-page';
 import emailGateRoute from './routes/api/email-gate';
@@ -50,6 +54,7 @@ import feedRecordRoutes from './routes/publish/feed-record-routes';
 import trashRoutes from './routes/publish/trash-routes';
 import publisherAccess from './routes/publish/publisher-access';
 import pushJobRoutes from './routes/publish/push-job-routes';
+import scheduleRoutes from './routes/publish/schedule-routes';
 import uploadRoutes from './routes/publish/upload-routes';
 import authRoutes from './routes/auth/auth-routes';
 import feedFileRoutes from './routes/files/feed-files';
@@ -67,6 +72,10 @@ const bodyLimitBytes = 1024 * 1024;
 
 export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settings) => {
   await app.register(errorHandler);
+  await app.register(clock, {
+    adjustableClock: settings.adjustableClock,
+    timeSource: settings.timeSource,
+  });
   await app.register(securityHeaders, { httpsOnly: settings.httpsOnly });
   // Text answers of 1 kB and more go out with brotli or gzip, as the client accepts. Files
   // (media, PDFs) are sent as they are, and compressed request bodies are not taken.
@@ -119,6 +128,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(auditRepository);
   await app.register(uploadedFilesRepository);
   await app.register(trashRepository);
+  await app.register(scheduleRepository);
   await app.register(trashPurge);
   await app.register(listAnswers);
   await app.register(listNotices);
@@ -129,6 +139,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(feedChanges);
   await app.register(pushDelivery, settings);
   await app.register(pushJobs, { pushWorker: settings.pushWorker });
+  await app.register(scheduleJob, { schedulePollMs: settings.schedulePollMs });
 
   await app.register(authRoutes, {
     accountRateLimit: settings.authRateLimit,
@@ -148,6 +159,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(feedRecordRoutes, { filesDir: settings.filesDir });
   await app.register(trashRoutes, { filesDir: settings.filesDir });
   await app.register(pushJobRoutes);
+  await app.register(scheduleRoutes);
   await app.register(companyRoutes);
   await app.register(employeeRoutes);
   await app.register(auditRoutes);
@@ -161,6 +173,8 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
       adminToken: settings.adminToken,
       filesDir: settings.filesDir,
     });
+    if (settings.adjustableClock)
+      await app.register(clockRoute, { adminToken: settings.adminToken });
   }
   await app.register(consoleFiles, { prefix: consolePrefix, consoleDir: settings.consoleDir });
   await app.register(appFiles, { appDir: settings.appDir });

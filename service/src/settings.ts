@@ -34,6 +34,10 @@ export interface ServiceSettings extends EnvironmentSettings, PushOptions {
   pageFetch: OutsidePageFetchOptions;
   /** How push jobs are sent: devices at once, the lease of a claimed job, polling and retries. */
   pushWorker: PushWorkerOptions;
+  /** How often the schedule job looks for records whose time to go live or expire has come. */
+  schedulePollMs: number;
+  /** Where the service's clock starts from: the system's time unless a test gives another. */
+  timeSource?: () => number;
 }
 
 const fromRoot = (...parts: string[]) => path.join(repositoryRoot, ...parts);
@@ -53,6 +57,7 @@ export const defaultSettings: ServiceSettings = {
   liveSessionCheckMs: 1000,
   pageFetch: defaultPageFetchOptions,
   pushWorker: { concurrency: 50, leaseMs: 30_000, pollMs: 1000, retry: defaultRetryTiming },
+  schedulePollMs: 1000,
 };
 
 /**

@@ -51,6 +51,7 @@ describe('schema migrations', () => {
       'push_job_devices',
       'push_jobs',
       'push_notification_tokens',
+      'schedule_steps',
       'schema_version',
       'service_settings',
       'sessions',

@@ -52,6 +52,7 @@ describe('settings from the environment', () => {
         HALDEN_HTTPS_ONLY: 'true',
         HALDEN_RESET_LINK_TTL: '900',
         HALDEN_CORS_ORIGINS: 'https://intranet.halden.example, capacitor://localhost',
+        HALDEN_ADJUSTABLE_CLOCK: 'true',
         HALDEN_SEED_DEMO_USERS: 'false',
         HALDEN_LOG_LEVEL: 'warn',
         HALDEN_LOG_FORMAT: 'json',
@@ -96,6 +97,7 @@ describe('settings from the environment', () => {
         'https://intranet.halden.example',
       ],
       liveSessionCheckMs: defaultSettings.liveSessionCheckMs,
+      adjustableClock: true,
       seedDemoUsers: false,
       logLevel: 'warn',
       logFormat: 'json',
@@ -116,6 +118,7 @@ describe('settings from the environment', () => {
       webPushSubject: 'mailto:push@halden.example',
       webPushOrigins: ['http://127.0.0.1:9003', 'https://*.push.example'],
       pushWorker: defaultSettings.pushWorker,
+      schedulePollMs: defaultSettings.schedulePollMs,
     });
   });
 

@@ -309,6 +309,24 @@ export const migrations: readonly Migration[] = [
       .execute();
     await schema.createIndex('trash_by_purge_time').on('trash').column('purge_after').execute();
   },
+  async ({ query: { schema } }) => {
+    // The times a feed record goes live or expires that are still ahead, written with the record.
+    await schema
+      .createTable('schedule_steps')
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('id', 'text', (c) => c.notNull())
+      .addColumn('content_feed_profile', 'text', (c) =>
+        c.notNull().references('content_feed_profiles.id'),
+      )
+      .addColumn('step', 'text', (c) => c.notNull())
+      .addColumn('due', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('schedule_steps_pkey', ['type', 'id', 'step'])
+      .execute();
+    await schema.createIndex('schedule_steps_by_due').on('schedule_steps').column('due').execute();
+    // A push of a record that is not live yet waits for it; one whose record went ends unsent.
+    await schema.alterTable('push_jobs').addColumn('not_before', 'bigint').execute();
+    await schema.alterTable('push_jobs').addColumn('not_sent', 'text').execute();
+  },
 ];
 
 async function ownFilesOnItems(query: Kysely<Tables>, order: ReturnType<typeof storedOrder>) {

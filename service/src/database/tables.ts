@@ -87,6 +87,10 @@ export interface Tables {
     lease_until: number | null;
     created: string;
     finished: string | null;
+    /** Milliseconds since 1970 before which the job is not started: its record's `publishAt`. */
+    not_before: number | null;
+    /** Why the job ended without sending, when it did. */
+    not_sent: string | null;
   };
   push_job_devices: {
     id: Generated<number>;
@@ -108,5 +112,14 @@ export interface Tables {
     removed_by: string;
     removed: string;
     purge_after: string;
+  };
+  /** A time still ahead at which a feed record goes live (`publish`) or expires (`expire`). */
+  schedule_steps: {
+    type: string;
+    id: string;
+    content_feed_profile: string;
+    step: 'publish' | 'expire';
+    /** Milliseconds since 1970. */
+    due: number;
   };
 }

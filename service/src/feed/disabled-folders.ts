@@ -1,15 +1,15 @@
 import type { FeedRecord } from '../repositories/feed-repository';
-import { isDraft } from './drafts';
+import { isHiddenAt } from './hidden-at';
 
 /**
- * The ids of the folders the apps must not see: those a publisher disabled or keeps as a draft,
- * and everything beneath them.
+ * The ids of the folders the apps must not see at `now`: those a publisher disabled, and those
+ * hidden from employees then (a draft, one not yet published or expired), and everything beneath them.
  */
-export function hiddenFolderIds(folders: readonly FeedRecord[]): Set<string> {
+export function hiddenFolderIds(folders: readonly FeedRecord[], now: number): Set<string> {
   const parentOf = new Map(folders.map((folder) => [folder._id, folder['parent']]));
   const disabled = new Set(
     folders
-      .filter((folder) => folder['enabled'] === false || isDraft(folder))
+      .filter((folder) => folder['enabled'] === false || isHiddenAt(folder, now))
       .map((folder) => folder._id),
   );
   const hidden = new Set<string>();

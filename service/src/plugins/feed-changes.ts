@@ -1,13 +1,15 @@
 import fp from 'fastify-plugin';
 import type { AuditChange } from '../../../contract/publishing';
 import { changesBetween } from '../feed/audit-changes';
-import { isDraft } from '../feed/drafts';
 import type { FeedRecordType } from '../feed/feed-record-types';
 import { newRecordId } from '../database/record-id';
 import { withFullAddresses } from '../feed/full-addresses';
+import { isDraft } from '../feed/drafts';
+import { isHiddenAt, withoutClearedTimes } from '../feed/hidden-at';
 import type { AuditAction } from '../repositories/audit-repository';
 import type { FeedRecord } from '../repositories/feed-repository';
 import type { ProfileRecord } from '../repositories/profiles-repository';
+import type { ScheduleStep } from '../repositories/schedule-repository';
 import { announceChange } from './live-channel';
 
 /** Who makes a change, as the audit trail names them. */
@@ -18,6 +20,8 @@ export interface Actor {
 }
 
 export const adminActor: Actor = { userId: null, name: 'admin token' };
+/** The service itself, as the schedule job acts: a record going live or expiring at its time. */
+export const scheduleActor: Actor = { userId: null, name: 'schedule' };
 
 /**
  * Every write into a company's feed goes through here, whichever route asks for it, so that
@@ -47,6 +51,12 @@ export interface FeedChanges {
     fields: Record<string, unknown>,
     timeZone?: string,
   ): Promise<ProfileRecord>;
+  /**
+   * A record's time to go live or expire has come: the lists it is in are made again and the apps
+   * told, as for a publisher's save, and the trail records it as the service's own step. Answers
+   * the record when the step changed what employees see.
+   */
+  reachSchedule(step: ScheduleStep): Promise<FeedRecord | undefined>;
   /** Records a step that is no record change, such as a push sent. */
   note(actor: Actor, profileId: string, entry: AuditNote): Promise<void>;
   /**
@@ -93,7 +103,7 @@ export default fp(
         contentFeedProfile: profileId,
         userId: actor.userId,
         actor: actor.name,
-        time: new Date().toISOString(),
+        time: new Date(app.clock.now()).toISOString(),
       });
     }
     // A write and its audit entry land together or not at all, even when the process dies.
@@ -135,34 +145,51 @@ export default fp(
       });
     }
 
+    /** The record's times still ahead go to the schedule job with the write that set them. */
+    const planned = async (type: FeedRecordType, record: FeedRecord): Promise<FeedRecord> => {
+      await app.scheduleRepository.plan(type, record, app.clock.now());
+      return record;
+    };
+
     app.decorate<FeedChanges>('feedChanges', {
       async publish(actor, type, profileId, fields) {
         const now = new Date().toISOString();
         const record = await noted(
           actor,
           profileId,
-          () =>
-            app.feedRepository.add({
+          async () =>
+            planned(
               type,
-              contentFeedProfile: profileId,
-              record: { _id: newRecordId(), ...fields, postDate: now },
-              time: now,
-            }),
+              await app.feedRepository.add({
+                type,
+                contentFeedProfile: profileId,
+                record: withoutClearedTimes({ _id: newRecordId(), ...fields, postDate: now }),
+                time: now,
+              }),
+            ),
           (record) => entryOf('published', type, {}, record, record),
         );
-        // Employees hear nothing of a draft until it is published.
-        if (!isDraft(record)) announce(type, profileId, record._id);
+        // Employees hear nothing of a draft, or of a record not yet live, until it is.
+        if (!isHiddenAt(record, app.clock.now())) announce(type, profileId, record._id);
         return withFullAddresses(record, base(), app.filesUrl());
       },
       async change(actor, type, record, fields) {
         const changed = await noted(
           actor,
           record.contentFeedProfile,
-          () =>
-            app.feedRepository.replace(type, { ...record, ...fields }, new Date().toISOString()),
+          async () =>
+            planned(
+              type,
+              await app.feedRepository.replace(
+                type,
+                withoutClearedTimes({ ...record, ...fields }),
+                new Date().toISOString(),
+              ),
+            ),
           (changed) => entryOf('changed', type, record, changed, changed),
         );
-        if (!isDraft(record) || !isDraft(changed)) {
+        const now = app.clock.now();
+        if (!isHiddenAt(record, now) || !isHiddenAt(changed, now)) {
           announce(type, record.contentFeedProfile, record._id);
         }
         return withFullAddresses(changed, base(), app.filesUrl());
@@ -171,7 +198,10 @@ export default fp(
         await noted(
           actor,
           record.contentFeedProfile,
-          () => app.feedRepository.remove(type, record._id),
+          async () => {
+            await app.feedRepository.remove(type, record._id);
+            await app.scheduleRepository.forget(type, record._id);
+          },
           () => entryOf('removed', type, record, {}, record),
         );
         announce(type, record.contentFeedProfile, record._id);
@@ -180,17 +210,43 @@ export default fp(
         const restored = await noted(
           actor,
           record.contentFeedProfile,
-          () =>
-            app.feedRepository.add({
+          async () =>
+            planned(
               type,
-              contentFeedProfile: record.contentFeedProfile,
-              record,
-              time: new Date().toISOString(),
-            }),
+              await app.feedRepository.add({
+                type,
+                contentFeedProfile: record.contentFeedProfile,
+                record,
+                time: new Date().toISOString(),
+              }),
+            ),
           (restored) => entryOf('restored', type, {}, restored, restored),
         );
         announce(type, record.contentFeedProfile, record._id);
         return withFullAddresses(restored, base(), app.filesUrl());
+      },
+      async reachSchedule({ type, id, step, due }) {
+        const record = await app.feedRepository.find(type, id);
+        // A step the record no longer has (a later save moved its time) is left alone.
+        const field = step === 'publish' ? 'publishAt' : 'expireAt';
+        if (!record || Date.parse(String(record[field])) !== due) return undefined;
+        // A draft stays hidden whatever its times say: employees see no change.
+        if (isDraft(record)) return undefined;
+        const profileId = record.contentFeedProfile;
+        const live = { field: 'live', from: step === 'expire', to: step === 'publish' };
+        // The same fields with a new `modified` time: the lists change, and an item going live
+        // shows as "New" in the apps.
+        const reached = await noted(
+          scheduleActor,
+          profileId,
+          () => app.feedRepository.replace(type, record, new Date(app.clock.now()).toISOString()),
+          (reached) => ({
+            ...entryOf(step === 'publish' ? 'published' : 'expired', type, {}, {}, reached),
+            changes: [live],
+          }),
+        );
+        announce(type, profileId, id);
+        return reached;
       },
       async changeProfile(actor, profile, fields, timeZone) {
         const type = 'content-feed-profile';
@@ -213,7 +269,13 @@ export default fp(
             );
           },
           (after) =>
-            entryOf('changed', type, { ...profile, ...zoneBefore }, { ...after, ...zoneAfter }, after),
+            entryOf(
+              'changed',
+              type,
+              { ...profile, ...zoneBefore },
+              { ...after, ...zoneAfter },
+              after,
+            ),
         );
         announce(type, profile._id, profile._id);
         return withFullAddresses(changed, base(), app.filesUrl());
@@ -231,6 +293,8 @@ export default fp(
       'audit-repository',
       'list-notices',
       'live-channel',
+      'clock',
+      'schedule-repository',
     ],
   },
 );

@@ -3,19 +3,25 @@ import { newRecordId } from '../database/record-id';
 import type { Actor } from '../plugins/feed-changes';
 import type { FeedRecord } from '../repositories/feed-repository';
 import type { PushJob } from '../repositories/push-jobs-repository';
+import { jobStart, pushWaitsUntil } from './job-start';
 import type { PushNotification } from './push-notification';
 import { createPushWorker, type PushWorkerOptions } from './push-worker';
 
 export interface PushJobs {
   /**
-   * Queues a push of the record to its company's devices. Called inside the transaction that
-   * publishes the record, the job is made or lost with it; the worker starts after the commit.
+   * Queues a push of the record to its company's devices; one whose `publishAt` is ahead waits
+   * for it. Called inside the transaction that publishes the record, the job is made or lost
+   * with it; the worker starts after the commit.
    */
   queue(actor: Actor, type: PushNotification['type'], record: FeedRecord): Promise<PushJob>;
   /** The job as its company's publishers may see it; undefined for another company's. */
   find(id: string): Promise<(PushJob & { contentFeedProfile: string }) | undefined>;
   /** How many devices a push of the company would be sent to now. */
   reach(profileId: string): Promise<number>;
+  /** Looks for jobs that may start now, such as those of a record that has just gone live. */
+  wake(): void;
+  /** The record's time to go live has changed: the pushes that wait for it wait for the new one. */
+  retime(type: PushNotification['type'], record: FeedRecord): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -59,6 +65,12 @@ export default fp<PushJobsOptions>(
             job,
           );
         },
+        now: () => app.clock.now(),
+        mayStart: async ({ notification }) =>
+          jobStart(
+            await app.feedRepository.find(notification.type, notification.id),
+            app.clock.now(),
+          ),
         log: app.log,
       },
       options.pushWorker,
@@ -83,6 +95,7 @@ export default fp<PushJobsOptions>(
           off: app.pushDelivery.off(),
           devices: await app.pushDelivery.devicesOf(profileId),
           created: new Date().toISOString(),
+          notBefore: pushWaitsUntil(record, app.clock.now()),
         });
         const job = (await jobs.find(id))!;
         if (job.state === 'done') await notePushed(actor, profileId, job);
@@ -92,10 +105,22 @@ export default fp<PushJobsOptions>(
       },
       find: (id) => jobs.find(id),
       reach: async (profileId) => (await app.pushDelivery.devicesOf(profileId)).length,
+      wake: () => worker.wake(),
+      async retime(type, record) {
+        await jobs.retime(type, record._id, pushWaitsUntil(record, app.clock.now()) ?? null);
+        app.db.afterCommit(() => worker.wake());
+      },
     });
   },
   {
     name: 'push-jobs',
-    dependencies: ['database', 'push-jobs-repository', 'push-delivery', 'feed-changes'],
+    dependencies: [
+      'database',
+      'clock',
+      'feed-repository',
+      'push-jobs-repository',
+      'push-delivery',
+      'feed-changes',
+    ],
   },
 );

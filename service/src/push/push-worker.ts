@@ -26,8 +26,18 @@ export interface PushWorkerDeps {
   record(changes: DeviceChange[], gone: string[]): Promise<void>;
   /** The job is done: the worker has finished it and nobody else will. */
   finished(job: ClaimedJob): Promise<void>;
+  /** The service's clock, which a job's start waits on. */
+  now(): number;
+  /**
+   * Whether a job taken (at its start, or taken over) may send: its record may since have become
+   * a draft, been removed or been moved to a later time.
+   */
+  mayStart(job: ClaimedJob): Promise<JobStart>;
   log: FastifyBaseLogger;
 }
+
+/** A job sends now, waits until its record's time, or ends without sending. */
+export type JobStart = { send: true } | { notBefore: number } | { notSent: string };
 
 export interface PushWorker {
   /** Looks for jobs now rather than at the next poll. */
@@ -201,12 +211,27 @@ export function createPushWorker(deps: PushWorkerDeps, options: PushWorkerOption
     }
   }
 
+  /** Whether the job taken may send; one that may not is put back to wait or ended here. */
+  async function started(job: ClaimedJob): Promise<boolean> {
+    const start = await deps.mayStart(job);
+    if ('send' in start) return true;
+    if ('notBefore' in start) {
+      await deps.jobs.postpone(job.id, workerId, start.notBefore);
+    } else if (
+      await deps.jobs.endUnsent(job.id, workerId, start.notSent, new Date().toISOString())
+    ) {
+      deps.log.info({ job: job.id, reason: start.notSent }, 'push: a job ended without sending');
+    }
+    return false;
+  }
+
   async function claimWhileRoom(): Promise<void> {
     while (!stopped && running.size < jobsAtOnce) {
       const now = Date.now();
       let job: Awaited<ReturnType<typeof deps.jobs.claim>>;
       try {
-        job = await deps.jobs.claim(workerId, now, now + options.leaseMs);
+        job = await deps.jobs.claim(workerId, now, now + options.leaseMs, deps.now());
+        if (job && !running.has(job.id) && !(await started(job))) continue;
       } catch (error) {
         // A database that is busy or gone: the next poll tries again; the process lives on.
         deps.log.error({ err: error }, 'push: no job could be claimed');

@@ -26,6 +26,8 @@ export interface NewPushJob {
   off: string[];
   devices: { token: string; platform: string }[];
   created: string;
+  /** Milliseconds since 1970 before which the job is not started. */
+  notBefore?: number;
 }
 
 export interface JobDevice {
@@ -45,10 +47,22 @@ export interface PushJobsRepository {
   find(id: string): Promise<(PushJob & { contentFeedProfile: string }) | undefined>;
   /**
    * Takes the oldest open job nobody holds (or whose holder's lease has lapsed) for the worker,
-   * until `leaseUntil`. One statement that skips jobs another worker is taking at that moment,
-   * so two workers never take the same job.
+   * until `leaseUntil`, among those that may start by `startsBy` (the service's clock). One
+   * statement that skips jobs another worker is taking at that moment, so two workers never take
+   * the same job.
    */
-  claim(workerId: string, now: number, leaseUntil: number): Promise<ClaimedJob | undefined>;
+  claim(
+    workerId: string,
+    now: number,
+    leaseUntil: number,
+    startsBy?: number,
+  ): Promise<ClaimedJob | undefined>;
+  /** Sets when the record's jobs that wait to start may start: `notBefore`, or at once (null). */
+  retime(recordType: string, recordId: string, notBefore: number | null): Promise<void>;
+  /** Gives the worker's job back to wait until `notBefore`. */
+  postpone(jobId: string, workerId: string, notBefore: number): Promise<void>;
+  /** Ends the worker's job without sending, for the reason given. */
+  endUnsent(jobId: string, workerId: string, reason: string, finished: string): Promise<boolean>;
   /** Extends the worker's lease; false when the job is no longer the worker's. */
   renew(jobId: string, workerId: string, leaseUntil: number): Promise<boolean>;
   /** Gives the job up, so that another worker may take it at once. */
@@ -80,6 +94,8 @@ const jobColumns = [
   'state',
   'created',
   'finished',
+  'not_before as notBefore',
+  'not_sent as notSent',
 ] as const;
 
 function createPushJobsRepository(db: ServiceDatabase): PushJobsRepository {
@@ -100,6 +116,8 @@ function createPushJobsRepository(db: ServiceDatabase): PushJobsRepository {
     state: PushJobState;
     created: string;
     finished: string | null;
+    notBefore: number | string | null;
+    notSent: string | null;
   }): Promise<PushJob & { contentFeedProfile: string }> => {
     const job = {
       _id: row.id,
@@ -114,6 +132,9 @@ function createPushJobsRepository(db: ServiceDatabase): PushJobsRepository {
       off: JSON.parse(row.off) as PushJob['off'],
       created: row.created,
       ...(row.finished !== null && { finished: row.finished }),
+      ...(row.notBefore !== null &&
+        row.state === 'queued' && { startsAt: new Date(Number(row.notBefore)).toISOString() }),
+      ...(row.notSent !== null && { notSent: row.notSent }),
     };
     const counts = await db.query
       .selectFrom('push_job_devices')
@@ -146,6 +167,8 @@ function createPushJobsRepository(db: ServiceDatabase): PushJobsRepository {
             state: empty ? 'done' : 'queued',
             created: job.created,
             finished: empty ? job.created : null,
+            not_before: job.notBefore ?? null,
+            not_sent: null,
           })
           .execute();
         if (empty) return;
@@ -168,13 +191,16 @@ function createPushJobsRepository(db: ServiceDatabase): PushJobsRepository {
         .executeTakeFirst();
       return row && jobOf(row);
     },
-    async claim(workerId, now, leaseUntil) {
+    async claim(workerId, now, leaseUntil, startsBy = now) {
       const oldestOpen = db.query
         .selectFrom('push_jobs')
         .select('id')
         .where('state', '<>', 'done')
         .where((where) =>
           where.or([where('claimed_by', 'is', null), where('lease_until', '<', now)]),
+        )
+        .where((where) =>
+          where.or([where('not_before', 'is', null), where('not_before', '<=', startsBy)]),
         )
         .orderBy(inByteOrder(db.dialect, 'created'))
         .limit(1)
@@ -199,6 +225,27 @@ function createPushJobsRepository(db: ServiceDatabase): PushJobsRepository {
     },
     renew: async (jobId, workerId, leaseUntil) =>
       changed(await ofWorker(jobId, workerId).set({ lease_until: leaseUntil }).executeTakeFirst()),
+    async retime(recordType, recordId, notBefore) {
+      await db.query
+        .updateTable('push_jobs')
+        .set({ not_before: notBefore })
+        .where('record_type', '=', recordType)
+        .where('record_id', '=', recordId)
+        .where('state', '=', 'queued')
+        .where('not_before', 'is not', null)
+        .execute();
+    },
+    async postpone(jobId, workerId, notBefore) {
+      await ofWorker(jobId, workerId)
+        .set({ state: 'queued', not_before: notBefore, claimed_by: null, lease_until: null })
+        .execute();
+    },
+    endUnsent: async (jobId, workerId, reason, finished) =>
+      changed(
+        await ofWorker(jobId, workerId)
+          .set({ state: 'done', not_sent: reason, finished, claimed_by: null, lease_until: null })
+          .executeTakeFirst(),
+      ),
     async release(jobId, workerId) {
       await ofWorker(jobId, workerId).set({ claimed_by: null, lease_until: null }).execute();
     },

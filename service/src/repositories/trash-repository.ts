@@ -4,6 +4,7 @@ import { inByteOrder } from '../database/dialect-sql';
 import type { ServiceDatabase } from '../database/open-database';
 import type { FeedRecordType } from '../feed/feed-record-types';
 import type { FeedRecord } from './feed-repository';
+import { recordTitle } from '../feed/record-title';
 
 /** A removed record as the trash keeps it. */
 export interface TrashedRecord {
@@ -35,13 +36,6 @@ declare module 'fastify' {
   interface FastifyInstance {
     trashRepository: TrashRepository;
   }
-}
-
-function titleOf(record: FeedRecord): string {
-  const label = [record['title'], record['message'], record['name']].find(
-    (value) => typeof value === 'string' && value !== '',
-  );
-  return typeof label === 'string' ? label : record._id;
 }
 
 export function createTrashRepository(db: ServiceDatabase): TrashRepository {
@@ -83,7 +77,7 @@ export function createTrashRepository(db: ServiceDatabase): TrashRepository {
         return {
           type: row.type as FeedRecordType,
           _id: record._id,
-          title: titleOf(record),
+          title: recordTitle(record),
           removedBy: row.removed_by,
           removed: row.removed,
           purgeAfter: row.purge_after,

@@ -5,6 +5,7 @@ import { AdminAlertBody, AdminProfileParams, PublisherGrant } from '../../../../
 import { Message } from '../../../../contract/message';
 import { normaliseEmail } from '../../accounts/email-address';
 import { contentItemProblem, newContentRecord } from '../../feed/content-item';
+import { scheduleProblem } from '../../feed/hidden-at';
 import { Alert, Content } from '../../../../contract/feed-records';
 import { ContentItemBody, PushJob } from '../../../../contract/publishing';
 import { adminActor } from '../../plugins/feed-changes';
@@ -17,6 +18,7 @@ export interface PublishRouteOptions {
 
 const params = AdminProfileParams;
 const refusals = {
+  400: Message,
   401: Message,
   404: Message,
   409: Message,
@@ -60,6 +62,8 @@ export default async function publishRoutes(
       if (folder?.contentFeedProfile !== profileId) {
         return unprocessable(reply, 'contentFolder is not a folder of this profile');
       }
+      const timing = scheduleProblem(body);
+      if (timing) return reply.code(400).send({ message: timing });
       const problem = await contentItemProblem(body, contentDir);
       if (problem) return unprocessable(reply, problem);
       const fields = newContentRecord(body, new Date().toISOString());

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { isDraft } from '../../feed/drafts';
+import { isHiddenAt } from '../../feed/hidden-at';
 import { gateNotPassed, isBehindGate } from '../../feed/email-gate-rule';
 import { fullAddress, isServicePath } from '../../feed/full-addresses';
 import { Message } from '../../../../contract/message';
@@ -74,7 +74,7 @@ export default async function contentPageRoutes(
       if (
         !content ||
         !webUrl ||
-        isDraft(content) ||
+        isHiddenAt(content, app.clock.now()) ||
         !(await app.profilesRepository.isMember(request.userId, content.contentFeedProfile))
       ) {
         return reply.code(404).send({ message: 'Not found' });

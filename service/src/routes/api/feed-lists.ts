@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hiddenFolderIds } from '../../feed/disabled-folders';
-import { isDraft } from '../../feed/drafts';
+import { isHiddenAt } from '../../feed/hidden-at';
 import type { FeedRecordType } from '../../feed/feed-record-types';
 import { withFullAddresses } from '../../feed/full-addresses';
 import { listKey } from '../../plugins/list-answers';
@@ -37,7 +37,7 @@ const refusals = { 401: Message, 403: Message } as const;
 const holders: Partial<
   Record<
     FeedRecordType,
-    { type: FeedRecordType; field: string; hidden(records: FeedRecord[]): Set<string> }
+    { type: FeedRecordType; field: string; hidden(records: FeedRecord[], now: number): Set<string> }
   >
 > = {
   'content-folder': { type: 'content-folder', field: '_id', hidden: hiddenFolderIds },
@@ -45,7 +45,10 @@ const holders: Partial<
   event: {
     type: 'calendar',
     field: 'calendar',
-    hidden: (calendars) => new Set(calendars.filter(isDraft).map((calendar) => calendar._id)),
+    hidden: (calendars, now) =>
+      new Set(
+        calendars.filter((calendar) => isHiddenAt(calendar, now)).map((calendar) => calendar._id),
+      ),
   },
 };
 
@@ -84,21 +87,26 @@ export default async function feedListRoutes(app: FastifyInstance): Promise<void
         const profileId = request.params.contentFeedProfile;
         const holder = holders[type];
         // Serialised by the route's own serializer (which makes text), so the kept text is what
-        // the route sent before. Drafts stay out, and so do the records of a hidden folder or
-        // calendar, so such a list is made from its holders too.
+        // the route sent before. What is hidden from employees now (drafts, records not yet
+        // published or expired) stays out, and so do the records of a hidden folder or calendar, so
+        // such a list is made from its holders too. The schedule job renews the list at each time.
         const list = {
           key: listKey(type, profileId, `${base} ${app.filesUrl()}`),
           contentFeedProfile: profileId,
           madeFrom: holder && holder.type !== type ? [type, holder.type] : [type],
         };
         const answer = await app.listAnswers.answer(list, async () => {
+          const now = app.clock.now();
           const hidden = holder
-            ? holder.hidden(await app.feedRepository.list(holder.type, profileId))
+            ? holder.hidden(await app.feedRepository.list(holder.type, profileId), now)
             : new Set<unknown>();
           const records = await app.feedRepository.list(type, profileId);
           return reply.serialize(
             records
-              .filter((record) => !isDraft(record) && !(holder && hidden.has(record[holder.field])))
+              .filter(
+                (record) =>
+                  !isHiddenAt(record, now) && !(holder && hidden.has(record[holder.field])),
+              )
               .map((record) => withFullAddresses(record, base, app.filesUrl())),
           ) as string;
         });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { gateNotPassed, isBehindGate } from '../../feed/email-gate-rule';
-import { isDraft } from '../../feed/drafts';
+import { isHiddenAt } from '../../feed/hidden-at';
 import { isSafeFileName } from '../../feed/file-names';
 import { fullAddress, isServicePath } from '../../feed/full-addresses';
 import { Message } from '../../../../contract/message';
@@ -22,10 +22,11 @@ export default async function signedUrlRoute(app: FastifyInstance): Promise<void
     { schema, preHandler: app.authenticate },
     async (request, reply) => {
       const content = await app.feedRepository.find('content', request.params.id);
-      // Another company's item, and a draft, are answered as if they did not exist.
+      // Another company's item, and one hidden from employees (a draft, not yet published or
+      // expired), are answered as if they did not exist.
       if (
         !content ||
-        isDraft(content) ||
+        isHiddenAt(content, app.clock.now()) ||
         !(await app.profilesRepository.isMember(request.userId, content.contentFeedProfile))
       ) {
         return reply.code(404).send({ message: 'Not found' });

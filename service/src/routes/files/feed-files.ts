@@ -7,7 +7,7 @@ import {
   sniffContentFileAt,
   type SniffedFile,
 } from '../../files/content-file-type';
-import { isDraft } from '../../feed/drafts';
+import { isHiddenAt } from '../../feed/hidden-at';
 import { Message } from '../../../../contract/message';
 import { FileName } from '../../../../contract/publishing';
 import { RecordId } from '../../../../contract/record-id';
@@ -96,9 +96,9 @@ export default async function feedFileRoutes(
       if (!app.fileUrls.verify(id, name, expires, signature)) {
         return reply.code(403).send({ message: 'Forbidden' });
       }
-      // The item may have been given another file, or made a draft, since the address was signed.
+      // The item may have been given another file, or hidden from employees, since the address was signed.
       const content = await app.feedRepository.find('content', id);
-      if (!content || content['s3Key'] !== name || isDraft(content)) {
+      if (!content || content['s3Key'] !== name || isHiddenAt(content, app.clock.now())) {
         return reply.code(404).send({ message: 'Not found' });
       }
       // Checked again here, not only at publishing: the file on disk may have been replaced.

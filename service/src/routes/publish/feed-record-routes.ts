@@ -6,6 +6,7 @@ import { PushJob, recordAnswer } from '../../../../contract/publishing';
 import { RecordId } from '../../../../contract/record-id';
 import { draftSendsNoPush, isDraft } from '../../feed/drafts';
 import { withFullAddresses } from '../../feed/full-addresses';
+import { scheduleProblem, withoutClearedTimes } from '../../feed/hidden-at';
 import { keptInTrashMs } from '../../plugins/trash-purge';
 import type { FeedRecord } from '../../repositories/feed-repository';
 import { kindContext } from './kind-context';
@@ -17,6 +18,7 @@ export interface FeedRecordRouteOptions {
 
 const IdParams = Type.Object({ id: RecordId });
 const refusals = {
+  400: Message,
   401: Message,
   403: Message,
   404: Message,
@@ -26,7 +28,8 @@ const refusals = {
 
 /**
  * A publisher's routes for each type of the company's feed: list, create, change, remove (into
- * the trash), and send as a push notification. Another company's record answers 403, as the list routes do.
+ * the trash), and send as a push notification (one not yet live waits for its time). Another
+ * company's record answers 403, as the list routes do.
  */
 export default async function feedRecordRoutes(
   fastify: FastifyInstance,
@@ -76,6 +79,8 @@ export default async function feedRecordRoutes(
       async (request, reply) => {
         const context = await contextOf(request);
         const fields = kind.newFields(request.body, context);
+        const timing = scheduleProblem(withoutClearedTimes(fields));
+        if (timing) return reply.code(400).send({ message: timing });
         const problem = await kind.problem(fields, context);
         if (problem) return reply.code(422).send({ message: problem });
         const pushes = kind.pushType !== undefined && kind.pushesWhenNew?.(request.body) === true;
@@ -106,13 +111,19 @@ export default async function feedRecordRoutes(
       async (request, reply) => {
         const record = await ownRecord(kind, request, reply);
         if (!record) return reply;
+        const { actor } = request.publisher;
         const context = await contextOf(request);
         const fields = kind.changedFields(request.body, context);
+        const timing = scheduleProblem(withoutClearedTimes({ ...record, ...fields }));
+        if (timing) return reply.code(400).send({ message: timing });
         const problem = await kind.problem({ ...record, ...fields }, context);
         if (problem) return reply.code(422).send({ message: problem });
-        return {
-          record: await app.feedChanges.change(request.publisher.actor, kind.type, record, fields),
-        };
+        const { pushType } = kind;
+        return app.db.transaction(async () => {
+          const changed = await app.feedChanges.change(actor, kind.type, record, fields);
+          if (pushType && 'publishAt' in fields) await app.pushJobs.retime(pushType, changed);
+          return { record: changed };
+        });
       },
     );
 

@@ -212,7 +212,8 @@ const alerts = recordKind({
   // An alert goes out as a notification unless the publisher says otherwise or keeps it a draft;
   // a draft asked to go out is refused.
   pushesWhenNew: (body) => body.push ?? body.draft !== true,
-  newFields: ({ message, draft }) => ({ message, ...(draft !== undefined && { draft }) }),
+  // `push` says what to send, not what to keep.
+  newFields: (body) => bodyFields({ ...body, push: undefined }),
   changedFields: (body) => bodyFields(body),
   problem: () => undefined,
 });

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { isDraft } from '../../feed/drafts';
+import { isHiddenAt } from '../../feed/hidden-at';
 import { isSafeFileName } from '../../feed/file-names';
 import { withFullAddresses } from '../../feed/full-addresses';
 import { RecordId } from '../../../../contract/record-id';
@@ -71,8 +71,13 @@ export default async function sharePageRoute(app: FastifyInstance): Promise<void
         )
         .header('X-Frame-Options', 'DENY');
       const stored = await app.feedRepository.find('content', request.query.id);
-      // An unknown item, a draft and one its company does not share look the same from outside.
-      if (!stored || isDraft(stored) || !shareable.has(String(stored['share']))) {
+      // An unknown item, one hidden from employees and one its company does not share look the
+      // same from outside.
+      if (
+        !stored ||
+        isHiddenAt(stored, app.clock.now()) ||
+        !shareable.has(String(stored['share']))
+      ) {
         return reply.code(404).send(notAvailablePage);
       }
       const content = withFullAddresses(stored, base, filesBase);
