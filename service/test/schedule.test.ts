@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { io } from 'socket.io-client';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { brenmoorProfile, brenmoorPublisher, demoAccounts } from '../seed/brenmoor';
 import { brenmoorFolders } from '../seed/brenmoor-feed';
 import { adminActor } from '../src/plugins/feed-changes';
+import { failedStepRetryMs } from '../src/repositories/schedule-repository';
 import type { PushSender } from '../src/push/push-notification';
 import type { ServiceSettings } from '../src/settings';
 import { buildTestApp, rowCount, signIn, testPostgresUrl, type TestApp } from './support/test-app';
@@ -227,6 +228,32 @@ describe('the schedule job across restarts and instances', () => {
     await expect.poll(() => listed('content')).toContain(record._id);
     expect(await scheduleEntries(restarted, record._id)).toBe(1);
     expect(await rowCount(restarted, 'schedule_steps')).toBe(0);
+  });
+
+  it('puts off a step whose work fails, so that the steps behind it still go', async () => {
+    const test = await testApp();
+    const { save, listed } = await clientsOf(test.app);
+    const { record: failing } = await save('content', webItem('Stuck', { publishAt: at(hour) }));
+    const { record: next } = await save(
+      'content',
+      webItem('Behind it', { publishAt: at(hour + 1) }),
+    );
+    const reach = test.app.feedChanges.reachSchedule.bind(test.app.feedChanges);
+    const spy = vi
+      .spyOn(test.app.feedChanges, 'reachSchedule')
+      .mockImplementation((step) =>
+        step.id === failing._id ? Promise.reject(new Error('database gone')) : reach(step),
+      );
+
+    shift += 2 * hour;
+    await expect.poll(() => scheduleEntries(test.app, next._id)).toBe(1);
+    expect(await scheduleEntries(test.app, failing._id)).toBe(0);
+    expect(await rowCount(test.app, 'schedule_steps')).toBe(1);
+
+    spy.mockRestore();
+    shift += failedStepRetryMs;
+    await expect.poll(() => scheduleEntries(test.app, failing._id)).toBe(1);
+    expect(await listed('content')).toEqual(expect.arrayContaining([failing._id, next._id]));
   });
 
   // Two SQLite connections in one process would wait on each other's write lock with the

@@ -227,9 +227,10 @@ export default fp(
       },
       async reachSchedule({ type, id, step, due }) {
         const record = await app.feedRepository.find(type, id);
-        // A step the record no longer has (a later save moved its time) is left alone.
+        // A step the record no longer has (a later save moved its time ahead of the step) is left
+        // alone; a step put off after a failure is due after the record's time, and still counts.
         const field = step === 'publish' ? 'publishAt' : 'expireAt';
-        if (!record || Date.parse(String(record[field])) !== due) return undefined;
+        if (!record || !(Date.parse(String(record[field])) <= due)) return undefined;
         // A draft stays hidden whatever its times say: employees see no change.
         if (isDraft(record)) return undefined;
         const profileId = record.contentFeedProfile;

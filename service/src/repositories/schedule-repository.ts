@@ -23,7 +23,8 @@ export interface ScheduleRepository {
   /**
    * Takes up to `limit` steps due by `now`, each in a transaction of its own with `work`, so that
    * a step is done once and gone with it, or not at all (and taken again). A step another
-   * instance is taking at that moment is left to it.
+   * instance is taking at that moment is left to it. A step whose work fails is put off by
+   * `failedStepRetryMs` and the failure passed on.
    */
   takeDue(now: number, limit: number, work: (step: ScheduleStep) => Promise<void>): Promise<number>;
   /** The company's records with a step after `now`, by the records' ids. */
@@ -35,6 +36,9 @@ declare module 'fastify' {
     scheduleRepository: ScheduleRepository;
   }
 }
+
+/** How long a step whose work failed waits before it is tried again, so that it blocks no other. */
+export const failedStepRetryMs = 60 * 1000;
 
 const stepTimes: readonly [ScheduleStepKind, string][] = [
   ['publish', 'publishAt'],
@@ -79,30 +83,46 @@ export function createScheduleRepository(db: ServiceDatabase): ScheduleRepositor
       if (!anyDue) return 0;
       let taken = 0;
       for (; taken < limit; taken++) {
-        const done = await db.transaction(async () => {
-          const row = await db.query
-            .selectFrom('schedule_steps')
-            .selectAll()
-            .where('due', '<=', now)
-            .orderBy('due')
-            .limit(1)
-            // SQLite has one writer at a time; on PostgreSQL a step another instance holds is
-            // passed over rather than waited for.
-            .$call((select) =>
-              db.dialect === 'postgres' ? select.forUpdate().skipLocked() : select,
-            )
-            .executeTakeFirst();
-          if (!row) return false;
-          await ofRecord(row.type, row.id).where('step', '=', row.step).execute();
-          await work({
-            type: row.type as FeedRecordType,
-            id: row.id,
-            contentFeedProfile: row.content_feed_profile,
-            step: row.step,
-            due: Number(row.due),
+        let current: ScheduleStep | undefined;
+        const done = await db
+          .transaction(async () => {
+            const row = await db.query
+              .selectFrom('schedule_steps')
+              .selectAll()
+              .where('due', '<=', now)
+              .orderBy('due')
+              .limit(1)
+              // SQLite has one writer at a time; on PostgreSQL a step another instance holds is
+              // passed over rather than waited for.
+              .$call((select) =>
+                db.dialect === 'postgres' ? select.forUpdate().skipLocked() : select,
+              )
+              .executeTakeFirst();
+            if (!row) return false;
+            await ofRecord(row.type, row.id).where('step', '=', row.step).execute();
+            current = {
+              type: row.type as FeedRecordType,
+              id: row.id,
+              contentFeedProfile: row.content_feed_profile,
+              step: row.step,
+              due: Number(row.due),
+            };
+            await work(current);
+            return true;
+          })
+          .catch(async (error: unknown) => {
+            // The step's removal was rolled back with its work: it is still there, due again later.
+            if (current) {
+              await db.query
+                .updateTable('schedule_steps')
+                .set({ due: now + failedStepRetryMs })
+                .where('type', '=', current.type)
+                .where('id', '=', current.id)
+                .where('step', '=', current.step)
+                .execute();
+            }
+            throw error;
           });
-          return true;
-        });
         if (!done) break;
       }
       return taken;
