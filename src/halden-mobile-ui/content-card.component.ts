@@ -28,6 +28,8 @@ export class ContentCard {
   /** Only https (or http from a local service) pictures are loaded. */
   protected readonly thumbnail = computed(() => {
     const item = this.item();
-    return item.contentType === 'CONTENT_VIDEO' ? undefined : openableAddress(item.thumbnailUrl, this.baseUrl);
+    return item.contentType === 'CONTENT_VIDEO'
+      ? undefined
+      : openableAddress(item.thumbnailUrl, this.baseUrl);
   });
 }
