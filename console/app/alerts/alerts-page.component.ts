@@ -18,12 +18,13 @@ import type { Alert, PushJob } from '../api/records';
 import { PushConfirmation } from '../push/push-confirmation.service';
 import { PushProgress } from '../push/push-progress.component';
 import { ConsoleSession } from '../session/console-session.service';
+import { PreviewButton } from '../shared/preview/preview-button.component';
 
 /** Alerts: published quietly or with a push to every registered device of the company, which asks first. */
 @Component({
   selector: 'hc-alerts-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, PushProgress, ReactiveFormsModule],
+  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, PreviewButton, PushProgress, ReactiveFormsModule],
   template: `
     <h1>Alerts</h1>
     <form
@@ -53,6 +54,7 @@ import { ConsoleSession } from '../session/console-session.service';
           Publish and send push
         </button>
       }
+      <hc-preview-button [record]="{ kind: 'alert', message: message.value }" />
       @if (pushJob(); as job) {
         <hc-push-progress [job]="job" />
       }

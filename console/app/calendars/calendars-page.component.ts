@@ -25,6 +25,7 @@ import { PushProgress } from '../push/push-progress.component';
 import { PublishApi } from '../api/publish-api.service';
 import type { Calendar, CalendarEvent, PushJob } from '../api/records';
 import { ConsoleSession } from '../session/console-session.service';
+import { PreviewButton } from '../shared/preview/preview-button.component';
 import { endsAfterStart, whenEndsBeforeStart } from './ends-after-start';
 
 /**
@@ -44,6 +45,7 @@ function wallClock(feedTime: string | undefined): string {
     MatFormFieldModule,
     MatInputModule,
     MatListModule,
+    PreviewButton,
     PushProgress,
     ReactiveFormsModule,
   ],
@@ -110,6 +112,7 @@ function wallClock(feedTime: string | undefined): string {
             @if (editing()) {
               <button mat-button type="button" (click)="stopEditing()">Cancel</button>
             }
+            <hc-preview-button [record]="{ kind: 'event', title: eventForm.controls.title.value, startDate: eventForm.controls.startDate.value, endDate: eventForm.controls.endDate.value }" />
           </form>
           @if (pushJob(); as job) {
             <hc-push-progress [job]="job" />
