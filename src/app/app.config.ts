@@ -23,7 +23,7 @@ import { OfflineAppFilesAfterSync } from './shell/offline-app-files-after-sync';
 
 /** The preview shows only what its parent window posts: no session, no sync, no store. */
 function isPreviewPage(): boolean {
-  return inject(PlatformLocation).pathname.startsWith('/preview');
+  return inject(PlatformLocation).pathname === '/preview';
 }
 
 /** Loads the stored small state first: the session reads it when it is created. */

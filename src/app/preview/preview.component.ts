@@ -112,6 +112,10 @@ export class PreviewScreen {
       autoFocus: false,
       restoreFocus: false,
     });
+    // The dialog takes the focus as it opens; a preview is looked at, not used, and shows no focus ring.
+    ref
+      .afterOpened()
+      .subscribe(() => (this.root.ownerDocument.activeElement as HTMLElement | null)?.blur());
     this.openNotice = { ref, label: current.label };
   }
 }

@@ -16,17 +16,15 @@ import { MatSlideToggleModule } from '@angular/material/slide-toggle';
 import { ConsoleSession } from '../../session/console-session.service';
 import { PREVIEW_READY_TYPE, PreviewRecord, PreviewTheme, previewMessage } from './preview-message';
 
-/** The app's own page that shows a record it is posted; the app is served at the console's origin. */
-export const PREVIEW_PAGE = '/preview';
-
 export interface PreviewDialogData {
   /** The record as the form holds it now, saved or not. */
   record: Signal<PreviewRecord>;
 }
 
 /**
- * The app's preview page framed at a phone's size (390 x 844), posted the record, the company and
- * the theme once the page says it listens, and again at every change of any of them.
+ * The app's preview page framed at a phone's size (390 x 844); the app is served at the
+ * console's origin. The page is posted the record, the company and the theme once it says it
+ * listens, and again at every change of any of them.
  */
 @Component({
   selector: 'hc-preview-dialog',
@@ -35,7 +33,9 @@ export interface PreviewDialogData {
   template: `
     <h2 mat-dialog-title>Preview</h2>
     <mat-dialog-content class="content">
-      <mat-slide-toggle [checked]="theme() === 'dark'" (change)="theme.set($event.checked ? 'dark' : 'light')"
+      <mat-slide-toggle
+        [checked]="theme() === 'dark'"
+        (change)="theme.set($event.checked ? 'dark' : 'light')"
         >Dark</mat-slide-toggle
       >
       <iframe #frame class="phone" title="As the app shows it" src="/preview"></iframe>
@@ -71,8 +71,11 @@ export class PreviewDialog {
   constructor() {
     const window = inject(DOCUMENT).defaultView;
     const onMessage = (event: MessageEvent) => {
-      const fromPreview = event.source === this.frame().nativeElement.contentWindow && event.origin === window?.location.origin;
-      if (fromPreview && (event.data as { type?: unknown } | null)?.type === PREVIEW_READY_TYPE) this.listening.set(true);
+      const fromPreview =
+        event.source === this.frame().nativeElement.contentWindow &&
+        event.origin === window?.location.origin;
+      if (fromPreview && (event.data as { type?: unknown } | null)?.type === PREVIEW_READY_TYPE)
+        this.listening.set(true);
     };
     window?.addEventListener('message', onMessage);
     inject(DestroyRef).onDestroy(() => window?.removeEventListener('message', onMessage));

@@ -14,8 +14,13 @@ async function openPreviewOfAlert(message: string) {
   const frame = document.querySelector<HTMLIFrameElement>('hc-preview-dialog iframe')!;
   const posted = vi.spyOn(frame.contentWindow!, 'postMessage');
   /** The app's page says it listens, as if from `source` at `origin`. */
-  const sayReady = async (origin = window.location.origin, source: Window | null = frame.contentWindow) => {
-    window.dispatchEvent(new MessageEvent('message', { data: { type: 'halden:preview-ready' }, origin, source }));
+  const sayReady = async (
+    origin = window.location.origin,
+    source: Window | null = frame.contentWindow,
+  ) => {
+    window.dispatchEvent(
+      new MessageEvent('message', { data: { type: 'halden:preview-ready' }, origin, source }),
+    );
     await opened.fixture.whenStable();
     await settle();
   };
@@ -36,10 +41,16 @@ describe('the preview', () => {
     expect(posted).not.toHaveBeenCalled();
 
     await sayReady();
-    expect(posted).toHaveBeenLastCalledWith(previewOf('Fire drill at 11:00', 'light'), window.location.origin);
+    expect(posted).toHaveBeenLastCalledWith(
+      previewOf('Fire drill at 11:00', 'light'),
+      window.location.origin,
+    );
 
     await preview.setDark(true);
-    expect(posted).toHaveBeenLastCalledWith(previewOf('Fire drill at 11:00', 'dark'), window.location.origin);
+    expect(posted).toHaveBeenLastCalledWith(
+      previewOf('Fire drill at 11:00', 'dark'),
+      window.location.origin,
+    );
   });
 
   it('follows the form while it is open', async () => {
@@ -48,7 +59,10 @@ describe('the preview', () => {
 
     await page.fill('Alert message', 'Fire drill moved to noon');
 
-    expect(posted).toHaveBeenLastCalledWith(previewOf('Fire drill moved to noon', 'light'), window.location.origin);
+    expect(posted).toHaveBeenLastCalledWith(
+      previewOf('Fire drill moved to noon', 'light'),
+      window.location.origin,
+    );
   });
 
   it.each([

@@ -13,7 +13,11 @@ export type PreviewRecord =
 
 export const PREVIEW_READY_TYPE = 'halden:preview-ready';
 
-export function previewMessage(record: PreviewRecord, company: CompanyAnswer | undefined, theme: PreviewTheme) {
+export function previewMessage(
+  record: PreviewRecord,
+  company: CompanyAnswer | undefined,
+  theme: PreviewTheme,
+) {
   const profile = company?.profile;
   return {
     type: 'halden:preview',
