@@ -41,7 +41,9 @@ async function shootBothThemes(
   app: FrameLocator,
   name: string,
 ): Promise<void> {
-  await expect(app.getByRole('heading', { name: 'Brenmoor' })).toBeVisible();
+  // By its class: while the app's dialog is open, the dialog hides the rest of the page from
+  // assistive technology, as it does in the app.
+  await expect(app.locator('.company-name')).toHaveText('Brenmoor');
   const light = await pageBackground(app);
   await shot(page, `console-preview-${name}-light`);
   await preview.getByRole('switch', { name: 'Dark' }).click();
