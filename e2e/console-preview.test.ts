@@ -44,6 +44,8 @@ async function shootBothThemes(
   // By its class: while the app's dialog is open, the dialog hides the rest of the page from
   // assistive technology, as it does in the app.
   await expect(app.locator('.company-name')).toHaveText('Brenmoor');
+  // Brenmoor's colour, #1565c0, in the app's bar.
+  await expect(app.locator('.company-bar')).toHaveCSS('background-color', 'rgb(21, 101, 192)');
   const light = await pageBackground(app);
   await shot(page, `console-preview-${name}-light`);
   await preview.getByRole('switch', { name: 'Dark' }).click();
