@@ -1,6 +1,7 @@
 import { FrameLocator, Locator, Page, expect, test } from '@playwright/test';
 import { brenmoorPublisher } from '../service/seed/brenmoor';
 import { brenmoorCalendars, brenmoorFolders } from '../service/seed/brenmoor-feed';
+import { expectAccessible } from './accessibility-check';
 import { useFreshService } from './fresh-service';
 import { shot, signInToConsole } from './user-steps';
 
@@ -85,6 +86,7 @@ test("a publisher sees an unsaved item, alert and event as the app shows them, a
     expect(
       await app.locator('html').evaluate(() => [window.innerWidth, window.innerHeight]),
     ).toEqual([390, 844]);
+    await expectAccessible(page, 'console-preview-item-axe');
     await shootBothThemes(page, preview, app, 'item');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
   });
