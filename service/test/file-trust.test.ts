@@ -174,6 +174,13 @@ describe('headers on every answer', () => {
     }
   });
 
+  it('lets the app itself, and no other site, frame the preview page', async () => {
+    const page = await (await serviceWith({})).inject({ url: '/preview', headers: { accept: 'text/html' } });
+    expect(page.headers['content-security-policy']).toBe(
+      "default-src 'self'; object-src 'none'; frame-ancestors 'self'",
+    );
+  });
+
   it.each([
     ['the share page', `/share/contentshare.html?id=${sharedItem._id}`, 200],
     ['the share page of an unknown item', `/share/contentshare.html?id=${'0'.repeat(24)}`, 404],

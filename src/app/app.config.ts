@@ -1,3 +1,4 @@
+import { PlatformLocation } from '@angular/common';
 import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import { ApplicationConfig, Injector, inject, isDevMode, provideAppInitializer, provideBrowserGlobalErrorListeners, provideZonelessChangeDetection } from '@angular/core';
 import { provideRouter, withNavigationErrorHandler, withViewTransitions } from '@angular/router';
@@ -20,8 +21,14 @@ import { SignedOutElsewhere } from './shell/signed-out-elsewhere.service';
 import { StartUp } from './shell/start-up.service';
 import { OfflineAppFilesAfterSync } from './shell/offline-app-files-after-sync';
 
+/** The preview shows only what its parent window posts: no session, no sync, no store. */
+function isPreviewPage(): boolean {
+  return inject(PlatformLocation).pathname === '/preview';
+}
+
 /** Loads the stored small state first: the session reads it when it is created. */
 async function startShell(): Promise<void> {
+  if (isPreviewPage()) return;
   const injector = inject(Injector);
   await injector.get(KeyValueStore).load();
   injector.get(ScreenHistory).start();
@@ -45,7 +52,7 @@ export const appConfig: ApplicationConfig = {
     ),
     provideHttpClient(withXhr(), withInterceptors([authInterceptor, analyticsHttpInterceptor])),
     provideMaterialIcons(),
-    provideDocumentStore(),
+    provideDocumentStore(isPreviewPage),
     provideAppInitializer(startShell),
     // Caches the app shell so that the app starts without a network, as the phone app does.
     provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:30000' }),

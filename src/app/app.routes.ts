@@ -30,5 +30,6 @@ export const routes: Routes = [
     }),
   ),
   ...SCREEN_STATES.filter((state) => state.frame === 'top').map((state) => screenRoute(state, state.url.slice(1))),
+  { path: 'preview', loadComponent: () => import('./preview/preview.component').then((m) => m.PreviewScreen), title: 'Preview' },
   { path: '**', redirectTo: FALLBACK_URL.slice(1) },
 ];

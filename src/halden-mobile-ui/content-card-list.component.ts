@@ -1,35 +1,31 @@
 import { DOCUMENT } from '@angular/common';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input, model, output } from '@angular/core';
-import { MatCardModule } from '@angular/material/card';
 import { MatDialog } from '@angular/material/dialog';
 import { MatDividerModule } from '@angular/material/divider';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { MatSnackBar } from '@angular/material/snack-bar';
 import { firstValueFrom } from 'rxjs';
-import { BUILD_SETTINGS } from '../config/build-settings.token';
 import { AppEvents } from '../halden-core/app-events';
 import { Content } from '../halden-data/content.service';
 import { ContentRecord } from '../halden-data/records';
 import { ContentFile } from '../halden-device/content-file.service';
-import { ContentIcon } from './content-icon.component';
+import { ContentCard } from './content-card.component';
 import { ContentIsSaved } from './content-is-saved.component';
 import { ContentMenuDialog } from './content-menu-dialog.component';
 import { ContentShare } from './content-share.service';
 import { ContentMenuEntry } from './menu-entry';
 import { menuPosition } from './menu-position';
 import { Notices } from './notices.service';
-import { openableAddress } from './openable-address';
 import { injectPrimaryColor } from './primary-color';
-import { publishDateText } from './publish-date';
 import { ShownContent } from './shown-content';
 
 /** What must pass before an item is saved or shared: the e-mail gate, for the folder screen. */
 export type AccessCheck = (item: ShownContent) => Promise<unknown>;
 
-/** `contentCardList`: content items as cards with their badges, download spinner and menu. */
+/** `contentCardList`: content items as cards, each with its saved badge, download spinner and menu. */
 @Component({
   selector: 'hd-content-card-list',
-  imports: [MatCardModule, MatDividerModule, MatProgressSpinnerModule, ContentIcon, ContentIsSaved],
+  imports: [MatDividerModule, MatProgressSpinnerModule, ContentCard, ContentIsSaved],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './content-card-list.component.html',
   styleUrl: './content-card-list.component.scss',
@@ -46,9 +42,7 @@ export class ContentCardList {
   private readonly snackBar = inject(MatSnackBar);
   private readonly notices = inject(Notices);
   private readonly document = inject(DOCUMENT);
-  private readonly baseUrl = inject(BUILD_SETTINGS).baseUrl;
   protected readonly primaryColor = injectPrimaryColor();
-  protected readonly publishDate = publishDateText;
 
   constructor() {
     const events = inject(AppEvents);
@@ -83,11 +77,6 @@ export class ContentCardList {
     });
     const entry = await firstValueFrom(ref.afterClosed());
     if (entry) await this.act(entry, item);
-  }
-
-  /** Only https (or http from a local service) pictures are loaded. */
-  protected thumbnail(item: ContentRecord): string | undefined {
-    return item.contentType === 'CONTENT_VIDEO' ? undefined : openableAddress(item.thumbnailUrl, this.baseUrl);
   }
 
   private async act(entry: ContentMenuEntry, item: ShownContent): Promise<void> {

@@ -17,6 +17,7 @@ import { DeviceCalendar } from './device-calendar';
 import { MediaQuery } from './media-query';
 import { MediaPlayer } from './media-player';
 import { PdfViewer } from './pdf-viewer';
+import { ParentWindow } from './parent-window';
 import { WebViewCache } from './web-view-cache';
 import { NativeMediaPlayer } from './native/native-media-player';
 import { NativePdfViewer } from './native/native-pdf-viewer';
@@ -24,6 +25,7 @@ import { NativeWebViewCache } from './native/native-web-view-cache';
 import { NativeAppSwitcherPrivacy } from './native/native-app-switcher-privacy';
 import { WebMediaPlayer } from './web-view/web-media-player';
 import { WebPdfViewer } from './web/web-pdf-viewer';
+import { WebParentWindow } from './web/web-parent-window';
 import { WebWebViewCache } from './web/web-web-view-cache';
 import { WebAppSwitcherPrivacy } from './web/web-app-switcher-privacy';
 import { NativeDeviceCalendar } from './native/native-device-calendar';
@@ -116,6 +118,8 @@ const nativePlatform: (Provider | EnvironmentProviders)[] = [
   { provide: FileSystem, useClass: NativeFileSystem },
   { provide: PushService, useClass: NativePushService },
   { provide: OfflineAppFiles, useClass: NativeOfflineAppFiles },
+  // The phone's web view is never framed: it has no parent to hear from.
+  { provide: ParentWindow, useClass: WebParentWindow },
   analyticsTrackerProvider,
   provideAppInitializer(() => (inject(FileSystem) as NativeFileSystem).load()),
   // The device model takes a plugin call; reading it before the app starts keeps DeviceInfo
@@ -147,4 +151,5 @@ const webPlatform: (Provider | EnvironmentProviders)[] = [
   { provide: PushService, useClass: WebPushService },
   analyticsTrackerProvider,
   { provide: OfflineAppFiles, useClass: ServiceWorkerWarmUp },
+  { provide: ParentWindow, useClass: WebParentWindow },
 ];

@@ -23,6 +23,7 @@ import type { Alert, PushJob } from '../api/records';
 import { PushConfirmation } from '../push/push-confirmation.service';
 import { PushProgress } from '../push/push-progress.component';
 import { ConsoleSession } from '../session/console-session.service';
+import { PreviewButton } from '../shared/preview/preview-button.component';
 
 /** Alerts: published quietly or with a push to every registered device of the company, which asks first. */
 @Component({
@@ -32,6 +33,7 @@ import { ConsoleSession } from '../session/console-session.service';
     MatButtonModule,
     MatFormFieldModule,
     MatInputModule,
+    PreviewButton,
     PublishDraft,
     PushProgress,
     ReactiveFormsModule,
@@ -68,6 +70,7 @@ import { ConsoleSession } from '../session/console-session.service';
           Publish and send push
         </button>
       }
+      <hc-preview-button [record]="{ kind: 'alert', message: message.value }" />
       @if (pushJob(); as job) {
         <hc-push-progress [job]="job" />
       }

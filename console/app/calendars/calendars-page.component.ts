@@ -30,6 +30,7 @@ import { PushProgress } from '../push/push-progress.component';
 import { PublishApi } from '../api/publish-api.service';
 import type { Calendar, CalendarEvent, PushJob } from '../api/records';
 import { ConsoleSession } from '../session/console-session.service';
+import { PreviewButton } from '../shared/preview/preview-button.component';
 import { endsAfterStart, whenEndsBeforeStart } from './ends-after-start';
 
 /**
@@ -49,6 +50,7 @@ function wallClock(feedTime: string | undefined): string {
     MatFormFieldModule,
     MatInputModule,
     MatListModule,
+    PreviewButton,
     PublishDraft,
     PushProgress,
     ReactiveFormsModule,
@@ -150,6 +152,7 @@ function wallClock(feedTime: string | undefined): string {
                 Save as draft
               </button>
             }
+            <hc-preview-button [record]="{ kind: 'event', title: eventForm.controls.title.value, startDate: eventForm.controls.startDate.value, endDate: eventForm.controls.endDate.value }" />
           </form>
           @if (pushJob(); as job) {
             <hc-push-progress [job]="job" />

@@ -16,6 +16,7 @@ import { PublishApi } from '../api/publish-api.service';
 import type { ContentItem, ContentType, ShareMode } from '../api/records';
 import { ConsoleSession } from '../session/console-session.service';
 import { contentTypeLabels } from './content-type-labels';
+import { PreviewButton } from '../shared/preview/preview-button.component';
 
 export interface ContentItemDialogData {
   folderId: string;
@@ -40,6 +41,7 @@ const shareLabels: Record<ShareMode, string> = {
     MatInputModule,
     MatProgressBarModule,
     MatSelectModule,
+    PreviewButton,
     ReactiveFormsModule,
     ScheduleFields,
   ],
@@ -126,6 +128,7 @@ const shareLabels: Record<ShareMode, string> = {
     </mat-dialog-content>
     <mat-dialog-actions align="end">
       <button mat-button type="button" mat-dialog-close>Cancel</button>
+      <hc-preview-button [record]="{ kind: 'item', title: form.controls.title.value, contentType: form.controls.contentType.value, thumbnailUrl: thumbnail() }" />
       <!-- A live item stays live: only a new item or a draft can be kept as a draft. -->
       @if (!data.item || data.item.draft) {
         <button mat-stroked-button type="button" [disabled]="busy()" (click)="save(true)">

@@ -339,7 +339,7 @@ describe('the folders page', () => {
       const { page, overlay } = await openReports();
       await (await page.row(/Budget/)).press('Edit');
       const dialog = await overlay.getHarness(ContentItemDialogHarness);
-      expect(await dialog.getActionNames()).toEqual(['Cancel', 'Save']);
+      expect(await dialog.getActionNames()).toEqual(['Cancel', 'Preview', 'Save']);
     });
   });
 

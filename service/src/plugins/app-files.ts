@@ -38,16 +38,23 @@ const appPageName = 'index.html';
  * The policy the built page names in its meta tag, sent as a header too: a header can also
  * forbid other sites to frame the app, which a meta tag cannot.
  */
-export function appPagePolicy(appPage: string): string {
+export function appPagePolicy(appPage: string, framing = noFraming): string {
   const meta = /<meta\s+http-equiv="Content-Security-Policy"\s+content="([^"]*)"/i.exec(appPage);
-  return [meta?.[1] ?? "default-src 'self'", noFraming].join('; ');
+  return [meta?.[1] ?? "default-src 'self'", framing].join('; ');
 }
 
-function headerSetter(pagePolicy: string) {
+/** The console frames the app's preview page; no other site may frame it. */
+const previewPath = '/preview';
+const framedBySelf = "frame-ancestors 'self'";
+
+function headerSetter(appPage: string) {
+  const pagePolicy = appPagePolicy(appPage);
+  const previewPolicy = appPagePolicy(appPage, framedBySelf);
   return (reply: FastifyReply, filePath: string): void => {
     setCacheHeaders(reply, filePath);
-    if (servedName(filePath) === appPageName)
-      reply.header('Content-Security-Policy', pagePolicy);
+    if (servedName(filePath) !== appPageName) return;
+    const isPreview = reply.request.url.split('?')[0] === previewPath;
+    reply.header('Content-Security-Policy', isPreview ? previewPolicy : pagePolicy);
   };
 }
 
@@ -68,9 +75,7 @@ export default fp<AppFilesOptions>(
       root: options.appDir,
       cacheControl: false,
       preCompressed: true,
-      setHeaders: headerSetter(
-        appPagePolicy(fs.readFileSync(path.join(options.appDir, appPageName), 'utf8')),
-      ),
+      setHeaders: headerSetter(fs.readFileSync(path.join(options.appDir, appPageName), 'utf8')),
     });
     app.setNotFoundHandler((request, reply) =>
       isPageNavigation(request) ? reply.sendFile(appPageName) : notFound(reply),

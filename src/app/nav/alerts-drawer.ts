@@ -4,9 +4,9 @@ import { TAP_DEBOUNCE_MS, debounce } from '../../halden-core/debounce';
 import { Alert } from '../../halden-data/alert.service';
 import { AlertRecord } from '../../halden-data/records';
 import { UnreadService } from '../../halden-data/unread.service';
+import { ALERT_NOTICE_LABEL, alertNotice, alertShareText } from '../../halden-mobile-ui/alert-notice';
 import { Notices, tappedElement } from '../../halden-mobile-ui/notices.service';
 import { ShareSheet } from '../../platform/share-sheet';
-import { alertDialogText, alertShareText } from './alert-dialog-text';
 import { newestAlertsFirst } from './alert-order';
 
 export type AlertRow = AlertRecord & { unread: boolean };
@@ -46,11 +46,7 @@ export class AlertsDrawer {
   /** The tap is the row the dialog opens from; a deep link has none. */
   async showAlert(tap: MouseEvent | undefined, alert: AlertRecord): Promise<void> {
     this.markAlertRead(alert);
-    const answer = await this.notices.ask(
-      { text: alertDialogText(alert), buttons: [{ label: 'Share', result: 'share' }, { label: 'Close', result: 'close', primary: true }] },
-      'Alert',
-      tappedElement(tap),
-    );
+    const answer = await this.notices.ask(alertNotice(alert), ALERT_NOTICE_LABEL, tappedElement(tap));
     if (answer === 'share' && this.shareSheet.isAvailable) {
       await this.shareSheet.share({ text: alertShareText(alert) }).catch((error: unknown) => console.warn('alert not shared', error));
     }

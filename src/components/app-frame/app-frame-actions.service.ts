@@ -7,6 +7,7 @@ import { EventRecord } from '../../halden-data/records';
 import { SyncAppData } from '../../halden-data/sync-app-data.service';
 import { UnreadService } from '../../halden-data/unread.service';
 import { GoogleAnalytics } from '../../halden-device/google-analytics.service';
+import { EVENT_NOTICE_LABEL, eventNotice } from '../../halden-mobile-ui/event-notice';
 import { Notices, tappedElement } from '../../halden-mobile-ui/notices.service';
 import { DeviceCalendarEntry } from '../device-calendar-entry/device-calendar-entry.service';
 import { TopLevelItem } from '../top-level-items/top-level-items.service';
@@ -67,15 +68,7 @@ export class AppFrameActions {
 
   private async offerToCalendar(event: ShownEvent, tapped: Element | undefined): Promise<void> {
     this.unread.markEventAsRead(event);
-    const answer = await this.notices.ask(
-      {
-        title: 'Add Event',
-        text: `Would you like to add the following event to your calendar?\n ${event.title ?? ''}`,
-        buttons: [{ label: 'Cancel', result: 'cancel' }, { label: 'OK', result: 'ok', primary: true }],
-      },
-      'Event Added Dialog',
-      tapped,
-    );
+    const answer = await this.notices.ask(eventNotice(event), EVENT_NOTICE_LABEL, tapped);
     if (answer !== 'ok' || !(await this.calendarEntry.add(event, tapped))) return;
     this.analytics.trackEvent('View', event.calendarTitle ?? '', event.title ?? '', '');
   }

@@ -1,8 +1,11 @@
 import { format } from 'date-fns';
-import { AlertRecord } from '../../halden-data/records';
+import { AlertRecord } from '../halden-data/records';
+import { NoticeData } from './notice-dialog.component';
 
 /** E.g. "March 04, 2025 -  9:05:07 AM", in the device's time zone. */
 const SENT_PATTERN = 'MMMM dd, yyyy -  h:mm:ss a';
+
+export const ALERT_NOTICE_LABEL = 'Alert';
 
 /** The alert dialog's text; an alert without a readable `created` time leaves the time out. */
 export function alertDialogText(alert: AlertRecord): string {
@@ -10,6 +13,17 @@ export function alertDialogText(alert: AlertRecord): string {
   const created = alert.created ? new Date(alert.created) : undefined;
   if (!created || Number.isNaN(created.getTime())) return message;
   return `${message} Sent: ${format(created, SENT_PATTERN)}`;
+}
+
+/** The alert dialog: its text, with Share beside Close. */
+export function alertNotice(alert: AlertRecord): NoticeData {
+  return {
+    text: alertDialogText(alert),
+    buttons: [
+      { label: 'Share', result: 'share' },
+      { label: 'Close', result: 'close', primary: true },
+    ],
+  };
 }
 
 export function alertShareText(alert: AlertRecord): string {
