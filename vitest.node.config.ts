@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
 const serviceTests = 'service/test/**/*.test.ts';
-/** Needs PostgreSQL, Redis and nginx: run on PostgreSQL only. */
-const multiInstanceTest = 'service/test/multi-instance.test.ts';
+/** Start several instances on one PostgreSQL database (some with Redis and nginx): PostgreSQL only. */
+const multiInstanceTests = 'service/test/multi-instance*.test.ts';
 /** Service tests about the SQLite file itself, which the PostgreSQL run leaves out. */
 const sqliteOnlyTests = ['service/test/migrations.test.ts', 'service/test/restart.test.ts'];
 // Hands the servers that the PostgreSQL run's global setup started to each test file.
@@ -27,7 +27,7 @@ export default defineConfig({
             'contract/**/*.test.ts',
             'src/**/*.node.test.ts',
           ],
-          exclude: [multiInstanceTest],
+          exclude: [multiInstanceTests],
           setupFiles: [testServersEnvironment],
         },
       },

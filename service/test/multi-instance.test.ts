@@ -1,4 +1,3 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createECDH, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -15,52 +14,14 @@ import {
 } from '../../scripts/local-servers.mjs';
 import { brenmoorProfile, brenmoorPublisher, demoAccounts } from '../seed/brenmoor';
 import { clientFor, copySeedFiles, seedFilesDir } from './support/publisher-client';
+import { startInstance, startedInstances, type Instance } from './support/service-instances';
 import { bodyOf, listening } from './support/stand-in-servers';
 import { freshPostgresDatabase, testPostgresUrl } from './support/test-app';
 
-const root = path.resolve(__dirname, '..', '..');
 const adminToken = 'multi-instance-admin-token-0123456789';
 const signInLimit = 10;
 const [alex, sam] = demoAccounts;
 const alerts = `api/content-feed-profiles/${brenmoorProfile._id}/alerts`;
-
-interface Instance {
-  url: string;
-  stop(): Promise<void>;
-}
-/** Every instance started, listening or not, so that none outlives the test. */
-const started: Instance['stop'][] = [];
-
-/** `npm run service` on its own port; resolves once it listens. */
-function startInstance(port: number, settings: Record<string, string>): Promise<Instance> {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'service/src/server.ts'],
-    {
-      cwd: root,
-      env: { ...process.env, ...settings, HALDEN_PORT: String(port), HALDEN_HOST: '127.0.0.1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  const stop = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
-    await exited;
-  };
-  started.push(stop);
-  return new Promise((ready, fail) => {
-    let output = '';
-    const keep = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (/^http:\/\/\S+$/m.test(output)) ready({ url: `http://127.0.0.1:${port}/`, stop });
-    };
-    child.stdout!.on('data', keep);
-    child.stderr!.on('data', keep);
-    child.once('exit', (code) =>
-      fail(new Error(`the instance on port ${port} exited with ${code}:\n${output}`)),
-    );
-  });
-}
 
 /** A Web Push service that answers every push and counts them by device. */
 async function startPushService() {
@@ -146,7 +107,7 @@ describe('two instances behind nginx on one PostgreSQL and one Redis', () => {
   }, 120_000);
 
   afterAll(async () => {
-    await Promise.all(started.map((stop) => stop()));
+    await Promise.all(startedInstances.map((stop) => stop()));
     await Promise.all([nginx?.stop(), redis?.stop(), database?.drop()]);
     pushService?.server.close();
     fs.rmSync(dir, { recursive: true, force: true });

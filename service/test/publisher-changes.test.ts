@@ -1,47 +1,31 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { brenmoorProfile, brenmoorPublisher, demoAccounts } from '../seed/brenmoor';
+import { describe, expect, it, vi } from 'vitest';
+import { brenmoorProfile, demoAccounts } from '../seed/brenmoor';
 import { brenmoorContent, brenmoorFolders } from '../seed/brenmoor-feed';
-import { ostvikFeed, ostvikPublisher } from '../seed/ostvik';
-import { copySeedFiles, seedFilesDir } from './support/publisher-client';
-import { buildTestApp, signIn, type TestApp } from './support/test-app';
+import { ostvikFeed } from '../seed/ostvik';
+import { seedFilesDir } from './support/publisher-client';
+import { usePublisherTestBed, type TestBedUser } from './support/publisher-test-bed';
+import { signIn } from './support/test-app';
 
 const pdfBytes = fs.readFileSync(path.join(seedFilesDir, 'content', 'annual-report.pdf'));
 const brenmoorPdf = brenmoorContent.find((item) => item['contentType'] === 'CONTENT_PDF')!;
 const ostvikPdf = ostvikFeed.content.find((item) => item['contentType'] === 'CONTENT_PDF')!;
 
 describe("a publisher's changes", () => {
-  let service: TestApp;
-  let filesRoot: string;
-  let tokens: Record<'brenmoor' | 'ostvik' | 'employee', string>;
-
-  beforeAll(async () => {
-    filesRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'halden-changes-'));
-    service = await buildTestApp({ filesDir: copySeedFiles(filesRoot) });
-    tokens = {
-      brenmoor: await signIn(service.app, brenmoorPublisher.email, brenmoorPublisher.password),
-      ostvik: await signIn(service.app, ostvikPublisher.email, ostvikPublisher.password),
-      employee: await signIn(service.app, demoAccounts[0]!.email, demoAccounts[0]!.password),
-    };
-  });
-  afterAll(async () => {
-    await service.close();
-    fs.rmSync(filesRoot, { recursive: true, force: true });
-  });
+  const bed = usePublisherTestBed();
 
   const call = (
-    who: keyof typeof tokens | null,
+    who: TestBedUser | null,
     method: 'GET' | 'POST' | 'PATCH' | 'DELETE',
     url: string,
     payload?: object,
   ) =>
-    service.app.inject({
+    bed.service.app.inject({
       method,
       url,
       payload,
-      headers: who ? { authorization: `Bearer ${tokens[who]}` } : {},
+      headers: who ? { authorization: `Bearer ${bed.tokens[who]}` } : {},
     });
   const created = async (url: string, payload: object) => {
     const answer = await call('brenmoor', 'POST', url, payload);
@@ -49,16 +33,16 @@ describe("a publisher's changes", () => {
     return answer.json<{ record: { _id: string } & Record<string, unknown> }>().record;
   };
   const stored = (type: 'content' | 'event' | 'content-folder', id: string) =>
-    service.app.feedRepository.find(type, id);
+    bed.service.app.feedRepository.find(type, id);
 
   async function ostvikUpload(): Promise<string> {
     const form = new FormData();
     form.append('file', new Blob([pdfBytes]), 'ostvik-plan.pdf');
-    const answer = await service.app.inject({
+    const answer = await bed.service.app.inject({
       method: 'POST',
       url: '/api/publish/files',
       payload: form,
-      headers: { authorization: `Bearer ${tokens.ostvik}` },
+      headers: { authorization: `Bearer ${bed.tokens.ostvik}` },
     });
     expect(answer.statusCode, answer.body).toBe(201);
     return answer.json<{ s3Key: string }>().s3Key;
@@ -69,22 +53,26 @@ describe("a publisher's changes", () => {
     const saved = await call('brenmoor', 'PATCH', '/api/publish/company', change);
     expect(saved.statusCode, saved.body).toBe(200);
 
-    const stored = await service.app.db.query
+    const stored = await bed.service.app.db.query
       .selectFrom('content_feed_profiles')
       .select('document')
       .where('id', '=', brenmoorProfile._id)
       .executeTakeFirstOrThrow();
     expect(JSON.parse(stored.document)).toMatchObject({ _id: brenmoorProfile._id, ...change });
-    const newcomer = await signIn(service.app, demoAccounts[1]!.email, demoAccounts[1]!.password);
-    for (const token of [tokens.employee, newcomer]) {
+    const newcomer = await signIn(
+      bed.service.app,
+      demoAccounts[1]!.email,
+      demoAccounts[1]!.password,
+    );
+    for (const token of [bed.tokens.employee, newcomer]) {
       const headers = { authorization: `Bearer ${token}` };
-      const me = await service.app.inject({ url: '/api/users/me', headers });
+      const me = await bed.service.app.inject({ url: '/api/users/me', headers });
       expect(me.json().memberships[0].contentFeedProfile).toMatchObject({
         _id: brenmoorProfile._id,
         name: brenmoorProfile.name,
         ...change,
       });
-      const profiles = await service.app.inject({ url: '/api/content-feed-profiles', headers });
+      const profiles = await bed.service.app.inject({ url: '/api/content-feed-profiles', headers });
       expect(profiles.json()).toEqual([
         expect.objectContaining({ _id: brenmoorProfile._id, ...change }),
       ]);
@@ -93,7 +81,11 @@ describe("a publisher's changes", () => {
 
   it.each([
     ['a script', '<p>Hi</p><script>alert(1)</script>', '<p>Hi</p>'],
-    ['an event handler', '<p onclick="alert(1)">Hi</p><img src="x" onerror="alert(1)">', '<p>Hi</p>'],
+    [
+      'an event handler',
+      '<p onclick="alert(1)">Hi</p><img src="x" onerror="alert(1)">',
+      '<p>Hi</p>',
+    ],
     ['a javascript: link', '<a href="javascript:alert(1)">Hi</a>', '<a>Hi</a>'],
     ['a data: link', '<a href="data:text/html,x">Hi</a>', '<a>Hi</a>'],
     ['a style', '<style>p{}</style><p style="color:red">Hi</p>', '<p>Hi</p>'],
@@ -112,7 +104,9 @@ describe("a publisher's changes", () => {
     const saved = await call('brenmoor', 'PATCH', '/api/publish/company', { privacyPolicy: sent });
     expect(saved.statusCode, saved.body).toBe(200);
     expect(saved.json().profile.privacyPolicy).toBe(kept);
-    expect((await service.app.profilesRepository.find(brenmoorProfile._id))!.privacyPolicy).toBe(kept);
+    expect(
+      (await bed.service.app.profilesRepository.find(brenmoorProfile._id))!.privacyPolicy,
+    ).toBe(kept);
   });
 
   it('raises the policy version only when asked to have the policy accepted again', async () => {
@@ -121,8 +115,14 @@ describe("a publisher's changes", () => {
       expect(saved.statusCode, saved.body).toBe(200);
       return saved.json().profile.privacyPolicyVersion as number | undefined;
     };
-    const before = Number((await service.app.profilesRepository.find(brenmoorProfile._id))!['privacyPolicyVersion'] ?? 0);
-    expect(await versionAfter({ privacyPolicy: '<p>New</p>', askToAcceptPolicyAgain: true })).toBe(before + 1);
+    const before = Number(
+      (await bed.service.app.profilesRepository.find(brenmoorProfile._id))![
+        'privacyPolicyVersion'
+      ] ?? 0,
+    );
+    expect(await versionAfter({ privacyPolicy: '<p>New</p>', askToAcceptPolicyAgain: true })).toBe(
+      before + 1,
+    );
     expect(await versionAfter({ privacyPolicy: '<p>Newer</p>' })).toBe(before + 1);
     expect(await versionAfter({ askToAcceptPolicyAgain: false })).toBe(before + 1);
     expect(await versionAfter({ askToAcceptPolicyAgain: true })).toBe(before + 2);
@@ -268,12 +268,12 @@ describe("a publisher's changes", () => {
     'writes %s with its audit entry or not at all',
     async (_case, method, url, payload) => {
       const records = async () => ({
-        alerts: await service.app.feedRepository.list('alert', brenmoorProfile._id),
-        profile: await service.app.profilesRepository.find(brenmoorProfile._id),
+        alerts: await bed.service.app.feedRepository.list('alert', brenmoorProfile._id),
+        profile: await bed.service.app.profilesRepository.find(brenmoorProfile._id),
       });
       const before = await records();
       const audit = vi
-        .spyOn(service.app.auditRepository, 'add')
+        .spyOn(bed.service.app.auditRepository, 'add')
         .mockRejectedValueOnce(new Error('disk full'));
       try {
         const answer = await call('brenmoor', method, url, payload);

@@ -1,41 +1,22 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { brenmoorProfile, brenmoorPublisher, demoAccounts } from '../seed/brenmoor';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { brenmoorProfile, brenmoorPublisher } from '../seed/brenmoor';
 import { brenmoorContent } from '../seed/brenmoor-feed';
-import { ostvikPublisher } from '../seed/ostvik';
 import { buildApp } from '../src/app';
-import { copySeedFiles } from './support/publisher-client';
-import { buildTestApp, rowCount, signIn, testTokenSecret, type TestApp } from './support/test-app';
+import { usePublisherTestBed, type TestBedUser } from './support/publisher-test-bed';
+import { buildTestApp, rowCount, signIn, testTokenSecret } from './support/test-app';
 
 const q1 = brenmoorContent.find((item) => item['title'] === 'First quarter results')!;
 const dayMs = 24 * 60 * 60 * 1000;
 
 describe('the trash', () => {
-  let service: TestApp;
-  let filesRoot: string;
-  let tokens: Record<'brenmoor' | 'ostvik' | 'employee', string>;
+  const bed = usePublisherTestBed();
 
-  beforeAll(async () => {
-    filesRoot = fs.mkdtempSync(path.join(os.tmpdir(), 'halden-trash-'));
-    service = await buildTestApp({ filesDir: copySeedFiles(filesRoot) });
-    tokens = {
-      brenmoor: await signIn(service.app, brenmoorPublisher.email, brenmoorPublisher.password),
-      ostvik: await signIn(service.app, ostvikPublisher.email, ostvikPublisher.password),
-      employee: await signIn(service.app, demoAccounts[0]!.email, demoAccounts[0]!.password),
-    };
-  });
-  afterAll(async () => {
-    await service.close();
-    fs.rmSync(filesRoot, { recursive: true, force: true });
-  });
-
-  const call = (who: keyof typeof tokens, method: 'GET' | 'POST' | 'DELETE', url: string) =>
-    service.app.inject({
+  const call = (who: TestBedUser, method: 'GET' | 'POST' | 'DELETE', url: string) =>
+    bed.service.app.inject({
       method,
       url,
-      headers: { authorization: `Bearer ${tokens[who]}` },
+      headers: { authorization: `Bearer ${bed.tokens[who]}` },
       ...(method === 'POST' && { payload: {} }),
     });
   const employeeContent = async () =>
@@ -80,7 +61,7 @@ describe('the trash', () => {
     expect(Date.parse(String(modified))).toBeGreaterThan(Date.parse(String(before['modified'])));
     const signed = await call('employee', 'GET', `/api/content/${q1['_id']}/signedurl`);
     const fileUrl = new URL(signed.json<{ url: string }>().url);
-    const file = await service.app.inject({ url: fileUrl.pathname + fileUrl.search });
+    const file = await bed.service.app.inject({ url: fileUrl.pathname + fileUrl.search });
     expect(file.statusCode).toBe(200);
     expect(file.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
     expect(await trash()).toEqual([]);
@@ -101,18 +82,18 @@ describe('the trash', () => {
 
   it('puts an item back only once its folder is back', async () => {
     const folder = (
-      await service.app.inject({
+      await bed.service.app.inject({
         method: 'POST',
         url: '/api/publish/content-folders',
-        headers: { authorization: `Bearer ${tokens.brenmoor}` },
+        headers: { authorization: `Bearer ${bed.tokens.brenmoor}` },
         payload: { title: 'Short-lived' },
       })
     ).json<{ record: { _id: string } }>().record;
     const item = (
-      await service.app.inject({
+      await bed.service.app.inject({
         method: 'POST',
         url: '/api/publish/content',
-        headers: { authorization: `Bearer ${tokens.brenmoor}` },
+        headers: { authorization: `Bearer ${bed.tokens.brenmoor}` },
         payload: {
           title: 'Depot map',
           contentType: 'CONTENT_WEB',
