@@ -30,12 +30,22 @@ describe('pushJobText', () => {
       'Push sent: 4,990 delivered, 8 failed, 2 removed.',
     ],
     [
+      'waiting for its record',
+      { state: 'queued', total: 3, startsAt: '2027-07-01T05:00:00.000Z' },
+      'Waits for its record to go live: 2027-07-01 07:00 (Europe/Oslo)',
+    ],
+    [
+      'ended unsent',
+      { state: 'done', notSent: 'The record became a draft before the push went out' },
+      'Not sent: The record became a draft before the push went out.',
+    ],
+    [
       'done with platforms off',
       { state: 'done', off: ['Android', 'iOS'] },
       'Push sent: 0 delivered, 0 failed, 0 removed; push is off for Android, iOS.',
     ],
   ])('%s', (_, fields, text) => {
-    expect(pushJobText(job(fields))).toBe(text);
+    expect(pushJobText(job(fields), 'Europe/Oslo')).toBe(text);
   });
 });
 

@@ -1,4 +1,5 @@
 import type { PushJob } from '../api/records';
+import { zonedTime } from '../shared/zoned-time';
 
 const count = new Intl.NumberFormat('en-US');
 
@@ -7,8 +8,15 @@ export function pushQuestion(devices: number): string {
   return `Send a push to ${count.format(devices)} ${devices === 1 ? 'device' : 'devices'}?`;
 }
 
-/** The line the console shows while a push is sent, and once it has been. */
-export function pushJobText(job: PushJob): string {
+/**
+ * The line the console shows while a push waits for its record or is sent, and once it has been
+ * (times in the company's zone, `timeZone`).
+ */
+export function pushJobText(job: PushJob, timeZone: string): string {
+  if (job.notSent) return `Not sent: ${job.notSent}.`;
+  if (job.state === 'queued' && job.startsAt) {
+    return `Waits for its record to go live: ${zonedTime(job.startsAt, timeZone)} (${timeZone})`;
+  }
   if (job.state !== 'done') {
     const tried = job.reached + job.failed + job.removed;
     return `Sending: ${count.format(tried)} of ${count.format(job.total)}`;

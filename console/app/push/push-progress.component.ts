@@ -3,6 +3,7 @@ import { toObservable, toSignal } from '@angular/core/rxjs-interop';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { catchError, of, switchMap } from 'rxjs';
 import { PublishApi } from '../api/publish-api.service';
+import { ConsoleSession } from '../session/console-session.service';
 import type { PushJob } from '../api/records';
 import { followPushJob } from './follow-push-job';
 import { pushJobText } from './push-job-text';
@@ -38,6 +39,7 @@ import { pushJobText } from './push-job-text';
 })
 export class PushProgress {
   private readonly api = inject(PublishApi);
+  private readonly session = inject(ConsoleSession);
   /** The job as the service answered when the push started. */
   readonly job = input.required<PushJob>();
 
@@ -53,7 +55,7 @@ export class PushProgress {
   );
   protected readonly text = computed(() => {
     const job = this.followed();
-    return job && job !== 'lost' ? pushJobText(job) : '';
+    return job && job !== 'lost' ? pushJobText(job, this.session.timeZone()) : '';
   });
   protected readonly share = computed(() => {
     const job = this.followed();
