@@ -39,6 +39,8 @@ const feedRecord = <Properties extends TProperties>(properties: Properties) =>
       /** Before this instant the record is in no employee's list; after `expireAt` it leaves them. */
       publishAt: text(),
       expireAt: text(),
+      /** The groups the record reaches; absent or empty reaches every member. */
+      audiences: Type.Optional(Type.Array(Type.String())),
       ...properties,
     },
     open,
@@ -57,6 +59,8 @@ export const Content = feedRecord({
   webUrl: nullableText(),
   s3Key: text(),
   notesEnabled: flag(),
+  /** The app asks each member to confirm that they read it. */
+  requiresAcknowledgement: flag(),
 });
 export type Content = Static<typeof Content>;
 
@@ -81,7 +85,7 @@ export const CalendarEvent = feedRecord({
 });
 export type CalendarEvent = Static<typeof CalendarEvent>;
 
-export const Alert = feedRecord({ message: text() });
+export const Alert = feedRecord({ message: text(), requiresAcknowledgement: flag() });
 export type Alert = Static<typeof Alert>;
 
 export const Contact = feedRecord({

@@ -4,6 +4,8 @@ import { employeeIdMaxLength, employeeIdsPerRequest } from './employee-id-rules'
 import { ContentFeedProfile, ContentType, ShareMode } from './feed-records';
 import { RecordId } from './record-id';
 import { scheduleFields } from './schedule';
+import { audienceFields } from './audiences';
+import { acknowledgementFields } from './reading';
 
 /*
  * The bodies publishers send to the publishing routes and the answers they get. A body takes
@@ -35,6 +37,7 @@ export const ContentFolderBody = Type.Object(
     enabled: Type.Optional(Type.Boolean()),
     draft: Draft,
     ...scheduleFields,
+    ...audienceFields,
   },
   closed,
 );
@@ -57,6 +60,8 @@ export const ContentItemBody = Type.Object(
     priority: Type.Optional(Type.Number()),
     draft: Draft,
     ...scheduleFields,
+    ...audienceFields,
+    ...acknowledgementFields,
   },
   closed,
 );
@@ -65,7 +70,13 @@ export const ContentItemChange = Type.Partial(ContentItemBody, closed);
 export type ContentItemChange = Static<typeof ContentItemChange>;
 
 export const CalendarBody = Type.Object(
-  { title: Title, priority: Type.Optional(Type.Number()), draft: Draft, ...scheduleFields },
+  {
+    title: Title,
+    priority: Type.Optional(Type.Number()),
+    draft: Draft,
+    ...scheduleFields,
+    ...audienceFields,
+  },
   closed,
 );
 export type CalendarBody = Static<typeof CalendarBody>;
@@ -81,6 +92,7 @@ export const EventBody = Type.Object(
     endDate: Type.Optional(LocalTime),
     draft: Draft,
     ...scheduleFields,
+    ...audienceFields,
   },
   closed,
 );
@@ -91,7 +103,14 @@ export type EventChange = Static<typeof EventChange>;
 const AlertMessage = Type.String({ minLength: 1, maxLength: 2000 });
 /** A new alert goes out as a push notification unless `push` is false or it is a draft. */
 export const AlertBody = Type.Object(
-  { message: AlertMessage, push: Type.Optional(Type.Boolean()), draft: Draft, ...scheduleFields },
+  {
+    message: AlertMessage,
+    push: Type.Optional(Type.Boolean()),
+    draft: Draft,
+    ...scheduleFields,
+    ...audienceFields,
+    ...acknowledgementFields,
+  },
   closed,
 );
 export type AlertBody = Static<typeof AlertBody>;

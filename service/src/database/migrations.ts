@@ -327,6 +327,48 @@ export const migrations: readonly Migration[] = [
     await schema.alterTable('push_jobs').addColumn('not_before', 'bigint').execute();
     await schema.alterTable('push_jobs').addColumn('not_sent', 'text').execute();
   },
+  async ({ query: { schema } }) => {
+    // A company's groups of members (a site, a department, a role), the groups an employee id
+    // brings to whoever registers with it, and each member's own groups.
+    await schema
+      .createTable('groups')
+      .addColumn('id', 'text', (c) => c.primaryKey())
+      .addColumn('content_feed_profile', 'text', (c) =>
+        c.notNull().references('content_feed_profiles.id'),
+      )
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('created', 'text', (c) => c.notNull())
+      .addUniqueConstraint('groups_name_per_company', ['content_feed_profile', 'name'])
+      .execute();
+    await schema
+      .createTable('employee_id_groups')
+      .addColumn('content_feed_profile', 'text', (c) => c.notNull())
+      .addColumn('employee_id', 'text', (c) => c.notNull())
+      .addColumn('group_id', 'text', (c) => c.notNull().references('groups.id').onDelete('cascade'))
+      .addPrimaryKeyConstraint('employee_id_groups_pkey', [
+        'content_feed_profile',
+        'employee_id',
+        'group_id',
+      ])
+      .execute();
+    await schema
+      .createTable('member_groups')
+      .addColumn('content_feed_profile', 'text', (c) => c.notNull())
+      .addColumn('user_id', 'text', (c) => c.notNull())
+      .addColumn('group_id', 'text', (c) => c.notNull().references('groups.id').onDelete('cascade'))
+      .addPrimaryKeyConstraint('member_groups_pkey', [
+        'content_feed_profile',
+        'user_id',
+        'group_id',
+      ])
+      .execute();
+    await schema
+      .createIndex('member_groups_by_group')
+      .on('member_groups')
+      .column('group_id')
+      .execute();
+  },
 ];
 
 async function ownFilesOnItems(query: Kysely<Tables>, order: ReturnType<typeof storedOrder>) {

@@ -122,4 +122,10 @@ export interface Tables {
     /** Milliseconds since 1970. */
     due: number;
   };
+  /** A company's group of members: a site, a department or a role. */
+  groups: { id: string; content_feed_profile: string; name: string; kind: string; created: string };
+  /** The groups a member who registers with the employee id takes. */
+  employee_id_groups: { content_feed_profile: string; employee_id: string; group_id: string };
+  /** A member's groups in a company, which decide the records that reach them. */
+  member_groups: { content_feed_profile: string; user_id: string; group_id: string };
 }
