@@ -24,8 +24,11 @@ export interface ReadCount {
 }
 
 export interface ReadingRepository {
-  /** The company's members the record reaches, by name. */
-  membersReached(profileId: string, record: FeedRecord): Promise<Reader[]>;
+  /**
+   * The company's members the record reaches, by name; only `onlyUser`, when given and reached,
+   * so that a member's own request does not list the whole company.
+   */
+  membersReached(profileId: string, record: FeedRecord, onlyUser?: string): Promise<Reader[]>;
   /**
    * Keeps the member's confirmation of the record unless they gave one before; answers the time
    * of the first, and whether this one was it.
@@ -92,11 +95,12 @@ function createReadingRepository(db: ServiceDatabase): ReadingRepository {
 
   return {
     // Every member until the audience rule is in: the one place that decides who a record reaches.
-    async membersReached(profileId) {
-      const rows = await readers()
+    async membersReached(profileId, _record, onlyUser) {
+      let query = readers()
         .innerJoin('memberships', 'memberships.user_id', 'users.id')
-        .where('memberships.content_feed_profile', '=', profileId)
-        .execute();
+        .where('memberships.content_feed_profile', '=', profileId);
+      if (onlyUser !== undefined) query = query.where('users.id', '=', onlyUser);
+      const rows = await query.execute();
       return rows.map(asReader).sort(byName);
     },
     async acknowledge(profileId, type, recordId, userId, at) {

@@ -45,8 +45,8 @@ export default async function readingRoutes(fastify: FastifyInstance): Promise<v
   ): Promise<FeedRecord | undefined> {
     const record = await app.feedRepository.find(type, id);
     if (record?.contentFeedProfile !== profileId) return undefined;
-    const reached = await app.readingRepository.membersReached(profileId, record);
-    return reached.some((member) => member.userId === userId) ? record : undefined;
+    const reached = await app.readingRepository.membersReached(profileId, record, userId);
+    return reached.length > 0 ? record : undefined;
   }
 
   app.post(
