@@ -38,6 +38,7 @@ describe('schema migrations', () => {
   it('create every table the service uses on a new database', async () => {
     const db = await open();
     expect(await tablesOf(db)).toEqual([
+      'acknowledgements',
       'audit_trail',
       'content_feed_profiles',
       'email_gate_entries',
@@ -54,6 +55,8 @@ describe('schema migrations', () => {
       'push_job_devices',
       'push_jobs',
       'push_notification_tokens',
+      'read_counts',
+      'read_marks',
       'schedule_steps',
       'schema_version',
       'service_settings',

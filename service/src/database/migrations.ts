@@ -369,6 +369,37 @@ export const migrations: readonly Migration[] = [
       .column('group_id')
       .execute();
   },
+  async ({ query: { schema } }) => {
+    // Required reading: who confirmed which record, and when.
+    await schema
+      .createTable('acknowledgements')
+      .addColumn('content_feed_profile', 'text', (c) => c.notNull())
+      .addColumn('record_type', 'text', (c) => c.notNull())
+      .addColumn('record_id', 'text', (c) => c.notNull())
+      .addColumn('user_id', 'text', (c) => c.notNull())
+      .addColumn('at', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('acknowledgements_pkey', ['record_type', 'record_id', 'user_id'])
+      .execute();
+    // Opens are counted per record, kind and day; the marks only keep a member from counting twice.
+    await schema
+      .createTable('read_counts')
+      .addColumn('content_feed_profile', 'text', (c) => c.notNull())
+      .addColumn('record_type', 'text', (c) => c.notNull())
+      .addColumn('record_id', 'text', (c) => c.notNull())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('day', 'text', (c) => c.notNull())
+      .addColumn('count', 'integer', (c) => c.notNull())
+      .addPrimaryKeyConstraint('read_counts_pkey', ['record_type', 'record_id', 'kind', 'day'])
+      .execute();
+    await schema
+      .createTable('read_marks')
+      .addColumn('record_type', 'text', (c) => c.notNull())
+      .addColumn('record_id', 'text', (c) => c.notNull())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('user_id', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('read_marks_pkey', ['record_type', 'record_id', 'kind', 'user_id'])
+      .execute();
+  },
 ];
 
 async function ownFilesOnItems(query: Kysely<Tables>, order: ReturnType<typeof storedOrder>) {

@@ -128,4 +128,23 @@ export interface Tables {
   employee_id_groups: { content_feed_profile: string; employee_id: string; group_id: string };
   /** A member's groups in a company, which decide the records that reach them. */
   member_groups: { content_feed_profile: string; user_id: string; group_id: string };
+  /** A member's confirmation that they read an item or alert that asks for it. */
+  acknowledgements: {
+    content_feed_profile: string;
+    record_type: string;
+    record_id: string;
+    user_id: string;
+    at: string;
+  };
+  /** How many members opened a record (or its push) on a day of the company's zone. */
+  read_counts: {
+    content_feed_profile: string;
+    record_type: string;
+    record_id: string;
+    kind: string;
+    day: string;
+    count: number;
+  };
+  /** That a member's open of a record has been counted: kept only while the counts need it. */
+  read_marks: { record_type: string; record_id: string; kind: string; user_id: string };
 }

@@ -31,6 +31,7 @@ export function newContentRecord(body: ContentItemBody, now: string): Record<str
     s3Key: isWeb ? '' : body.s3Key,
     notesEnabled: body.notesEnabled ?? false,
     ...(body.draft !== undefined && { draft: body.draft }),
+    ...(body.requiresAcknowledgement && { requiresAcknowledgement: true }),
     ...(body.publishAt !== undefined && { publishAt: body.publishAt }),
     ...(body.expireAt !== undefined && { expireAt: body.expireAt }),
   };

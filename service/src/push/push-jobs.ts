@@ -13,7 +13,12 @@ export interface PushJobs {
    * for it. Called inside the transaction that publishes the record, the job is made or lost
    * with it; the worker starts after the commit.
    */
-  queue(actor: Actor, type: PushNotification['type'], record: FeedRecord): Promise<PushJob>;
+  queue(
+    actor: Actor,
+    type: PushNotification['type'],
+    record: FeedRecord,
+    options?: PushJobOptions,
+  ): Promise<PushJob>;
   /** The job as its company's publishers may see it; undefined for another company's. */
   find(id: string): Promise<(PushJob & { contentFeedProfile: string }) | undefined>;
   /** How many devices a push of the company would be sent to now. */
@@ -22,6 +27,14 @@ export interface PushJobs {
   wake(): void;
   /** The record's time to go live has changed: the pushes that wait for it wait for the new one. */
   retime(type: PushNotification['type'], record: FeedRecord): Promise<void>;
+}
+
+/** What a push that is not the record's own announcement changes. */
+export interface PushJobOptions {
+  /** Sends to these members' devices only, rather than to the whole company's. */
+  onlyUsers?: readonly string[];
+  /** Heads the notification in place of the company's name. */
+  title?: string;
 }
 
 declare module 'fastify' {
@@ -83,17 +96,20 @@ export default fp<PushJobsOptions>(
     });
 
     app.decorate<PushJobs>('pushJobs', {
-      async queue(actor, type, record) {
+      async queue(actor, type, record, { onlyUsers, title } = {}) {
         const profileId = record.contentFeedProfile;
         const id = newRecordId();
+        const notification = await app.pushDelivery.notificationOf(type, record);
+        const devices = await app.pushDelivery.devicesOf(profileId);
+        const users = onlyUsers && new Set(onlyUsers);
         await jobs.add({
           id,
           contentFeedProfile: profileId,
-          notification: await app.pushDelivery.notificationOf(type, record),
+          notification: { ...notification, ...(title !== undefined && { title }) },
           userId: actor.userId,
           actor: actor.name,
           off: app.pushDelivery.off(),
-          devices: await app.pushDelivery.devicesOf(profileId),
+          devices: users ? devices.filter((device) => users.has(device.userId)) : devices,
           created: new Date().toISOString(),
           notBefore: pushWaitsUntil(record, app.clock.now()),
         });

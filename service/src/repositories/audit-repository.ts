@@ -3,7 +3,8 @@ import { sql } from 'kysely';
 import type { ServiceDatabase } from '../database/open-database';
 import type { AuditEntry as PublishedAuditEntry } from '../../../contract/publishing';
 
-export type AuditAction = 'published' | 'changed' | 'expired' | 'removed' | 'restored' | 'pushed';
+export type AuditAction =
+  'published' | 'changed' | 'expired' | 'removed' | 'restored' | 'pushed' | 'reminded';
 
 /** An entry as stored: what publishers read, with the company and the user who acted. */
 export interface AuditEntry extends PublishedAuditEntry {
