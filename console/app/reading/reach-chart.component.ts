@@ -38,6 +38,7 @@ const dayWidth = 44;
             [attr.height]="bar.height"
           />
         }
+        <line x1="0" [attr.x2]="width()" [attr.y1]="height + 0.5" [attr.y2]="height + 0.5" />
         @for (day of days(); track day.day; let i = $index) {
           <text [attr.x]="i * dayWidth + dayWidth / 2" [attr.y]="height + 14" text-anchor="middle">
             {{ day.day.slice(5) }}
@@ -86,17 +87,29 @@ const dayWidth = 44;
       font-size: 10px;
       fill: var(--mat-sys-on-surface-variant);
     }
+    /* Three hues apart in light and in dark, each at 3:1 or more against the dialog. */
     .opened {
-      fill: var(--mat-sys-primary);
-      background: var(--mat-sys-primary);
+      --series: light-dark(#1565c0, #90caf9);
     }
     .confirmed {
-      fill: var(--mat-sys-tertiary);
-      background: var(--mat-sys-tertiary);
+      --series: light-dark(#2e7d32, #81c784);
     }
     .pushOpened {
-      fill: var(--mat-sys-secondary);
-      background: var(--mat-sys-secondary);
+      --series: light-dark(#b45309, #ffb74d);
+    }
+    rect {
+      fill: var(--series);
+    }
+    .key {
+      background: var(--series);
+    }
+    line {
+      stroke: var(--mat-sys-outline);
+    }
+    summary {
+      min-height: 24px;
+      line-height: 24px;
+      cursor: pointer;
     }
     .legend {
       display: flex;

@@ -197,7 +197,7 @@ export class ReadingDialog implements OnInit {
 
   protected async remind({ pending }: Acknowledgements): Promise<void> {
     const asked = await this.confirmation.confirm({
-      question: `Remind ${employeeCount(pending.length)} who have not confirmed?`,
+      question: `Remind ${employeeCount(pending.length)} who ${pending.length === 1 ? 'has' : 'have'} not confirmed?`,
       consequence: 'A push goes to their registered devices, and to no one else.',
       action: 'Send reminder',
     });

@@ -185,11 +185,17 @@ describe('the reading view', () => {
   });
 
   describe('reminding those who have not confirmed', () => {
-    it('names how many it reminds, and sends nothing when cancelled', async () => {
-      const { dialog, service, overlay } = await openAnswered();
+    it.each([
+      [1, 'Remind 1 employee who has not confirmed?'],
+      [2, 'Remind 2 employees who have not confirmed?'],
+    ])('names how many it reminds (%i), and sends nothing when cancelled', async (count, asked) => {
+      const { dialog, service, overlay } = await openReading();
+      await service.answer('GET', `${base}/reach`, reach);
+      const pending = acknowledgements.pending.slice(0, count);
+      await service.answer('GET', `${base}/acknowledgements`, { ...acknowledgements, pending });
       await dialog.press('Remind those who have not');
       const question = await overlay.getHarness(ConfirmDialogHarness);
-      expect(await question.getQuestion()).toBe('Remind 2 employees who have not confirmed?');
+      expect(await question.getQuestion()).toBe(asked);
       await question.cancel();
       service.verify();
     });
