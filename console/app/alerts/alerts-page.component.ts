@@ -24,12 +24,16 @@ import { PushConfirmation } from '../push/push-confirmation.service';
 import { PushProgress } from '../push/push-progress.component';
 import { ConsoleSession } from '../session/console-session.service';
 import { PreviewButton } from '../shared/preview/preview-button.component';
+import { AcknowledgementToggle } from '../reading/acknowledgement-toggle.component';
+import { ReadingButton } from '../reading/reading-button.component';
+import { acknowledgementFlag } from '../reading/acknowledgement-flag';
 
 /** Alerts: published quietly or with a push to every registered device of the company, which asks first. */
 @Component({
   selector: 'hc-alerts-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AcknowledgementToggle,
     MatButtonModule,
     MatFormFieldModule,
     MatInputModule,
@@ -37,6 +41,7 @@ import { PreviewButton } from '../shared/preview/preview-button.component';
     PublishDraft,
     PushProgress,
     ReactiveFormsModule,
+    ReadingButton,
     RecordMarks,
     ScheduleFields,
   ],
@@ -52,6 +57,7 @@ import { PreviewButton } from '../shared/preview/preview-button.component';
         <textarea matInput rows="3" [formControl]="message"></textarea>
         <mat-error>Write the message first.</mat-error>
       </mat-form-field>
+      <hc-acknowledgement-toggle [control]="requiresAcknowledgement" />
       <hc-schedule-fields [schedule]="schedule" />
       @if (editing()) {
         <button mat-flat-button type="submit" [disabled]="busy()">Save alert</button>
@@ -105,6 +111,7 @@ import { PreviewButton } from '../shared/preview/preview-button.component';
                     Send push again
                   </button>
                 }
+                <hc-reading-button segment="alerts" [record]="alert" />
                 <button mat-button type="button" (click)="remove(alert)">Remove</button>
               </td>
             </tr>
@@ -140,6 +147,7 @@ export class AlertsPage implements OnInit {
     nonNullable: true,
     validators: Validators.required,
   });
+  protected readonly requiresAcknowledgement = new FormControl(false, { nonNullable: true });
   protected readonly schedule = scheduleForm(this.session.timeZone);
   protected readonly pushOff = computed(() => {
     const push = this.session.company()?.push;
@@ -157,12 +165,14 @@ export class AlertsPage implements OnInit {
   protected edit(alert: Alert): void {
     this.editing.set(alert);
     this.message.setValue(alert.message ?? '');
+    this.requiresAcknowledgement.setValue(alert.requiresAcknowledgement ?? false);
     this.schedule.setValue(scheduleFormValue(alert, this.session.timeZone()));
   }
 
   protected stopEditing(): void {
     this.editing.set(undefined);
     this.message.reset();
+    this.requiresAcknowledgement.reset();
     this.schedule.reset();
   }
 
@@ -182,7 +192,11 @@ export class AlertsPage implements OnInit {
     try {
       if (editing) {
         // A changed message reaches the apps at their next sync; it rings no phone again.
-        await this.api.change('alerts', editing._id, { message, ...schedule });
+        await this.api.change('alerts', editing._id, {
+          message,
+          ...schedule,
+          ...acknowledgementFlag(this.requiresAcknowledgement.value, editing),
+        });
         this.notices.notify('Alert saved.');
       } else {
         // Cancelling the push publishes nothing: the message stays in the form.
@@ -192,6 +206,7 @@ export class AlertsPage implements OnInit {
           push,
           ...schedule,
           ...draftFlag(draft),
+          ...acknowledgementFlag(this.requiresAcknowledgement.value),
         });
         this.notices.notify(savedText('Alert', draft));
         if (answer.push) this.pushJob.set(answer.push);

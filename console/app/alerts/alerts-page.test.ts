@@ -4,6 +4,7 @@ import { PushConfirmDialogHarness } from '../push/push-confirm-dialog.harness';
 import { openConsolePage } from '../../testing/console-test-bed';
 import { AlertsPage } from './alerts-page.component';
 import { AlertsPageHarness } from './alerts-page.harness';
+import { AcknowledgementToggleHarness } from '../reading/acknowledgement-toggle.harness';
 
 const alerts = '/api/publish/alerts';
 const record = (id: string, message: string, created: string): Alert => ({
@@ -88,6 +89,38 @@ describe('the alerts page', () => {
     await service.answer('GET', alerts, [older, newer]);
     expect(await notice()).toBe('Alert saved.');
     expect(await page.getFormName()).toBe('New alert');
+  });
+
+  it('asks for acknowledgement when switched on, and sends the switch only when turned', async () => {
+    const asked = {
+      ...record('a4', 'Read the new safety rules', newer.created),
+      requiresAcknowledgement: true,
+    };
+    const { page, service, overlay } = await openAlerts([]);
+    const toggle = await overlay.getHarness(AcknowledgementToggleHarness);
+    expect(await toggle.getDescription()).toContain('asked to confirm');
+    await page.fill('Alert message', 'Read the new safety rules');
+    await toggle.flip();
+    await page.press('Publish');
+    const sent = await service.answer('POST', alerts, { record: asked });
+    expect(sent.request.body).toEqual({
+      message: 'Read the new safety rules',
+      push: false,
+      requiresAcknowledgement: true,
+    });
+    await service.answer('GET', alerts, [asked]);
+    expect(await toggle.isOn()).toBe(false);
+
+    await (await page.row(/safety rules/)).press('Edit');
+    expect(await toggle.isOn()).toBe(true);
+    await toggle.flip();
+    await page.press('Save alert');
+    const changed = await service.answer('PATCH', `${alerts}/a4`, { record: asked });
+    expect(changed.request.body).toEqual({
+      message: 'Read the new safety rules',
+      requiresAcknowledgement: false,
+    });
+    await service.answer('GET', alerts, [asked]);
   });
 
   it('saves a new alert as a draft that sends nothing, marks it, and publishes it from its row', async () => {

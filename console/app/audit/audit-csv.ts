@@ -1,16 +1,7 @@
 import type { AuditEntry } from '../api/records';
 import { actionName, fieldName, recordTypeName } from './audit-names';
 import { wallClockIn } from './company-time';
-
-/**
- * A cell as RFC 4180 writes it. A text a spreadsheet would run as a formula (=, +, -, @, a tab
- * or a return first) is led by an apostrophe, so that an exported title cannot run anything.
- */
-function cell(value: string | number | boolean | null): string {
-  const text = value === null ? '' : String(value);
-  const inert = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
-  return /[",\r\n]/.test(inert) ? `"${inert.replaceAll('"', '""')}"` : inert;
-}
+import { csvText } from '../shared/csv';
 
 /** The entries as CSV, one line for each field changed (one for an entry that changed none). */
 export function auditCsv(entries: readonly AuditEntry[], zone: string): string {
@@ -28,5 +19,5 @@ export function auditCsv(entries: readonly AuditEntry[], zone: string): string {
       change ? [...step, fieldName(change.field), change.from, change.to] : [...step, '', '', ''],
     );
   });
-  return [head, ...lines].map((line) => line.map(cell).join(',')).join('\r\n') + '\r\n';
+  return csvText([head, ...lines]);
 }

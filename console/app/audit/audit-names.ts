@@ -17,6 +17,8 @@ const actionNames: Readonly<Record<string, string>> = {
   removed: 'Removed',
   restored: 'Restored from the trash',
   pushed: 'Sent a push',
+  expired: 'Expired as scheduled',
+  reminded: 'Reminded those who had not confirmed',
 };
 
 // A type or step the console does not know yet still shows, as the service names it.

@@ -162,8 +162,7 @@ export class AuditPage implements OnInit {
   protected exportCsv(): Promise<void> {
     return this.notices.attempt(async () => {
       const entries = await this.api.audit({ ...this.query(), limit: exportLimit });
-      // The byte order mark tells spreadsheets the file is UTF-8.
-      this.saver.save('audit-trail.csv', 'text/csv', `\uFEFF${auditCsv(entries, this.zone())}`);
+      this.saver.saveCsv('audit-trail.csv', auditCsv(entries, this.zone()));
     });
   }
 

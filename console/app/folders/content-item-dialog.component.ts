@@ -17,6 +17,8 @@ import type { ContentItem, ContentType, ShareMode } from '../api/records';
 import { ConsoleSession } from '../session/console-session.service';
 import { contentTypeLabels } from './content-type-labels';
 import { PreviewButton } from '../shared/preview/preview-button.component';
+import { AcknowledgementToggle } from '../reading/acknowledgement-toggle.component';
+import { acknowledgementFlag } from '../reading/acknowledgement-flag';
 
 export interface ContentItemDialogData {
   folderId: string;
@@ -34,6 +36,7 @@ const shareLabels: Record<ShareMode, string> = {
   selector: 'hc-content-item-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AcknowledgementToggle,
     MatButtonModule,
     MatCheckboxModule,
     MatDialogModule,
@@ -108,6 +111,7 @@ const shareLabels: Record<ShareMode, string> = {
             (change)="uploadThumbnail($event)"
           />
         </label>
+        <hc-acknowledgement-toggle [control]="form.controls.requiresAcknowledgement" />
         <hc-schedule-fields [schedule]="form.controls.schedule" />
         @if (progress() !== undefined) {
           <mat-progress-bar mode="determinate" [value]="progress()! * 100" aria-label="Upload" />
@@ -210,6 +214,7 @@ export class ContentItemDialog {
     notesEnabled: [this.data.item?.notesEnabled ?? false],
     share: [this.data.item?.share ?? ('SHARE_ENABLED' as const)],
     priority: [this.data.item?.priority ?? 0],
+    requiresAcknowledgement: [this.data.item?.requiresAcknowledgement ?? false],
     schedule: this.scheduleOf(this.data.item),
   });
   private readonly contentType = toSignal(this.form.controls.contentType.valueChanges, {
@@ -254,12 +259,13 @@ export class ContentItemDialog {
       this.error.set('Choose the file first.');
       return;
     }
-    const { webUrl, s3Key, schedule, ...common } = value;
+    const { webUrl, s3Key, schedule, requiresAcknowledgement, ...common } = value;
     const body = {
       ...common,
       ...(this.isWeb() ? { webUrl } : { s3Key }),
       ...(this.data.item ? {} : { contentFolder: this.data.folderId }),
       ...scheduleBody(schedule, this.session.timeZone(), this.data.item),
+      ...acknowledgementFlag(requiresAcknowledgement, this.data.item),
       // Publishing an edited draft sends `draft: false`.
       ...(this.data.item?.draft ? { draft } : draftFlag(draft)),
     };

@@ -28,6 +28,7 @@ import type { ContentFolder, ContentItem, PushJob } from '../api/records';
 import { ContentItemDialog, type ContentItemDialogData } from './content-item-dialog.component';
 import { ConsoleSession } from '../session/console-session.service';
 import { zonedTime } from '../shared/zoned-time';
+import { ReadingButton } from '../reading/reading-button.component';
 import { contentTypeLabel } from './content-type-labels';
 import { folderRows } from './folder-tree';
 
@@ -42,6 +43,7 @@ import { folderRows } from './folder-tree';
     MatListModule,
     PublishDraft,
     PushProgress,
+    ReadingButton,
     MatSelectModule,
     MatSlideToggleModule,
     ReactiveFormsModule,
@@ -166,6 +168,7 @@ import { folderRows } from './folder-tree';
                       @if (!item.draft) {
                         <button mat-button type="button" (click)="pushItem(item)">Send push</button>
                       }
+                      <hc-reading-button segment="content" [record]="item" />
                       <button mat-button type="button" (click)="removeItem(item)">Remove</button>
                     </td>
                   </tr>

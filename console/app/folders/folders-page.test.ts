@@ -4,6 +4,7 @@ import type { ContentFolder, ContentItem } from '../api/records';
 import { feedFields, openConsolePage, settle } from '../../testing/console-test-bed';
 import { ConfirmDialogHarness } from '../shared/confirm-dialog.harness';
 import { ContentItemDialogHarness } from './content-item-dialog.harness';
+import { AcknowledgementToggleHarness } from '../reading/acknowledgement-toggle.harness';
 import { FoldersPage } from './folders-page.component';
 import { FoldersPageHarness } from './folders-page.harness';
 
@@ -241,6 +242,21 @@ describe('the folders page', () => {
       expect(sent.request.body).not.toHaveProperty('s3Key');
       expect(await dialog.getNotes()).toEqual(['The web address must start with https://.']);
       expect(await overlay.getHarnessOrNull(ContentItemDialogHarness)).not.toBeNull();
+    });
+
+    it('shows the acknowledgement switch back when editing, and sends it when turned', async () => {
+      const { page, service, overlay } = await openReports([
+        annual,
+        { ...budget, requiresAcknowledgement: true },
+      ]);
+      await (await page.row(/Budget/)).press('Edit');
+      const toggle = await overlay.getHarness(AcknowledgementToggleHarness);
+      expect(await toggle.isOn()).toBe(true);
+      await toggle.flip();
+      await (await overlay.getHarness(ContentItemDialogHarness)).press('Save');
+      const sent = await service.answer('PATCH', `${itemsUrl}/i2`, { record: budget });
+      expect(sent.request.body).toMatchObject({ requiresAcknowledgement: false });
+      await answerReload(service);
     });
 
     it('edits an item without moving it', async () => {

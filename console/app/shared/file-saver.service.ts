@@ -14,4 +14,9 @@ export class FileSaver {
     // The download reads the file after the click returns: let it go once it surely has.
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
   }
+
+  /** A CSV file, led by the byte order mark that tells spreadsheets it is UTF-8. */
+  saveCsv(name: string, text: string): void {
+    this.save(name, 'text/csv', `\uFEFF${text}`);
+  }
 }
