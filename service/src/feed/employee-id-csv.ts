@@ -56,12 +56,14 @@ const isHeader = (fields: string[]) =>
 function readLines(csv: string): ReadLine[] {
   const read: ReadLine[] = [];
   const texts = csv.replace(/^\uFEFF/, '').split(/\r\n|\n|\r/);
+  // Only the first line that holds anything may be the header.
+  const first = texts.findIndex((text) => text.trim() !== '');
   for (const [index, text] of texts.entries()) {
     const line = index + 1;
     if (text.trim() === '') continue;
     const fields = fieldsOf(text);
     if (!fields) read.push({ line, message: 'A quote is opened and not closed' });
-    else if (read.length === 0 && isHeader(fields)) continue;
+    else if (index === first && isHeader(fields)) continue;
     else if (fields.length > 2) {
       read.push({
         line,
