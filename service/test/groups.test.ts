@@ -209,6 +209,15 @@ describe('groups, and the groups of employee ids and members', () => {
       alerts.push(posted.record._id);
     }
 
+    const listed = await ok<Group[]>(call('brenmoor', 'GET', '/api/publish/groups'));
+    expect(listed.find((group) => group._id === yard._id)).toMatchObject({
+      members: 1,
+      employeeIds: 1,
+    });
+    expect(await ok(call('brenmoor', 'GET', `/api/publish/groups/${yard._id}/members`))).toEqual([
+      { _id: sam!._id, name: 'Sam Okafor', email: sam!.email },
+    ]);
+
     const refused = await call('brenmoor', 'DELETE', `/api/publish/groups/${yard._id}`);
     expect([refused.statusCode, refused.json().message]).toEqual([
       409,

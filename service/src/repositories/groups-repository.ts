@@ -4,6 +4,12 @@ import { inByteOrder } from '../database/dialect-sql';
 import type { ServiceDatabase } from '../database/open-database';
 import { newRecordId } from '../database/record-id';
 
+export interface GroupMember {
+  _id: string;
+  name: string;
+  email: string;
+}
+
 /** The groups an employee id brings to whoever registers with it. */
 export type EmployeeIdGroups = Map<string, string[]>;
 
@@ -34,6 +40,10 @@ export interface GroupsRepository {
     userId: string,
     groups: readonly string[],
   ): Promise<void>;
+  /** How many members and employee ids each group of the company has (none when absent). */
+  sizes(contentFeedProfile: string): Promise<Map<string, { members: number; employeeIds: number }>>;
+  /** The members in the group, by name. */
+  membersOf(contentFeedProfile: string, groupId: string): Promise<GroupMember[]>;
   /** The company's members, each with their groups. */
   membersWithGroups(contentFeedProfile: string): Promise<Map<string, Set<string>>>;
 }
@@ -217,6 +227,44 @@ function createGroupsRepository(db: ServiceDatabase): GroupsRepository {
     },
     async setMemberGroups(profile, userId, groups) {
       await replaceMemberGroups(profile, new Map([[userId, groups]]));
+    },
+    async sizes(profile) {
+      const count = (table: 'member_groups' | 'employee_id_groups') =>
+        db.query
+          .selectFrom(table)
+          .select(['group_id', (select) => select.fn.countAll<number>().as('count')])
+          .where('content_feed_profile', '=', profile)
+          .groupBy('group_id')
+          .execute();
+      const [members, employeeIds] = await Promise.all([
+        count('member_groups'),
+        count('employee_id_groups'),
+      ]);
+      const sizes = new Map<string, { members: number; employeeIds: number }>();
+      const sizeOf = (id: string) => {
+        const size = sizes.get(id) ?? { members: 0, employeeIds: 0 };
+        sizes.set(id, size);
+        return size;
+      };
+      for (const row of members) sizeOf(row.group_id).members = Number(row.count);
+      for (const row of employeeIds) sizeOf(row.group_id).employeeIds = Number(row.count);
+      return sizes;
+    },
+    async membersOf(profile, groupId) {
+      const rows = await db.query
+        .selectFrom('member_groups as g')
+        .innerJoin('users as u', 'u.id', 'g.user_id')
+        .select(['u.id', 'u.firstname', 'u.lastname', 'u.email'])
+        .where('g.content_feed_profile', '=', profile)
+        .where('g.group_id', '=', groupId)
+        .orderBy(inByteOrder(db.dialect, 'u.firstname'))
+        .orderBy(inByteOrder(db.dialect, 'u.lastname'))
+        .execute();
+      return rows.map((row) => ({
+        _id: row.id,
+        name: [row.firstname, row.lastname].filter(Boolean).join(' '),
+        email: row.email,
+      }));
     },
     async membersWithGroups(profile) {
       const members = await db.query

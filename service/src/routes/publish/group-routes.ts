@@ -12,6 +12,15 @@ import { feedRecordTypes } from '../../feed/feed-record-types';
 import type { FeedRecord } from '../../repositories/feed-repository';
 
 const IdParams = Type.Object({ id: RecordId });
+/** A group as the list shows it: with how many members and employee ids are in it. */
+const GroupWithSizes = Type.Object(
+  { ...Group.properties, members: Type.Number(), employeeIds: Type.Number() },
+  { required: [] },
+);
+const GroupMember = Type.Object(
+  { _id: Type.String(), name: Type.String(), email: Type.String() },
+  { required: [] },
+);
 const refusals = { 401: Message, 403: Message, 404: Message, 409: Message } as const;
 const notFound = { message: 'No group of your company has this id' };
 /** How many of the records that still name a group a refusal lists by title. */
@@ -52,8 +61,33 @@ export default async function groupRoutes(fastify: FastifyInstance): Promise<voi
 
   app.get(
     '/api/publish/groups',
-    { schema: { response: { 200: Type.Array(Group), ...refusals } }, onRequest },
-    async (request) => app.groupsRepository.list(request.publisher.profileId),
+    { schema: { response: { 200: Type.Array(GroupWithSizes), ...refusals } }, onRequest },
+    async (request) => {
+      const { profileId } = request.publisher;
+      const [groups, sizes] = await Promise.all([
+        app.groupsRepository.list(profileId),
+        app.groupsRepository.sizes(profileId),
+      ]);
+      return groups.map((group) => ({
+        ...group,
+        ...(sizes.get(group._id) ?? { members: 0, employeeIds: 0 }),
+      }));
+    },
+  );
+
+  // Who a removal or a change of the group touches.
+  app.get(
+    '/api/publish/groups/:id/members',
+    {
+      schema: { params: IdParams, response: { 200: Type.Array(GroupMember), ...refusals } },
+      onRequest,
+    },
+    async (request, reply) => {
+      const { profileId } = request.publisher;
+      const group = await app.groupsRepository.find(profileId, request.params.id);
+      if (!group) return reply.code(404).send(notFound);
+      return app.groupsRepository.membersOf(profileId, group._id);
+    },
   );
 
   app.post(
