@@ -94,10 +94,48 @@ describe('groups, and the groups of employee ids and members', () => {
     expect(
       (await ok<Group[]>(call('ostvik', 'GET', '/api/publish/groups'))).map((g) => g.name),
     ).toEqual(['Leeds Depot']);
-    expect(
-      (await call('brenmoor', 'POST', '/api/publish/groups', { name: ' Padded', kind: 'site' }))
-        .statusCode,
-    ).toBe(400);
+  });
+
+  it.each<[string, string, object | undefined, string]>([
+    [
+      'POST',
+      '/api/publish/groups',
+      { name: ' Padded', kind: 'site' },
+      'name: 1 to 100 characters, with no spaces at its start or end',
+    ],
+    [
+      'POST',
+      '/api/publish/groups',
+      { name: 'Bergen' },
+      'kind: missing, one of site, department, role',
+    ],
+    [
+      'POST',
+      '/api/publish/groups',
+      { name: 'Bergen', kind: 'city' },
+      'kind: one of site, department, role',
+    ],
+    [
+      'PUT',
+      `/api/publish/users/${alex!._id}/groups`,
+      { groups: ['a', 'a'] },
+      'groups: a list of at most 50 different group ids',
+    ],
+    [
+      'POST',
+      '/api/publish/employee-ids/import',
+      { csv: 'BM-1' },
+      'apply: missing, true to write the good lines, false to only check them',
+    ],
+    [
+      'GET',
+      '/api/publish/audience-reach?folder=../x',
+      undefined,
+      'folder: an id of letters, digits, "_" and "-"',
+    ],
+  ])('refuses a bad %s %s naming the field', async (method, url, payload, message) => {
+    const answer = await call('brenmoor', method as 'GET', url, payload);
+    expect([answer.statusCode, answer.json().message]).toEqual([400, message]);
   });
 
   it('gives a registering member the groups of their employee id, and later changes of them too', async () => {

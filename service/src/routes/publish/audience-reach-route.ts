@@ -4,6 +4,7 @@ import { AudienceReach, AudienceReachQuery } from '../../../../contract/audience
 import { Message } from '../../../../contract/message';
 import { audiencesOf, membersReached } from '../../feed/audience-reach';
 import type { FeedRecordType } from '../../feed/feed-record-types';
+import { groupFieldRefusal } from './group-field-rules';
 
 const refusals = { 400: Message, 401: Message, 403: Message, 404: Message } as const;
 
@@ -13,6 +14,7 @@ const refusals = { 400: Message, 401: Message, 403: Message, 404: Message } as c
  */
 export default async function audienceReachRoute(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.setSchemaErrorFormatter(groupFieldRefusal);
 
   app.get(
     '/api/publish/audience-reach',

@@ -12,6 +12,7 @@ import { Employee, EmployeeId } from '../../../../contract/publishing';
 import { RecordId } from '../../../../contract/record-id';
 import { planEmployeeIdImport } from '../../feed/employee-id-csv';
 import type { AuditNote } from '../../plugins/feed-changes';
+import { groupFieldRefusal } from './group-field-rules';
 
 const refusals = { 400: Message, 401: Message, 403: Message, 404: Message } as const;
 const EmployeeWithGroups = Type.Object(
@@ -48,6 +49,7 @@ function groupsEntry(
  */
 export default async function employeeGroupRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.setSchemaErrorFormatter(groupFieldRefusal);
   const onRequest = [app.authenticate, app.requirePublisher];
 
   /** The company's groups, and a refusal naming any of `ids` that is none of them. */

@@ -10,6 +10,7 @@ import { nameKey } from '../../feed/employee-id-csv';
 import { recordTitle } from '../../feed/record-title';
 import { feedRecordTypes } from '../../feed/feed-record-types';
 import type { FeedRecord } from '../../repositories/feed-repository';
+import { groupFieldRefusal } from './group-field-rules';
 
 const IdParams = Type.Object({ id: RecordId });
 /** A group as the list shows it: with how many members and employee ids are in it. */
@@ -40,6 +41,7 @@ function stillNamedBy(records: FeedRecord[]): string {
 /** A company's groups of members: a site, a department or a role. */
 export default async function groupRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<TypeBoxTypeProvider>();
+  app.setSchemaErrorFormatter(groupFieldRefusal);
   const onRequest = [app.authenticate, app.requirePublisher];
 
   /** The company's group that already has this name in any case, other than `except`. */
