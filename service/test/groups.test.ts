@@ -83,6 +83,10 @@ describe('groups, and the groups of employee ids and members', () => {
       call('brenmoor', 'PATCH', `/api/publish/groups/${depot._id}`, { name: 'Leeds' }),
     );
     expect(renamed).toEqual({ _id: depot._id, name: 'Leeds', kind: 'site' });
+    expect(await lastEntry()).toMatchObject({
+      action: 'changed',
+      changes: [{ field: 'name', from: 'Leeds Depot', to: 'Leeds' }],
+    });
     for (const [method, payload] of [
       ['PATCH', { name: 'Mine' }],
       ['DELETE', undefined],
