@@ -28,6 +28,7 @@ import emailGateRepository from './repositories/email-gate-repository';
 import auditRepository from './repositories/audit-repository';
 import employeesRepository from './repositories/employees-repository';
 import feedRepository from './repositories/feed-repository';
+import groupsRepository from './repositories/groups-repository';
 import passwordResetsRepository from './repositories/password-resets-repository';
 import profilesRepository from './repositories/profiles-repository';
 import publishersRepository from './repositories/publishers-repository';
@@ -51,9 +52,12 @@ import readingRoutes from './routes/api/reading-routes';
 import signedUrlRoute from './routes/api/signed-url';
 import usersRoutes from './routes/api/users';
 import auditRoutes from './routes/publish/audit-routes';
+import audienceReachRoute from './routes/publish/audience-reach-route';
 import companyRoutes from './routes/publish/company-routes';
+import employeeGroupRoutes from './routes/publish/employee-group-routes';
 import employeeRoutes from './routes/publish/employee-routes';
 import feedRecordRoutes from './routes/publish/feed-record-routes';
+import groupRoutes from './routes/publish/group-routes';
 import trashRoutes from './routes/publish/trash-routes';
 import publisherAccess from './routes/publish/publisher-access';
 import pushJobRoutes from './routes/publish/push-job-routes';
@@ -129,6 +133,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(pushJobsRepository);
   await app.register(publishersRepository);
   await app.register(employeesRepository);
+  await app.register(groupsRepository);
   await app.register(auditRepository);
   await app.register(uploadedFilesRepository);
   await app.register(trashRepository);
@@ -170,6 +175,9 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(scheduleRoutes);
   await app.register(companyRoutes);
   await app.register(employeeRoutes);
+  await app.register(groupRoutes);
+  await app.register(employeeGroupRoutes);
+  await app.register(audienceReachRoute);
   await app.register(auditRoutes);
   await app.register(staleUploads, { filesDir: settings.filesDir });
   await app.register(uploadRoutes, {

@@ -71,7 +71,14 @@ function createEmployeesRepository(db: ServiceDatabase): EmployeesRepository {
         .where('employee_id', '=', id)
         .where('user_id', 'is', null)
         .executeTakeFirst();
-      return result.numDeletedRows > 0n;
+      if (result.numDeletedRows === 0n) return false;
+      // Its groups go with it, or the id added again later would bring them back.
+      await db.query
+        .deleteFrom('employee_id_groups')
+        .where('content_feed_profile', '=', profile)
+        .where('employee_id', '=', id)
+        .execute();
+      return true;
     },
     isMember: (profile, userId) => isMember(db, userId, profile),
     memberCount: (profile) => memberCount(db, profile),

@@ -2,6 +2,7 @@ import fp from 'fastify-plugin';
 import type { NewAccount } from '../accounts/registration-checks';
 import type { ServiceDatabase } from '../database/open-database';
 import { newRecordId } from '../database/record-id';
+import { takeEmployeeIdGroups } from './groups-repository';
 
 export type JoinError =
   'ACCOUNT_NOT_FOUND' | 'MEMBER_NOT_FOUND' | 'MEMBER_REGISTERED_TO_DIFFERENT_USER';
@@ -89,6 +90,7 @@ function createRegistrationsRepository(db: ServiceDatabase): RegistrationsReposi
         created: now,
       })
       .execute();
+    await takeEmployeeIdGroups(db, join.profileId, account.employeeId, userId);
     return { registered: true, userId };
   }
 
