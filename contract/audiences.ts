@@ -22,6 +22,20 @@ export const Group = Type.Object(
 );
 export type Group = Static<typeof Group>;
 
+/** A group as the publishers' list shows it: with how many members and employee ids it holds. */
+export const GroupWithSizes = Type.Object(
+  { ...Group.properties, members: Type.Number(), employeeIds: Type.Number() },
+  unchecked,
+);
+export type GroupWithSizes = Static<typeof GroupWithSizes>;
+
+/** A member of a group, as `GET /api/publish/groups/:id/members` lists them. */
+export const GroupMember = Type.Object(
+  { _id: Type.String(), name: Type.String(), email: Type.String() },
+  unchecked,
+);
+export type GroupMember = Static<typeof GroupMember>;
+
 export const GroupBody = Type.Object({ name: GroupName, kind: GroupKind }, closed);
 export type GroupBody = Static<typeof GroupBody>;
 export const GroupChange = Type.Partial(GroupBody, closed);

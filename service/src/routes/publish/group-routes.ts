@@ -1,7 +1,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
-import { Group, GroupBody, GroupChange } from '../../../../contract/audiences';
+import {
+  Group,
+  GroupBody,
+  GroupChange,
+  GroupMember,
+  GroupWithSizes,
+} from '../../../../contract/audiences';
 import { Message } from '../../../../contract/message';
 import type { AuditChange } from '../../../../contract/publishing';
 import { RecordId } from '../../../../contract/record-id';
@@ -14,14 +20,6 @@ import { groupFieldRefusal } from './group-field-rules';
 
 const IdParams = Type.Object({ id: RecordId });
 /** A group as the list shows it: with how many members and employee ids are in it. */
-const GroupWithSizes = Type.Object(
-  { ...Group.properties, members: Type.Number(), employeeIds: Type.Number() },
-  { required: [] },
-);
-const GroupMember = Type.Object(
-  { _id: Type.String(), name: Type.String(), email: Type.String() },
-  { required: [] },
-);
 const refusals = { 401: Message, 403: Message, 404: Message, 409: Message } as const;
 const notFound = { message: 'No group of your company has this id' };
 /** How many of the records that still name a group a refusal lists by title. */
