@@ -22,6 +22,13 @@ export const acknowledgementFields = {
 export const AcknowledgementBody = Type.Object({ type: AcknowledgedType, _id: RecordId }, closed);
 export type AcknowledgementBody = Static<typeof AcknowledgementBody>;
 
+/** The answer to a confirmation: the time of the member's first one, however often it is sent. */
+export const Acknowledgement = Type.Object(
+  { ...AcknowledgementBody.properties, at: Type.String() },
+  unchecked,
+);
+export type Acknowledgement = Static<typeof Acknowledgement>;
+
 /** `GET /api/publish/:segment/:id/acknowledgements`: who confirmed, when, and who has not. */
 export const AcknowledgementMember = Type.Object(
   {
@@ -65,6 +72,10 @@ export const ReadsBody = Type.Object(
   closed,
 );
 export type ReadsBody = Static<typeof ReadsBody>;
+
+/** The answer to a report of reads: how many of them counted for the first time. */
+export const ReadsCounted = Type.Object({ counted: Type.Number() }, unchecked);
+export type ReadsCounted = Static<typeof ReadsCounted>;
 
 /** `GET /api/publish/:segment/:id/reach`: the record's reach so far, in total and by day. */
 export const RecordReach = Type.Object(

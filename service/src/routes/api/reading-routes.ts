@@ -3,15 +3,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { Message } from '../../../../contract/message';
 import { RecordId } from '../../../../contract/record-id';
-import { AcknowledgementBody, ReadsBody } from '../../../../contract/reading';
+import {
+  Acknowledgement,
+  AcknowledgementBody,
+  ReadsBody,
+  ReadsCounted,
+} from '../../../../contract/reading';
 import { dayIn } from '../../feed/reading-days';
 import { isLive } from '../../feed/record-live';
 import type { FeedRecord } from '../../repositories/feed-repository';
 import type { ReadRecordType } from '../../repositories/reading-repository';
 
 const ProfileParams = Type.Object({ contentFeedProfile: RecordId });
-const Acknowledgement = Type.Object({ ...AcknowledgementBody.properties, at: Type.String() });
-const ReadsCounted = Type.Object({ counted: Type.Number() });
 const refusals = { 400: Message, 401: Message, 403: Message } as const;
 
 const notFound = 'There is no such item or alert to confirm';
