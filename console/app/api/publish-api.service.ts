@@ -8,9 +8,9 @@ import type {
   CompanyAnswer,
   CompanyBody,
   ContentType,
-  Employee,
   EmployeeIdImportResult,
   EmployeeIdsAdded,
+  EmployeeWithGroups,
   Group,
   GroupBody,
   GroupChange,
@@ -94,8 +94,8 @@ export class PublishApi {
     return firstValueFrom(this.http.patch<CompanyAnswer>('/api/publish/company', body));
   }
 
-  employees(): Promise<Employee[]> {
-    return firstValueFrom(this.http.get<Employee[]>('/api/publish/employees'));
+  employees(): Promise<EmployeeWithGroups[]> {
+    return firstValueFrom(this.http.get<EmployeeWithGroups[]>('/api/publish/employees'));
   }
 
   addEmployees(employeeIds: string[]): Promise<EmployeeIdsAdded> {

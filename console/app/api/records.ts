@@ -36,6 +36,12 @@ export type {
   GroupChange,
   GroupKind,
 } from '../../../contract/audiences';
+import type { Employee } from '../../../contract/publishing';
+/** An employee id with its groups, and its member's (who may have been given others since). */
+export type EmployeeWithGroups = Employee & {
+  groups?: string[];
+  user: (NonNullable<Employee['user']> & { groups?: string[] }) | null;
+};
 export type { RemovalReach, TrashEntry } from '../../../contract/trash';
 export type { RecordType } from '../../../contract/record-type';
 export type { ScheduledRecord } from '../../../contract/schedule';
