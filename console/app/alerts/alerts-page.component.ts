@@ -24,12 +24,14 @@ import { PushConfirmation } from '../push/push-confirmation.service';
 import { PushProgress } from '../push/push-progress.component';
 import { ConsoleSession } from '../session/console-session.service';
 import { PreviewButton } from '../shared/preview/preview-button.component';
+import { AudiencePicker, audienceBody, audienceControl } from '../shared/audience-picker.component';
 
 /** Alerts: published quietly or with a push to every registered device of the company, which asks first. */
 @Component({
   selector: 'hc-alerts-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AudiencePicker,
     MatButtonModule,
     MatFormFieldModule,
     MatInputModule,
@@ -53,6 +55,7 @@ import { PreviewButton } from '../shared/preview/preview-button.component';
         <mat-error>Write the message first.</mat-error>
       </mat-form-field>
       <hc-schedule-fields [schedule]="schedule" />
+      <hc-audience-picker [control]="audiences" [record]="editing()" />
       @if (editing()) {
         <button mat-flat-button type="submit" [disabled]="busy()">Save alert</button>
         <button mat-button type="button" (click)="stopEditing()">Cancel</button>
@@ -141,6 +144,7 @@ export class AlertsPage implements OnInit {
     validators: Validators.required,
   });
   protected readonly schedule = scheduleForm(this.session.timeZone);
+  protected readonly audiences = audienceControl();
   protected readonly pushOff = computed(() => {
     const push = this.session.company()?.push;
     return push
@@ -164,6 +168,7 @@ export class AlertsPage implements OnInit {
     this.editing.set(undefined);
     this.message.reset();
     this.schedule.reset();
+    this.audiences.reset();
   }
 
   /**
@@ -178,11 +183,12 @@ export class AlertsPage implements OnInit {
     const message = this.message.value.trim();
     const editing = this.editing();
     const schedule = scheduleBody(this.schedule.value, this.session.timeZone(), editing);
+    const audience = audienceBody(this.audiences.value, editing);
     this.busy.set(true);
     try {
       if (editing) {
         // A changed message reaches the apps at their next sync; it rings no phone again.
-        await this.api.change('alerts', editing._id, { message, ...schedule });
+        await this.api.change('alerts', editing._id, { message, ...schedule, ...audience });
         this.notices.notify('Alert saved.');
       } else {
         // Cancelling the push publishes nothing: the message stays in the form.
@@ -191,6 +197,7 @@ export class AlertsPage implements OnInit {
           message,
           push,
           ...schedule,
+          ...audience,
           ...draftFlag(draft),
         });
         this.notices.notify(savedText('Alert', draft));

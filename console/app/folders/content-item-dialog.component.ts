@@ -8,6 +8,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
+import { AudiencePicker, audienceBody, audienceControl } from '../shared/audience-picker.component';
 import { draftFlag } from '../shared/drafts';
 import { errorText } from '../shared/error-text';
 import { ScheduleFields } from '../shared/schedule-fields.component';
@@ -34,6 +35,7 @@ const shareLabels: Record<ShareMode, string> = {
   selector: 'hc-content-item-dialog',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AudiencePicker,
     MatButtonModule,
     MatCheckboxModule,
     MatDialogModule,
@@ -109,6 +111,7 @@ const shareLabels: Record<ShareMode, string> = {
           />
         </label>
         <hc-schedule-fields [schedule]="form.controls.schedule" />
+        <hc-audience-picker [control]="audiences" [record]="data.item" [folder]="data.folderId" />
         @if (progress() !== undefined) {
           <mat-progress-bar mode="determinate" [value]="progress()! * 100" aria-label="Upload" />
         }
@@ -128,7 +131,14 @@ const shareLabels: Record<ShareMode, string> = {
     </mat-dialog-content>
     <mat-dialog-actions align="end">
       <button mat-button type="button" mat-dialog-close>Cancel</button>
-      <hc-preview-button [record]="{ kind: 'item', title: form.controls.title.value, contentType: form.controls.contentType.value, thumbnailUrl: thumbnail() }" />
+      <hc-preview-button
+        [record]="{
+          kind: 'item',
+          title: form.controls.title.value,
+          contentType: form.controls.contentType.value,
+          thumbnailUrl: thumbnail(),
+        }"
+      />
       <!-- A live item stays live: only a new item or a draft can be kept as a draft. -->
       @if (!data.item || data.item.draft) {
         <button mat-stroked-button type="button" [disabled]="busy()" (click)="save(true)">
@@ -212,6 +222,7 @@ export class ContentItemDialog {
     priority: [this.data.item?.priority ?? 0],
     schedule: this.scheduleOf(this.data.item),
   });
+  protected readonly audiences = audienceControl();
   private readonly contentType = toSignal(this.form.controls.contentType.valueChanges, {
     initialValue: this.form.controls.contentType.value,
   });
@@ -260,6 +271,7 @@ export class ContentItemDialog {
       ...(this.isWeb() ? { webUrl } : { s3Key }),
       ...(this.data.item ? {} : { contentFolder: this.data.folderId }),
       ...scheduleBody(schedule, this.session.timeZone(), this.data.item),
+      ...audienceBody(this.audiences.value, this.data.item),
       // Publishing an edited draft sends `draft: false`.
       ...(this.data.item?.draft ? { draft } : draftFlag(draft)),
     };

@@ -11,7 +11,7 @@ const openGroups = (groups = companyGroups) =>
   openConsolePage(GroupsPage, GroupsPageHarness, { answers: [['GET', groupsUrl, groups]] });
 
 describe('the groups page', () => {
-  it('lists the groups by name with their kinds, or says how to start', async () => {
+  it('lists the groups by name with their kinds', async () => {
     const { page } = await openGroups();
     expect(await page.getRows()).toEqual([
       ['Bergen', 'Site'],

@@ -12,6 +12,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { startWith } from 'rxjs';
 import {
   MatAutocompleteModule,
   type MatAutocompleteSelectedEvent,
@@ -23,9 +24,21 @@ import type { Group } from '../api/records';
 import { errorText } from './error-text';
 import { groupLabel, matchingGroups, memberCount } from './audience-picker-groups';
 
+interface Audiences {
+  audiences?: string[];
+}
+
 /** The `audiences` of a record's form: the group ids it names, none for everyone. */
-export function audienceControl(record?: { audiences?: string[] }): FormControl<string[]> {
-  return new FormControl(record?.audiences ?? [], { nonNullable: true });
+export function audienceControl(): FormControl<string[]> {
+  return new FormControl<string[]>([], { nonNullable: true });
+}
+
+/**
+ * The audience to send: the groups chosen; none chosen for a record that `had` some sends an
+ * empty list (everyone again), and a record never targeted leaves the field out.
+ */
+export function audienceBody(chosen: string[], had?: Audiences): Audiences {
+  return chosen.length || had?.audiences?.length ? { audiences: chosen } : {};
 }
 
 /** How long the choice rests before its reach is asked. */
@@ -73,7 +86,9 @@ export const reachPauseMs = 300;
         }
       </mat-autocomplete>
     </mat-form-field>
-    <p class="muted reach" role="status">{{ reachText() }}</p>
+    @if (reachText(); as reach) {
+      <p class="muted reach" role="status">{{ reach }}</p>
+    }
   `,
   styles: `
     :host {
@@ -89,6 +104,8 @@ export const reachPauseMs = 300;
 })
 export class AudiencePicker implements OnInit {
   readonly control = input.required<FormControl<string[]>>();
+  /** The record the form edits, whose audience the field shows; none for a new record. */
+  readonly record = input<Audiences | undefined>();
   /** The folder the record sits in, or the calendar of an event: it reaches no one they miss. */
   readonly folder = input<string | null>();
   readonly calendar = input<string | null>();
@@ -109,6 +126,10 @@ export class AudiencePicker implements OnInit {
 
   constructor() {
     effect(() => {
+      const audiences = this.record()?.audiences ?? [];
+      untracked(() => this.control().setValue(audiences));
+    });
+    effect(() => {
       this.folder();
       this.calendar();
       untracked(() => this.askReach());
@@ -118,9 +139,8 @@ export class AudiencePicker implements OnInit {
 
   ngOnInit(): void {
     const control = this.control();
-    this.show(control.value);
     control.valueChanges
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(startWith(control.value), takeUntilDestroyed(this.destroyRef))
       .subscribe((audiences) => this.show(audiences));
   }
 

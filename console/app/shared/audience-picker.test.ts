@@ -10,10 +10,11 @@ const reachUrl = '/api/publish/audience-reach';
 @Component({
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [AudiencePicker],
-  template: `<hc-audience-picker [control]="control" [folder]="folder()" />`,
+  template: `<hc-audience-picker [control]="control" [record]="record()" [folder]="folder()" />`,
 })
 class PickerHost {
-  readonly control = audienceControl({ audiences: startingAudiences });
+  readonly control = audienceControl();
+  readonly record = signal(startingAudiences && { audiences: startingAudiences });
   readonly folder = signal<string | null>(null);
 }
 let startingAudiences: string[] | undefined;
