@@ -11,7 +11,7 @@ import {
   type OnInit,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, ReactiveFormsModule } from '@angular/forms';
+import { FormControl } from '@angular/forms';
 import { startWith } from 'rxjs';
 import {
   MatAutocompleteModule,
@@ -19,6 +19,7 @@ import {
 } from '@angular/material/autocomplete';
 import { MatChipsModule } from '@angular/material/chips';
 import { MatFormFieldModule } from '@angular/material/form-field';
+import { MatInputModule } from '@angular/material/input';
 import { PublishApi } from '../api/publish-api.service';
 import type { Group } from '../api/records';
 import { errorText } from './error-text';
@@ -53,29 +54,12 @@ export const reachPauseMs = 300;
 @Component({
   selector: 'hc-audience-picker',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatAutocompleteModule, MatChipsModule, MatFormFieldModule, ReactiveFormsModule],
+  imports: [MatAutocompleteModule, MatChipsModule, MatFormFieldModule, MatInputModule],
   host: { '(focusin)': 'wake()' },
   template: `
     <mat-form-field class="audience">
       <mat-label>Audience (search groups by name or kind)</mat-label>
-      <mat-chip-grid #chips aria-label="Chosen groups">
-        @for (id of chosen(); track id) {
-          <mat-chip-row (removed)="drop(id)">
-            {{ nameOf(id) }}
-            <button matChipRemove type="button" [attr.aria-label]="'Remove ' + nameOf(id)">
-              ×
-            </button>
-          </mat-chip-row>
-        } @empty {
-          <mat-chip-row [removable]="false" [disabled]="true">Everyone</mat-chip-row>
-        }
-        <input
-          #search
-          [matChipInputFor]="chips"
-          [matAutocomplete]="choices"
-          (input)="typed.set(search.value)"
-        />
-      </mat-chip-grid>
+      <input #search matInput [matAutocomplete]="choices" (input)="typed.set(search.value)" />
       <mat-autocomplete #choices (optionSelected)="take($event); search.value = ''; typed.set('')">
         @for (group of offered(); track group._id) {
           <mat-option [value]="group._id">{{ label(group) }}</mat-option>
@@ -86,6 +70,16 @@ export const reachPauseMs = 300;
         }
       </mat-autocomplete>
     </mat-form-field>
+    <mat-chip-set class="chosen" aria-label="Chosen groups">
+      @for (id of chosen(); track id) {
+        <mat-chip (removed)="drop(id)">
+          {{ nameOf(id) }}
+          <button matChipRemove type="button" [attr.aria-label]="'Remove ' + nameOf(id)">×</button>
+        </mat-chip>
+      } @empty {
+        <mat-chip [removable]="false">Everyone</mat-chip>
+      }
+    </mat-chip-set>
     @if (reachText(); as reach) {
       <p class="muted reach" role="status">{{ reach }}</p>
     }
@@ -97,8 +91,12 @@ export const reachPauseMs = 300;
     .audience {
       width: 100%;
     }
+    .chosen {
+      display: block;
+      margin: -12px 0 4px;
+    }
     .reach {
-      margin: -8px 0 8px;
+      margin: 0 0 8px;
     }
   `,
 })

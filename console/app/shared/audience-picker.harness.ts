@@ -1,6 +1,6 @@
 import { ComponentHarness } from '@angular/cdk/testing';
 import { MatAutocompleteHarness } from '@angular/material/autocomplete/testing';
-import { MatChipRowHarness } from '@angular/material/chips/testing';
+import { MatChipHarness } from '@angular/material/chips/testing';
 
 /** The audience of a record's form: the chosen groups, the search and the reach line. */
 export class AudiencePickerHarness extends ComponentHarness {
@@ -29,12 +29,12 @@ export class AudiencePickerHarness extends ComponentHarness {
   }
 
   async getChosen(): Promise<string[]> {
-    const chips = await this.locatorForAll(MatChipRowHarness)();
+    const chips = await this.locatorForAll(MatChipHarness)();
     return Promise.all(chips.map((chip) => chip.getText()));
   }
 
   async drop(name: string): Promise<void> {
-    const chip = await this.locatorFor(MatChipRowHarness.with({ text: new RegExp(name) }))();
+    const chip = await this.locatorFor(MatChipHarness.with({ text: new RegExp(name) }))();
     await chip.remove();
   }
 
