@@ -87,12 +87,14 @@ import { groupNameValidators, groupNameError } from './group-name';
               }
             </tr>
           } @empty {
-            <tr>
-              <td colspan="3" class="muted">
-                No groups yet. Add a site, a department or a role to send records to its members
-                only.
-              </td>
-            </tr>
+            @if (!failed()) {
+              <tr>
+                <td colspan="3" class="muted">
+                  No groups yet. Add a site, a department or a role to send records to its members
+                  only.
+                </td>
+              </tr>
+            }
           }
         </tbody>
       </table>

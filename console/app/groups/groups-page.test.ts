@@ -99,5 +99,7 @@ describe('the groups page', () => {
     expect(await page.getNotes()).toEqual([
       'The groups could not be loaded: Something went wrong. Please try again.',
     ]);
+    // Not "No groups yet", which would invite adding groups that may exist.
+    expect(await page.getRows()).toEqual([]);
   });
 });
