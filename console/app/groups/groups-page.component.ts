@@ -6,11 +6,12 @@ import { MatInputModule } from '@angular/material/input';
 import { MatSelectModule } from '@angular/material/select';
 import { PublishApi } from '../api/publish-api.service';
 import type { Group, GroupKind } from '../api/records';
-import { groupKindNames, memberCount } from '../shared/audience-picker-groups';
+import { groupKindNames } from '../shared/audience-picker-groups';
 import { DestructiveConfirmation, named } from '../shared/destructive-confirmation.service';
 import { errorText } from '../shared/error-text';
 import { Notices } from '../shared/notices.service';
 import { groupNameValidators, groupNameError } from './group-name';
+import { memberNames, membersNamed } from './group-members';
 
 /** The company's groups (sites, departments, roles), which records name as their audience. */
 @Component({
@@ -173,17 +174,22 @@ export class GroupsPage implements OnInit {
   }
 
   /**
-   * Asks first, naming how many members are in the group; the service refuses while records
+   * Asks first, naming the members in the group; the service refuses while records
    * still name it in their audience, and its message names them.
    */
   protected async remove(group: Group): Promise<void> {
     await this.working(async () => {
-      const members = await this.api.audienceReach([group._id]);
+      const [members, employees] = await Promise.all([
+        this.api.audienceReach([group._id]),
+        // Names are a help, not a need: the count alone still tells whom it touches.
+        this.api.employees().catch(() => []),
+      ]);
       const confirmed = await this.confirmation.confirm({
         question: `Remove the group ${named('', group.name)}?`,
         consequence:
-          `${memberCount(members)} ${members === 1 ? 'is' : 'are'} in it and leave it, ` +
-          'and every employee id loses it. This cannot be undone.',
+          `In it: ${membersNamed(members, memberNames(employees, group._id))}` +
+          `${members ? ', who leave it' : ''}. Every employee id in it loses it too. ` +
+          'This cannot be undone.',
         action: 'Remove',
       });
       if (!confirmed) return;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { EmployeeWithGroups } from '../api/records';
 import { openConsolePage } from '../../testing/console-test-bed';
 import { companyGroups } from '../shared/audience-picker.fixtures';
 import { ConfirmDialogHarness } from '../shared/confirm-dialog.harness';
@@ -6,6 +7,24 @@ import { GroupsPage } from './groups-page.component';
 import { GroupsPageHarness } from './groups-page.harness';
 
 const groupsUrl = '/api/publish/groups';
+const member = (
+  id: string,
+  name: string,
+  groups: string[],
+  own?: string[],
+): EmployeeWithGroups => ({
+  employeeId: id,
+  groups,
+  user: { _id: id, name, email: `${id}@brenmoor.example`, ...(own && { groups: own }) },
+});
+// A member's own groups count where given; an id nobody registered with is no member.
+const staff: EmployeeWithGroups[] = [
+  member('u4', 'Sam Lee', ['g-safety']),
+  member('u1', 'Alex Morgan', ['g-oslo'], ['g-safety']),
+  member('u2', 'Robin Dahl', ['g-safety'], ['g-oslo']),
+  member('u3', 'Kim Vik', ['g-safety', 'g-oslo']),
+  { employeeId: 'BM-9', groups: ['g-safety'], user: null },
+];
 
 const openGroups = (groups = companyGroups) =>
   openConsolePage(GroupsPage, GroupsPageHarness, { answers: [['GET', groupsUrl, groups]] });
@@ -72,10 +91,12 @@ describe('the groups page', () => {
     const { page, service, notice, overlay } = await openGroups();
     await (await page.row(/Safety/)).press('Remove');
     await service.answer('GET', '/api/publish/audience-reach?audiences=g-safety', { members: 14 });
+    await service.answer('GET', '/api/publish/employees', staff);
     const dialog = await overlay.getHarness(ConfirmDialogHarness);
     expect(await dialog.getQuestion()).toBe('Remove the group "Safety"?');
     expect(await dialog.getConsequence()).toBe(
-      '14 members are in it and leave it, and every employee id loses it. This cannot be undone.',
+      'In it: 14 members (Alex Morgan, Kim Vik, Sam Lee and 11 others), who leave it. ' +
+        'Every employee id in it loses it too. This cannot be undone.',
     );
     await dialog.goAhead('Remove');
     await service.refuse(

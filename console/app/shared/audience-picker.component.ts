@@ -64,8 +64,10 @@ export const reachPauseMs = 300;
         @for (group of offered(); track group._id) {
           <mat-option [value]="group._id">{{ label(group) }}</mat-option>
         } @empty {
-          @if (groups()) {
-            <mat-option disabled>No group matches.</mat-option>
+          @if (groups(); as all) {
+            <mat-option disabled>
+              {{ all.length ? 'No group matches.' : 'No groups yet: add them on the Groups page.' }}
+            </mat-option>
           }
         }
       </mat-autocomplete>

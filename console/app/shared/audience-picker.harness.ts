@@ -17,7 +17,8 @@ export class AudiencePickerHarness extends ComponentHarness {
   async searchFor(text: string): Promise<string[]> {
     const search = await this.search();
     await search.clear();
-    await search.enterText(text);
+    if (text) await search.enterText(text);
+    else await search.focus();
     return Promise.all((await search.getOptions()).map((option) => option.getText()));
   }
 

@@ -32,9 +32,10 @@ describe('the audience picker', () => {
     service.verify();
     expect(await page.getChosen()).toEqual(['Everyone']);
     await page.openSearch();
-    await service.answer('GET', '/api/publish/groups', companyGroups);
+    await service.answer('GET', '/api/publish/groups', []);
     await service.answer('GET', reachUrl, { members: 120 });
     expect(await page.getReach()).toBe('Reaches 120 members');
+    expect(await page.searchFor('')).toEqual(['No groups yet: add them on the Groups page.']);
   });
 
   it('finds groups by name or kind, leaving out the chosen ones', async () => {
