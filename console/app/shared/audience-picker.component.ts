@@ -16,6 +16,7 @@ import { startWith } from 'rxjs';
 import {
   MatAutocompleteModule,
   type MatAutocompleteSelectedEvent,
+  type MatAutocompleteTrigger,
 } from '@angular/material/autocomplete';
 import { MatChipsModule } from '@angular/material/chips';
 import { MatFormFieldModule } from '@angular/material/form-field';
@@ -59,8 +60,15 @@ export const reachPauseMs = 300;
   template: `
     <mat-form-field class="audience">
       <mat-label>Audience (search groups by name or kind)</mat-label>
-      <input #search matInput [matAutocomplete]="choices" (input)="typed.set(search.value)" />
-      <mat-autocomplete #choices (optionSelected)="take($event); search.value = ''; typed.set('')">
+      <input
+        #search
+        matInput
+        [matAutocomplete]="choices"
+        #trigger="matAutocompleteTrigger"
+        (input)="typed.set(search.value)"
+        (keydown.enter)="enter($event, trigger, search)"
+      />
+      <mat-autocomplete #choices (optionSelected)="take($event); clear(search)">
         @for (group of offered(); track group._id) {
           <mat-option [value]="group._id">{{ label(group) }}</mat-option>
         } @empty {
@@ -164,6 +172,25 @@ export class AudiencePicker implements OnInit {
   protected take(event: MatAutocompleteSelectedEvent): void {
     const id = event.option.value as string;
     this.set([...this.chosen(), id]);
+  }
+
+  /**
+   * Enter takes the highlighted choice, else the first match; it never submits the record's form.
+   */
+  protected enter(event: Event, trigger: MatAutocompleteTrigger, search: HTMLInputElement): void {
+    // The list takes its highlighted choice itself, and says so by preventing the default.
+    const listTakes = event.defaultPrevented || trigger.activeOption;
+    event.preventDefault();
+    const first = this.offered()[0];
+    if (listTakes || !first) return;
+    this.set([...this.chosen(), first._id]);
+    trigger.closePanel();
+    this.clear(search);
+  }
+
+  protected clear(search: HTMLInputElement): void {
+    search.value = '';
+    this.typed.set('');
   }
 
   protected drop(id: string): void {

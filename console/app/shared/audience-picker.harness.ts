@@ -1,4 +1,4 @@
-import { ComponentHarness } from '@angular/cdk/testing';
+import { ComponentHarness, TestKey } from '@angular/cdk/testing';
 import { MatAutocompleteHarness } from '@angular/material/autocomplete/testing';
 import { MatChipHarness } from '@angular/material/chips/testing';
 
@@ -27,6 +27,14 @@ export class AudiencePickerHarness extends ComponentHarness {
     await search.clear();
     await search.enterText(text);
     await search.selectOption({ text: new RegExp(text) });
+  }
+
+  /** Types and presses Enter, as a publisher who takes the first match does. */
+  async enter(text: string): Promise<void> {
+    const search = await this.search();
+    await search.clear();
+    await search.enterText(text);
+    await (await search.host()).sendKeys(TestKey.ENTER);
   }
 
   async getChosen(): Promise<string[]> {

@@ -46,6 +46,8 @@ describe('the audience picker', () => {
     expect(await page.searchFor('site')).toEqual(['Bergen (Site)']);
     expect(await page.searchFor('SAF')).toEqual(['Safety (Department)']);
     expect(await page.searchFor('nowhere')).toEqual(['No group matches.']);
+    await page.enter('ro');
+    expect(await page.getChosen()).toEqual(['Oslo', 'Shift leads']);
   });
 
   it('sets the form to the chosen ids and asks the reach of the last choice only', async () => {
