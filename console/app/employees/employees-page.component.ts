@@ -158,9 +158,12 @@ export class EmployeesPage implements OnInit {
 
   /** "Oslo, Safety", with the member's own where they differ from the employee id's. */
   protected groupsText(employee: Employee): string {
+    // Without the company's groups, a name that is not found says nothing of the group.
+    const unknown = this.groupsProblem() ? '?' : 'a removed group';
     const names = (ids: string[] = []) =>
-      ids.map((id) => this.groups().find((group) => group._id === id)?.name ?? '?').join(', ') ||
-      'none';
+      ids
+        .map((id) => this.groups().find((group) => group._id === id)?.name ?? unknown)
+        .join(', ') || 'none';
     const own = employee.user?.groups;
     const differs = own && [...own].sort().join() !== [...(employee.groups ?? [])].sort().join();
     const memberText = differs ? ` (${employee.user?.name}: ${names(own)})` : '';

@@ -9,7 +9,7 @@ import { EmployeesPageHarness } from './employees-page.harness';
 const employeesUrl = '/api/publish/employees';
 const registered: Employee = {
   employeeId: 'BM-1001',
-  groups: ['g-oslo', 'g-safety'],
+  groups: ['g-oslo', 'g-safety', 'g-gone'],
   user: { _id: 'u1', name: 'Alex Morgan', email: 'alex@brenmoor.example', groups: ['g-oslo'] },
 };
 const free: Employee = { employeeId: 'BM-2001', user: null };
@@ -30,7 +30,12 @@ describe('the employees page', () => {
     const { page } = await openEmployees();
     expect(await page.getSummary()).toBe('1 of 2 employee ids are registered.');
     expect(await page.getRows()).toEqual([
-      ['BM-1001', 'Alex Morgan', 'alex@brenmoor.example', 'Oslo, Safety (Alex Morgan: Oslo)'],
+      [
+        'BM-1001',
+        'Alex Morgan',
+        'alex@brenmoor.example',
+        'Oslo, Safety, a removed group (Alex Morgan: Oslo)',
+      ],
       ['BM-2001', 'not registered yet', '', 'none'],
     ]);
   });
@@ -130,12 +135,12 @@ describe('the employees page', () => {
 
   it('still lists the employee ids when the groups cannot be loaded', async () => {
     const { page, service } = await openConsolePage(EmployeesPage, EmployeesPageHarness);
-    await service.answer('GET', employeesUrl, [free]);
+    await service.answer('GET', employeesUrl, [{ ...free, groups: ['g-oslo'] }]);
     await service.answer('GET', '/api/publish/groups', null, 500);
     expect(await page.getNotes()).toContain(
       'The groups could not be loaded: Something went wrong. Please try again.',
     );
-    expect(await page.getRows()).toEqual([['BM-2001', 'not registered yet', '', 'none']]);
+    expect(await page.getRows()).toEqual([['BM-2001', 'not registered yet', '', '?']]);
   });
 });
 

@@ -1,7 +1,11 @@
+import { HarnessPredicate } from '@angular/cdk/testing';
 import { describe, expect, it } from 'vitest';
+import { ContentItemDialogHarness } from '../folders/content-item-dialog.harness';
+import { FoldersPage } from '../folders/folders-page.component';
+import { FoldersPageHarness } from '../folders/folders-page.harness';
 import { AlertsPage } from '../alerts/alerts-page.component';
 import { AlertsPageHarness } from '../alerts/alerts-page.harness';
-import type { Alert } from '../api/records';
+import type { Alert, ContentFolder, ContentItem } from '../api/records';
 import { feedFields, openConsolePage } from '../../testing/console-test-bed';
 import { companyGroups } from './audience-picker.fixtures';
 import { AudiencePickerHarness } from './audience-picker.harness';
@@ -54,5 +58,37 @@ describe("a record form's audience", () => {
     await page.press('Save alert');
     const sent = await service.answer('PATCH', `${alerts}/a1`, { record: targeted });
     expect(sent.request.body).toEqual({ message: 'Oslo canteen closed', audiences: [] });
+  });
+
+  it("counts an item's reach within its folder, and keeps its groups when saved", async () => {
+    const reports: ContentFolder = { _id: 'f1', title: 'Reports', parent: null, ...feedFields };
+    const item: ContentItem = {
+      _id: 'i1',
+      title: 'Safety report',
+      contentType: 'CONTENT_WEB',
+      contentFolder: 'f1',
+      webUrl: 'https://brenmoor.example/safety',
+      audiences: ['g-safety'],
+      ...feedFields,
+    };
+    const { page, service, overlay } = await openConsolePage(FoldersPage, FoldersPageHarness, {
+      answers: [
+        ['GET', '/api/publish/content-folders', [reports]],
+        ['GET', '/api/publish/content', [item]],
+      ],
+    });
+    await page.openFolder('Reports');
+    await (await page.row(/Safety report/)).press('Edit');
+    const dialog = await overlay.getHarness(ContentItemDialogHarness);
+    const picker = await overlay.getHarness(
+      new HarnessPredicate(AudiencePickerHarness, { ancestor: 'hc-content-item-dialog' }),
+    );
+    await service.answer('GET', '/api/publish/groups', companyGroups);
+    await service.answer('GET', `${reach}?audiences=g-safety&folder=f1`, { members: 9 });
+    expect(await picker.getChosen()).toEqual(['Safety']);
+    expect(await picker.getReach()).toBe('Reaches 9 members');
+    await dialog.press('Save');
+    const sent = await service.answer('PATCH', '/api/publish/content/i1', { record: item });
+    expect(sent.request.body).toMatchObject({ audiences: ['g-safety'] });
   });
 });
