@@ -245,13 +245,22 @@ export type EmployeeIdsBody = Static<typeof EmployeeIdsBody>;
 export const EmployeeIdsAdded = Type.Object({ added: Type.Number() }, unchecked);
 export type EmployeeIdsAdded = Static<typeof EmployeeIdsAdded>;
 
-/** An employee id of the company, and who registered with it, if anyone has. */
+/**
+ * An employee id of the company with the groups it brings, and who registered with it, if
+ * anyone has, with the member's own groups (which a publisher may have changed since).
+ */
 export const Employee = Type.Object(
   {
     employeeId: Type.String(),
-    user: Type.Unsafe<{ _id: string; name: string; email: string } | null>(
+    groups: Type.Optional(Type.Array(Type.String())),
+    user: Type.Unsafe<{ _id: string; name: string; email: string; groups?: string[] } | null>(
       Type.Object(
-        { _id: Type.String(), name: Type.String(), email: Type.String() },
+        {
+          _id: Type.String(),
+          name: Type.String(),
+          email: Type.String(),
+          groups: Type.Optional(Type.Array(Type.String())),
+        },
         { ...unchecked, type: ['object', 'null'] },
       ),
     ),

@@ -14,7 +14,7 @@ const sizes = [
   { name: 'tablet', viewport: { width: 768, height: 1024 } },
 ] as const;
 const schemes = ['light', 'dark'] as const;
-const pages = ['Alerts', 'Contacts', 'Company', 'Employees', 'Scheduled', 'Audit trail', 'Trash'] as const;
+const pages = ['Alerts', 'Contacts', 'Company', 'Employees', 'Groups', 'Scheduled', 'Audit trail', 'Trash'] as const;
 
 async function openPage(page: Page, name: string): Promise<void> {
   await page.getByRole('navigation', { name: 'Pages' }).getByRole('link', { name, exact: true }).click();

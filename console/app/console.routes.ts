@@ -46,6 +46,11 @@ export const consoleRoutes: Routes = [
           import('./employees/employees-page.component').then((m) => m.EmployeesPage),
       },
       {
+        path: 'groups',
+        title: 'Groups · Halden console',
+        loadComponent: () => import('./groups/groups-page.component').then((m) => m.GroupsPage),
+      },
+      {
         path: 'scheduled',
         title: 'Scheduled · Halden console',
         loadComponent: () =>

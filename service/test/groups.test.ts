@@ -48,7 +48,7 @@ describe('groups, and the groups of employee ids and members', () => {
     ok<Group>(call('brenmoor', 'POST', '/api/publish/groups', { name, kind }));
   const employeeIds = () =>
     ok<{ employeeId: string; groups: string[] }[]>(
-      call('brenmoor', 'GET', '/api/publish/employee-ids'),
+      call('brenmoor', 'GET', '/api/publish/employees'),
     );
   const groupsOfId = async (employeeId: string) =>
     (await employeeIds()).find((entry) => entry.employeeId === employeeId)?.groups;

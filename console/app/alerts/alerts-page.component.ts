@@ -27,6 +27,7 @@ import { PreviewButton } from '../shared/preview/preview-button.component';
 import { AcknowledgementToggle } from '../reading/acknowledgement-toggle.component';
 import { ReadingButton } from '../reading/reading-button.component';
 import { acknowledgementFlag } from '../reading/acknowledgement-flag';
+import { AudiencePicker, audienceBody, audienceControl } from '../shared/audience-picker.component';
 
 /** Alerts: published quietly or with a push to every registered device of the company, which asks first. */
 @Component({
@@ -34,6 +35,7 @@ import { acknowledgementFlag } from '../reading/acknowledgement-flag';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     AcknowledgementToggle,
+    AudiencePicker,
     MatButtonModule,
     MatFormFieldModule,
     MatInputModule,
@@ -59,6 +61,7 @@ import { acknowledgementFlag } from '../reading/acknowledgement-flag';
       </mat-form-field>
       <hc-acknowledgement-toggle [control]="requiresAcknowledgement" />
       <hc-schedule-fields [schedule]="schedule" />
+      <hc-audience-picker [control]="audiences" [record]="editing()" />
       @if (editing()) {
         <button mat-flat-button type="submit" [disabled]="busy()">Save alert</button>
         <button mat-button type="button" (click)="stopEditing()">Cancel</button>
@@ -149,6 +152,7 @@ export class AlertsPage implements OnInit {
   });
   protected readonly requiresAcknowledgement = new FormControl(false, { nonNullable: true });
   protected readonly schedule = scheduleForm(this.session.timeZone);
+  protected readonly audiences = audienceControl();
   protected readonly pushOff = computed(() => {
     const push = this.session.company()?.push;
     return push
@@ -174,6 +178,7 @@ export class AlertsPage implements OnInit {
     this.message.reset();
     this.requiresAcknowledgement.reset();
     this.schedule.reset();
+    this.audiences.reset();
   }
 
   /**
@@ -188,6 +193,7 @@ export class AlertsPage implements OnInit {
     const message = this.message.value.trim();
     const editing = this.editing();
     const schedule = scheduleBody(this.schedule.value, this.session.timeZone(), editing);
+    const audience = audienceBody(this.audiences.value, editing);
     this.busy.set(true);
     try {
       if (editing) {
@@ -195,6 +201,7 @@ export class AlertsPage implements OnInit {
         await this.api.change('alerts', editing._id, {
           message,
           ...schedule,
+          ...audience,
           ...acknowledgementFlag(this.requiresAcknowledgement.value, editing),
         });
         this.notices.notify('Alert saved.');
@@ -205,6 +212,7 @@ export class AlertsPage implements OnInit {
           message,
           push,
           ...schedule,
+          ...audience,
           ...draftFlag(draft),
           ...acknowledgementFlag(this.requiresAcknowledgement.value),
         });

@@ -2,13 +2,18 @@ import { HttpClient, HttpEventType, HttpParams, type HttpEvent } from '@angular/
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, filter, map, tap, type Observable } from 'rxjs';
 import type {
+  AudienceReach,
   AuditEntry,
   AuditQuery,
   CompanyAnswer,
   CompanyBody,
   ContentType,
-  Employee,
+  EmployeeIdImportResult,
   EmployeeIdsAdded,
+  Employee,
+  Group,
+  GroupBody,
+  GroupChange,
   PushJob,
   PushReach,
   PushSegment,
@@ -103,6 +108,55 @@ export class PublishApi {
     return firstValueFrom(
       this.http.delete(`/api/publish/employees/${encodeURIComponent(employeeId)}`),
     );
+  }
+
+  groups(): Promise<Group[]> {
+    return firstValueFrom(this.http.get<Group[]>('/api/publish/groups'));
+  }
+
+  addGroup(body: GroupBody): Promise<Group> {
+    return firstValueFrom(this.http.post<Group>('/api/publish/groups', body));
+  }
+
+  changeGroup(id: string, body: GroupChange): Promise<Group> {
+    return firstValueFrom(this.http.patch<Group>(`/api/publish/groups/${id}`, body));
+  }
+
+  /** Refused (409) while records still name the group in their audiences. */
+  removeGroup(id: string): Promise<unknown> {
+    return firstValueFrom(this.http.delete(`/api/publish/groups/${id}`));
+  }
+
+  /** The groups of an employee id, which its member (once registered) takes too. */
+  setEmployeeGroups(employeeId: string, groups: string[]): Promise<unknown> {
+    const url = `/api/publish/employee-ids/${encodeURIComponent(employeeId)}/groups`;
+    return firstValueFrom(this.http.put(url, { groups }));
+  }
+
+  setMemberGroups(userId: string, groups: string[]): Promise<unknown> {
+    return firstValueFrom(this.http.put(`/api/publish/users/${userId}/groups`, { groups }));
+  }
+
+  /** Checks a CSV of employee ids and their groups, or (`apply`) takes it. */
+  importEmployees(csv: string, apply: boolean): Promise<EmployeeIdImportResult> {
+    return firstValueFrom(
+      this.http.post<EmployeeIdImportResult>('/api/publish/employee-ids/import', { csv, apply }),
+    );
+  }
+
+  /** How many members a record with these audiences (inside `folder` or `calendar`) reaches. */
+  async audienceReach(
+    audiences: string[],
+    within: { folder?: string; calendar?: string } = {},
+  ): Promise<number> {
+    const given = { audiences: audiences.join(','), ...within };
+    const params = new HttpParams({
+      fromObject: Object.fromEntries(Object.entries(given).filter(([, value]) => value)),
+    });
+    const answer = await firstValueFrom(
+      this.http.get<AudienceReach>('/api/publish/audience-reach', { params }),
+    );
+    return answer.members;
   }
 
   /** Signs a member out everywhere: every token of theirs stops working. */

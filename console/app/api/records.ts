@@ -28,6 +28,14 @@ export type {
   StoredFile,
   StoredImage,
 } from '../../../contract/publishing';
+export type {
+  AudienceReach,
+  EmployeeIdImportResult,
+  Group,
+  GroupBody,
+  GroupChange,
+  GroupKind,
+} from '../../../contract/audiences';
 export type { RemovalReach, TrashEntry } from '../../../contract/trash';
 export type { RecordType } from '../../../contract/record-type';
 export type { ScheduledRecord } from '../../../contract/schedule';

@@ -24,6 +24,7 @@ import { draftFlag, savedText } from '../shared/drafts';
 import { PublishDraft } from '../shared/publish-draft.component';
 import { RecordMarks } from '../shared/record-marks.component';
 import { ScheduleFields } from '../shared/schedule-fields.component';
+import { AudiencePicker, audienceBody, audienceControl } from '../shared/audience-picker.component';
 import { scheduleBody, scheduleForm, scheduleFormValue } from '../shared/schedule-form';
 import { PushConfirmation } from '../push/push-confirmation.service';
 import { PushProgress } from '../push/push-progress.component';
@@ -46,6 +47,7 @@ function wallClock(feedTime: string | undefined): string {
   selector: 'hc-calendars-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AudiencePicker,
     MatButtonModule,
     MatFormFieldModule,
     MatInputModule,
@@ -95,6 +97,7 @@ function wallClock(feedTime: string | undefined): string {
               <mat-error>Give the calendar a title.</mat-error>
             </mat-form-field>
             <hc-schedule-fields [schedule]="calendarForm.controls.schedule" />
+            <hc-audience-picker [control]="calendarAudiences" [record]="calendar" />
             <div class="actions">
               <button mat-stroked-button type="submit">Save calendar</button>
               <hc-publish-draft
@@ -142,6 +145,11 @@ function wallClock(feedTime: string | undefined): string {
               <textarea matInput rows="2" formControlName="notes"></textarea>
             </mat-form-field>
             <hc-schedule-fields [schedule]="eventForm.controls.schedule" />
+            <hc-audience-picker
+              [control]="eventAudiences"
+              [record]="editing()"
+              [calendar]="calendar._id"
+            />
             <button mat-flat-button type="submit">
               {{ editing() ? 'Save event' : 'Add event' }}
             </button>
@@ -152,7 +160,14 @@ function wallClock(feedTime: string | undefined): string {
                 Save as draft
               </button>
             }
-            <hc-preview-button [record]="{ kind: 'event', title: eventForm.controls.title.value, startDate: eventForm.controls.startDate.value, endDate: eventForm.controls.endDate.value }" />
+            <hc-preview-button
+              [record]="{
+                kind: 'event',
+                title: eventForm.controls.title.value,
+                startDate: eventForm.controls.startDate.value,
+                endDate: eventForm.controls.endDate.value,
+              }"
+            />
           </form>
           @if (pushJob(); as job) {
             <hc-push-progress [job]="job" />
@@ -254,6 +269,8 @@ export class CalendarsPage implements OnInit {
     { validators: endsAfterStart },
   );
   protected readonly endsBeforeStart = whenEndsBeforeStart;
+  protected readonly calendarAudiences = audienceControl();
+  protected readonly eventAudiences = audienceControl();
   // Resetting through the directive also forgets that the form was submitted, so a cleared form
   // shows no required marks.
   private readonly eventFormDirective = viewChild.required('eventFormDirective', {
@@ -295,6 +312,7 @@ export class CalendarsPage implements OnInit {
       await this.api.change('calendars', calendar._id, {
         title,
         ...scheduleBody(schedule, this.timeZone(), calendar),
+        ...audienceBody(this.calendarAudiences.value, calendar),
       });
       await this.reload();
       this.notices.notify(savedText('Calendar', false, true));
@@ -325,6 +343,7 @@ export class CalendarsPage implements OnInit {
   protected stopEditing(): void {
     this.editing.set(undefined);
     this.eventFormDirective().resetForm();
+    this.eventAudiences.reset();
   }
 
   /** Adds or saves the event; a new `draft` waits for its "Publish". */
@@ -341,6 +360,7 @@ export class CalendarsPage implements OnInit {
       ...(endDate && { endDate: endDate.slice(0, 16) }),
       notes,
       ...scheduleBody(schedule, this.timeZone(), editing),
+      ...audienceBody(this.eventAudiences.value, editing),
     };
     await this.notices.attempt(async () => {
       if (editing) await this.api.change('events', editing._id, body);

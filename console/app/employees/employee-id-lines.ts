@@ -14,19 +14,17 @@ export interface RefusedLine {
 export function readEmployeeIds(typed: string): { ids: string[]; refused: RefusedLine[] } {
   const ids: string[] = [];
   const refused: RefusedLine[] = [];
-  typed
-    .split(/\r?\n/)
-    .forEach((line, index) => {
-      for (const part of line.split(',')) {
-        const id = part.trim();
-        if (!id) continue;
-        if (id.length > employeeIdMaxLength) {
-          refused.push({
-            text: id,
-            reason: `Line ${index + 1}: "${id.slice(0, 20)}…" is ${id.length} characters long; an employee id has at most ${employeeIdMaxLength}.`,
-          });
-        } else ids.push(id);
-      }
-    });
+  typed.split(/\r?\n/).forEach((line, index) => {
+    for (const part of line.split(',')) {
+      const id = part.trim();
+      if (!id) continue;
+      if (id.length > employeeIdMaxLength) {
+        refused.push({
+          text: id,
+          reason: `Line ${index + 1}: "${id.slice(0, 20)}…" is ${id.length} characters long; an employee id has at most ${employeeIdMaxLength}.`,
+        });
+      } else ids.push(id);
+    }
+  });
   return { ids: [...new Set(ids)], refused };
 }

@@ -10,18 +10,34 @@ import { FormControl, ReactiveFormsModule } from '@angular/forms';
 import { MatButtonModule } from '@angular/material/button';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
+import { MatSelectModule } from '@angular/material/select';
 import { PublishApi } from '../api/publish-api.service';
-import type { Employee } from '../api/records';
+import type { Employee, Group } from '../api/records';
+import { errorText } from '../shared/error-text';
 import { Notices } from '../shared/notices.service';
 import { DestructiveConfirmation } from '../shared/destructive-confirmation.service';
 import { employeeIdsPerRequest } from '../../../contract/employee-id-rules';
 import { readEmployeeIds, type RefusedLine } from './employee-id-lines';
+import { EmployeeImport } from './employee-import.component';
+
+/** Whose groups are being set: an employee id's (its member takes them too) or only its member's. */
+interface GroupsEditing {
+  employee: Employee;
+  member: boolean;
+}
 
 /** Who may register (employee ids handed out) and who has. */
 @Component({
   selector: 'hc-employees-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [MatButtonModule, MatFormFieldModule, MatInputModule, ReactiveFormsModule],
+  imports: [
+    EmployeeImport,
+    MatButtonModule,
+    MatFormFieldModule,
+    MatInputModule,
+    MatSelectModule,
+    ReactiveFormsModule,
+  ],
   template: `
     <h1>Employees</h1>
     <form class="panel" (submit)="$event.preventDefault(); add()" aria-label="New employee ids">
@@ -41,7 +57,11 @@ import { readEmployeeIds, type RefusedLine } from './employee-id-lines';
       }
       <button mat-flat-button type="submit">Add employee ids</button>
     </form>
+    <hc-employee-import (imported)="reloadQuietly()" />
     <section class="panel">
+      @if (groupsProblem(); as problem) {
+        <p role="alert" class="error">{{ problem }}</p>
+      }
       <p class="muted" role="status">
         {{ registeredCount() }} of {{ employees().length }} employee ids are registered.
       </p>
@@ -51,6 +71,7 @@ import { readEmployeeIds, type RefusedLine } from './employee-id-lines';
             <th>Employee id</th>
             <th>Registered user</th>
             <th>E-mail</th>
+            <th>Groups</th>
             <th></th>
           </tr>
         </thead>
@@ -60,15 +81,39 @@ import { readEmployeeIds, type RefusedLine } from './employee-id-lines';
               <td>{{ employee.employeeId }}</td>
               <td>{{ employee.user?.name ?? 'not registered yet' }}</td>
               <td>{{ employee.user?.email }}</td>
-              <td>
-                @if (employee.user; as user) {
-                  <button mat-button type="button" (click)="withdrawSessions(user)">
-                    Sign out everywhere
+              @if (editing()?.employee === employee) {
+                <td>
+                  <mat-form-field>
+                    <mat-label>{{ editingLabel() }}</mat-label>
+                    <mat-select multiple [formControl]="chosenGroups">
+                      @for (group of groups(); track group._id) {
+                        <mat-option [value]="group._id">{{ group.name }}</mat-option>
+                      }
+                    </mat-select>
+                  </mat-form-field>
+                </td>
+                <td>
+                  <button mat-button type="button" (click)="saveGroups()">Save groups</button>
+                  <button mat-button type="button" (click)="editing.set(undefined)">Cancel</button>
+                </td>
+              } @else {
+                <td>{{ groupsText(employee) }}</td>
+                <td>
+                  <button mat-button type="button" (click)="editGroups(employee, false)">
+                    Groups
                   </button>
-                } @else {
-                  <button mat-button type="button" (click)="remove(employee)">Remove</button>
-                }
-              </td>
+                  @if (employee.user; as user) {
+                    <button mat-button type="button" (click)="editGroups(employee, true)">
+                      Member's groups
+                    </button>
+                    <button mat-button type="button" (click)="withdrawSessions(user)">
+                      Sign out everywhere
+                    </button>
+                  } @else {
+                    <button mat-button type="button" (click)="remove(employee)">Remove</button>
+                  }
+                </td>
+              }
             </tr>
           }
         </tbody>
@@ -94,9 +139,66 @@ export class EmployeesPage implements OnInit {
   );
   protected readonly newIds = new FormControl('', { nonNullable: true });
   protected readonly refused = signal<RefusedLine[]>([]);
+  protected readonly groups = signal<Group[]>([]);
+  protected readonly groupsProblem = signal<string | undefined>(undefined);
+  protected readonly editing = signal<GroupsEditing | undefined>(undefined);
+  protected readonly chosenGroups = new FormControl<string[]>([], { nonNullable: true });
+  protected readonly editingLabel = computed(() => {
+    const editing = this.editing();
+    if (!editing) return '';
+    const { employee, member } = editing;
+    return member && employee.user
+      ? `Groups of ${employee.user.name} only`
+      : `Groups of ${employee.employeeId}`;
+  });
 
   async ngOnInit(): Promise<void> {
-    await this.reload();
+    await Promise.all([this.reload(), this.loadGroups()]);
+  }
+
+  /** "Oslo, Safety", with the member's own where they differ from the employee id's. */
+  protected groupsText(employee: Employee): string {
+    // Without the company's groups, a name that is not found says nothing of the group.
+    const unknown = this.groupsProblem() ? '?' : 'a removed group';
+    const names = (ids: string[] = []) =>
+      ids
+        .map((id) => this.groups().find((group) => group._id === id)?.name ?? unknown)
+        .join(', ') || 'none';
+    const own = employee.user?.groups;
+    const differs = own && [...own].sort().join() !== [...(employee.groups ?? [])].sort().join();
+    const memberText = differs ? ` (${employee.user?.name}: ${names(own)})` : '';
+    return `${names(employee.groups)}${memberText}`;
+  }
+
+  protected editGroups(employee: Employee, member: boolean): void {
+    const current = member ? (employee.user?.groups ?? employee.groups) : employee.groups;
+    this.chosenGroups.setValue(current ?? []);
+    this.editing.set({ employee, member });
+  }
+
+  protected async saveGroups(): Promise<void> {
+    const editing = this.editing();
+    if (!editing) return;
+    const { employee, member } = editing;
+    const groups = this.chosenGroups.value;
+    const saved = `${this.editingLabel()} saved.`;
+    await this.notices.attempt(async () => {
+      if (member && employee.user) await this.api.setMemberGroups(employee.user._id, groups);
+      else await this.api.setEmployeeGroups(employee.employeeId, groups);
+      this.editing.set(undefined);
+      this.notices.notify(saved);
+      await this.reload();
+    });
+  }
+
+  protected readonly reloadQuietly = () => this.notices.attempt(() => this.reload());
+
+  private async loadGroups(): Promise<void> {
+    try {
+      this.groups.set((await this.api.groups()).sort((a, b) => a.name.localeCompare(b.name)));
+    } catch (error) {
+      this.groupsProblem.set(`The groups could not be loaded: ${errorText(error)}`);
+    }
   }
 
   protected async add(): Promise<void> {

@@ -7,4 +7,8 @@ export class EmployeesPageHarness extends ConsolePageHarness {
   async getSummary(): Promise<string> {
     return (await this.locatorFor('[role="status"]')()).text();
   }
+
+  async isDisabled(name: string): Promise<boolean> {
+    return (await this.button(name)).isDisabled();
+  }
 }

@@ -8,6 +8,7 @@ import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatProgressBarModule } from '@angular/material/progress-bar';
 import { MatSelectModule } from '@angular/material/select';
+import { AudiencePicker, audienceBody, audienceControl } from '../shared/audience-picker.component';
 import { draftFlag } from '../shared/drafts';
 import { errorText } from '../shared/error-text';
 import { ScheduleFields } from '../shared/schedule-fields.component';
@@ -37,6 +38,7 @@ const shareLabels: Record<ShareMode, string> = {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     AcknowledgementToggle,
+    AudiencePicker,
     MatButtonModule,
     MatCheckboxModule,
     MatDialogModule,
@@ -113,6 +115,7 @@ const shareLabels: Record<ShareMode, string> = {
         </label>
         <hc-acknowledgement-toggle [control]="form.controls.requiresAcknowledgement" />
         <hc-schedule-fields [schedule]="form.controls.schedule" />
+        <hc-audience-picker [control]="audiences" [record]="data.item" [folder]="data.folderId" />
         @if (progress() !== undefined) {
           <mat-progress-bar mode="determinate" [value]="progress()! * 100" aria-label="Upload" />
         }
@@ -132,7 +135,14 @@ const shareLabels: Record<ShareMode, string> = {
     </mat-dialog-content>
     <mat-dialog-actions align="end">
       <button mat-button type="button" mat-dialog-close>Cancel</button>
-      <hc-preview-button [record]="{ kind: 'item', title: form.controls.title.value, contentType: form.controls.contentType.value, thumbnailUrl: thumbnail() }" />
+      <hc-preview-button
+        [record]="{
+          kind: 'item',
+          title: form.controls.title.value,
+          contentType: form.controls.contentType.value,
+          thumbnailUrl: thumbnail(),
+        }"
+      />
       <!-- A live item stays live: only a new item or a draft can be kept as a draft. -->
       @if (!data.item || data.item.draft) {
         <button mat-stroked-button type="button" [disabled]="busy()" (click)="save(true)">
@@ -217,6 +227,7 @@ export class ContentItemDialog {
     requiresAcknowledgement: [this.data.item?.requiresAcknowledgement ?? false],
     schedule: this.scheduleOf(this.data.item),
   });
+  protected readonly audiences = audienceControl();
   private readonly contentType = toSignal(this.form.controls.contentType.valueChanges, {
     initialValue: this.form.controls.contentType.value,
   });
@@ -266,6 +277,7 @@ export class ContentItemDialog {
       ...(this.data.item ? {} : { contentFolder: this.data.folderId }),
       ...scheduleBody(schedule, this.session.timeZone(), this.data.item),
       ...acknowledgementFlag(requiresAcknowledgement, this.data.item),
+      ...audienceBody(this.audiences.value, this.data.item),
       // Publishing an edited draft sends `draft: false`.
       ...(this.data.item?.draft ? { draft } : draftFlag(draft)),
     };

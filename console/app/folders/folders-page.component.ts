@@ -20,6 +20,7 @@ import { draftFlag, savedText } from '../shared/drafts';
 import { PublishDraft } from '../shared/publish-draft.component';
 import { RecordMarks } from '../shared/record-marks.component';
 import { ScheduleFields } from '../shared/schedule-fields.component';
+import { AudiencePicker, audienceBody, audienceControl } from '../shared/audience-picker.component';
 import { scheduleBody, scheduleForm, scheduleFormValue } from '../shared/schedule-form';
 import { PushConfirmation } from '../push/push-confirmation.service';
 import { PushProgress } from '../push/push-progress.component';
@@ -37,6 +38,7 @@ import { folderRows } from './folder-tree';
   selector: 'hc-folders-page',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    AudiencePicker,
     MatButtonModule,
     MatFormFieldModule,
     MatInputModule,
@@ -115,6 +117,11 @@ import { folderRows } from './folder-tree';
             </div>
             <mat-slide-toggle formControlName="enabled">Shown in the app</mat-slide-toggle>
             <hc-schedule-fields [schedule]="folderForm.controls.schedule" />
+            <hc-audience-picker
+              [control]="audiences"
+              [record]="folder"
+              [folder]="folderForm.controls.parent.value || null"
+            />
             <div class="actions">
               <button mat-flat-button type="submit">Save folder</button>
               <hc-publish-draft
@@ -224,6 +231,7 @@ export class FoldersPage implements OnInit {
       .sort((a, b) => (b.priority ?? 0) - (a.priority ?? 0)),
   );
   protected readonly newFolderTitle = new FormControl('', { nonNullable: true });
+  protected readonly audiences = audienceControl();
   protected readonly folderForm = inject(FormBuilder).nonNullable.group({
     title: ['', Validators.required],
     // '' stands for the top level: a select shows no choice for null.
@@ -276,6 +284,7 @@ export class FoldersPage implements OnInit {
         ...fields,
         parent: parent || null,
         ...scheduleBody(schedule, this.timeZone(), folder),
+        ...audienceBody(this.audiences.value, folder),
       });
       await this.reload();
       this.notices.notify('Folder saved.');

@@ -13,6 +13,7 @@ const pages = [
   { path: '/contacts', label: 'Contacts' },
   { path: '/company', label: 'Company' },
   { path: '/employees', label: 'Employees' },
+  { path: '/groups', label: 'Groups' },
   { path: '/scheduled', label: 'Scheduled' },
   { path: '/trash', label: 'Trash' },
   { path: '/audit', label: 'Audit trail' },

@@ -35,6 +35,8 @@ export interface GroupsRepository {
     userId: string,
   ): Promise<void>;
   memberGroups(contentFeedProfile: string, userId: string): Promise<string[]>;
+  /** Every member's own groups in the company, by user id. */
+  membersGroups(contentFeedProfile: string): Promise<Map<string, string[]>>;
   setMemberGroups(
     contentFeedProfile: string,
     userId: string,
@@ -224,6 +226,15 @@ function createGroupsRepository(db: ServiceDatabase): GroupsRepository {
         .orderBy('group_id')
         .execute();
       return rows.map((row) => row.group_id);
+    },
+    async membersGroups(profile) {
+      const rows = await db.query
+        .selectFrom('member_groups')
+        .select(['user_id as key', 'group_id'])
+        .where('content_feed_profile', '=', profile)
+        .orderBy('group_id')
+        .execute();
+      return grouped(rows);
     },
     async setMemberGroups(profile, userId, groups) {
       await replaceMemberGroups(profile, new Map([[userId, groups]]));

@@ -8,17 +8,13 @@ import {
   type Group,
 } from '../../../../contract/audiences';
 import { Message } from '../../../../contract/message';
-import { Employee, EmployeeId } from '../../../../contract/publishing';
+import { EmployeeId } from '../../../../contract/publishing';
 import { RecordId } from '../../../../contract/record-id';
 import { planEmployeeIdImport } from '../../feed/employee-id-csv';
 import type { AuditNote } from '../../plugins/feed-changes';
 import { groupFieldRefusal } from './group-field-rules';
 
 const refusals = { 400: Message, 401: Message, 403: Message, 404: Message } as const;
-const EmployeeWithGroups = Type.Object(
-  { ...Employee.properties, groups: Type.Array(Type.String()) },
-  { required: [] },
-);
 
 /** The names of these groups, as the audit trail shows them. */
 const namesOf = (ids: readonly string[], groups: readonly Group[]) =>
@@ -64,19 +60,6 @@ export default async function employeeGroupRoutes(fastify: FastifyInstance): Pro
           };
     return { groups, problem };
   }
-
-  app.get(
-    '/api/publish/employee-ids',
-    { schema: { response: { 200: Type.Array(EmployeeWithGroups), ...refusals } }, onRequest },
-    async (request) => {
-      const { profileId } = request.publisher;
-      const [employees, groupsOf] = await Promise.all([
-        app.employeesRepository.list(profileId),
-        app.groupsRepository.employeeIdGroups(profileId),
-      ]);
-      return employees.map((entry) => ({ ...entry, groups: groupsOf.get(entry.employeeId) ?? [] }));
-    },
-  );
 
   app.put(
     '/api/publish/employee-ids/:employeeId/groups',

@@ -29,7 +29,19 @@ export default async function employeeRoutes(fastify: FastifyInstance): Promise<
       schema: { response: { 200: Type.Array(Employee), ...refusals } },
       onRequest,
     },
-    async (request) => app.employeesRepository.list(request.publisher.profileId),
+    async (request) => {
+      const { profileId } = request.publisher;
+      const [employees, idGroups, memberGroups] = await Promise.all([
+        app.employeesRepository.list(profileId),
+        app.groupsRepository.employeeIdGroups(profileId),
+        app.groupsRepository.membersGroups(profileId),
+      ]);
+      return employees.map((entry) => ({
+        ...entry,
+        groups: idGroups.get(entry.employeeId) ?? [],
+        user: entry.user && { ...entry.user, groups: memberGroups.get(entry.user._id) ?? [] },
+      }));
+    },
   );
 
   app.post(
