@@ -26,6 +26,7 @@ import pushJobs from './push/push-jobs';
 import emailGateRepository from './repositories/email-gate-repository';
 import auditRepository from './repositories/audit-repository';
 import employeesRepository from './repositories/employees-repository';
+import memberGroupsRepository from './repositories/member-groups-repository';
 import feedRepository from './repositories/feed-repository';
 import passwordResetsRepository from './repositories/password-resets-repository';
 import profilesRepository from './repositories/profiles-repository';
@@ -125,6 +126,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(pushJobsRepository);
   await app.register(publishersRepository);
   await app.register(employeesRepository);
+  await app.register(memberGroupsRepository);
   await app.register(auditRepository);
   await app.register(uploadedFilesRepository);
   await app.register(trashRepository);

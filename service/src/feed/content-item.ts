@@ -33,6 +33,7 @@ export function newContentRecord(body: ContentItemBody, now: string): Record<str
     ...(body.draft !== undefined && { draft: body.draft }),
     ...(body.publishAt !== undefined && { publishAt: body.publishAt }),
     ...(body.expireAt !== undefined && { expireAt: body.expireAt }),
+    ...(body.audiences !== undefined && { audiences: body.audiences }),
   };
 }
 

@@ -44,10 +44,16 @@ declare module 'fastify' {
 
 /**
  * The key of a profile's list of one type, as `answer` knows it; `addresses` are
- * the service addresses its records are made full with.
+ * the service addresses its records are made full with, and `audience` the key of the set of
+ * groups it is made for (from `groupSetKey`; empty for a member of no groups).
  */
-export function listKey(type: string, contentFeedProfile: string, addresses: string): string {
-  return JSON.stringify([type, contentFeedProfile, addresses]);
+export function listKey(
+  type: string,
+  contentFeedProfile: string,
+  addresses: string,
+  audience = '',
+): string {
+  return JSON.stringify([type, contentFeedProfile, addresses, audience]);
 }
 
 const gzip = promisify(zlib.gzip);

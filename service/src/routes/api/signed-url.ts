@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { gateNotPassed, isBehindGate } from '../../feed/email-gate-rule';
 import { isHiddenAt } from '../../feed/hidden-at';
+import { reachesUser } from '../../feed/member-reach';
 import { isSafeFileName } from '../../feed/file-names';
 import { fullAddress, isServicePath } from '../../feed/full-addresses';
 import { Message } from '../../../../contract/message';
@@ -22,12 +23,13 @@ export default async function signedUrlRoute(app: FastifyInstance): Promise<void
     { schema, preHandler: app.authenticate },
     async (request, reply) => {
       const content = await app.feedRepository.find('content', request.params.id);
-      // Another company's item, and one hidden from employees (a draft, not yet published or
-      // expired), are answered as if they did not exist.
+      // Another company's item, one hidden from employees (a draft, not yet published or
+      // expired) and one whose audience leaves the member out are answered as if they did not exist.
       if (
         !content ||
         isHiddenAt(content, app.clock.now()) ||
-        !(await app.profilesRepository.isMember(request.userId, content.contentFeedProfile))
+        !(await app.profilesRepository.isMember(request.userId, content.contentFeedProfile)) ||
+        !(await reachesUser(app, request.userId, 'content', content))
       ) {
         return reply.code(404).send({ message: 'Not found' });
       }
