@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { brenmoorProfile, brenmoorPublisher, demoAccounts } from '../seed/brenmoor';
-import { brenmoorFolders } from '../seed/brenmoor-feed';
+import { brenmoorContent, brenmoorFolders } from '../seed/brenmoor-feed';
 import { ostvikProfile } from '../seed/ostvik';
 import type { PushSender } from '../src/push/push-notification';
 import { buildTestApp, signIn, type TestApp } from './support/test-app';
@@ -247,6 +247,31 @@ describe('audiences', () => {
     expect((await share(open.record._id)).statusCode).toBe(200);
     expect((await share(targeted.record._id)).statusCode).toBe(404);
     expect((await share(inside.record._id)).statusCode).toBe(404);
+  });
+
+  it("serves an item's file only on the address of a member the item still reaches", async () => {
+    const video = brenmoorContent.find((item) => item['s3Key'] === 'welcome-video.mp4')!;
+    const targeted = await call(publisher, 'PATCH', `/api/publish/content/${video._id}`, {
+      audiences: [groups.site],
+    });
+    expect(targeted.statusCode, targeted.body).toBe(200);
+    await setGroups(alex!._id, ['site']);
+    await setGroups(blair!._id, ['dept']);
+    const signed = (token: string) => call(token, 'GET', `/api/content/${video._id}/signedurl`);
+    expect((await signed(blairToken)).statusCode).toBe(404);
+    const address = (await signed(alexToken))
+      .json<{ url: string }>()
+      .url.replace('http://127.0.0.1:8080', '');
+    const fetchFile = (url: string) => service.app.inject({ method: 'GET', url });
+    expect((await fetchFile(address)).statusCode).toBe(200);
+    // Another member's name in the address breaks its signature.
+    expect((await fetchFile(address.replace(alex!._id, blair!._id))).statusCode).toBe(403);
+    // An address that names nobody (as the share page signs them) serves no targeted item.
+    expect(
+      (await fetchFile(service.app.fileUrls.sign(video._id, 'welcome-video.mp4'))).statusCode,
+    ).toBe(404);
+    await setGroups(alex!._id, ['dept']);
+    expect((await fetchFile(address)).statusCode).toBe(404);
   });
 
   describe('pushes', () => {

@@ -37,7 +37,9 @@ export default async function signedUrlRoute(app: FastifyInstance): Promise<void
         return reply.code(403).send({ message: gateNotPassed });
       }
       if (isSafeFileName(content['s3Key'])) {
-        return { url: `${app.filesUrl()}${app.fileUrls.sign(content._id, content['s3Key'])}` };
+        // Named in the address, so that the file is refused once the item no longer reaches them.
+        const signed = app.fileUrls.sign(content._id, content['s3Key'], undefined, request.userId);
+        return { url: `${app.filesUrl()}${signed}` };
       }
       const webUrl = content['webUrl'];
       if (typeof webUrl === 'string' && webUrl !== '') {
