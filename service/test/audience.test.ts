@@ -26,6 +26,7 @@ describe('audiences', () => {
 
   beforeAll(async () => {
     service = await buildTestApp({
+      adjustableClock: true,
       pushSenders: { Android: standIn },
       pushWorker: { concurrency: 5, leaseMs: 300, pollMs: 20, retry: { firstMs: 10, capMs: 100 } },
     });
@@ -337,6 +338,26 @@ describe('audiences', () => {
       );
       expect(job.total).toBe(1);
       expect(await sentBy(job._id)).toEqual([devices.blair]);
+    });
+
+    // Moves the service's clock on: the last of these tests.
+    it('of a record not yet live go to the members its audience reaches when it goes live', async () => {
+      await setGroups(alex!._id, ['site']);
+      await setGroups(blair!._id, ['dept']);
+      const publishAt = new Date(service.app.clock.now() + 3_600_000).toISOString();
+      const { record, push } = await create('alerts', {
+        message: 'Later, for sales',
+        publishAt,
+        audiences: [groups.site],
+      });
+      expect((await jobOf(push!._id)).total).toBe(1);
+      const changed = await call(publisher, 'PATCH', `/api/publish/alerts/${record._id}`, {
+        audiences: [groups.dept],
+      });
+      expect(changed.statusCode, changed.body).toBe(200);
+      service.app.clock.moveTo(Date.parse(publishAt) + 1000);
+      service.app.pushJobs.wake();
+      expect(await sentBy(push!._id)).toEqual([devices.blair]);
     });
   });
 });

@@ -40,6 +40,8 @@ export interface PushJobs {
   wake(): void;
   /** The record's time to go live has changed: the pushes that wait for it wait for the new one. */
   retime(type: PushNotification['type'], record: FeedRecord): Promise<void>;
+  /** The record's audience has changed: the pushes that wait go to the members it reaches now. */
+  retarget(type: PushNotification['type'], record: FeedRecord): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -137,6 +139,14 @@ export default fp<PushJobsOptions>(
       async retime(type, record) {
         await jobs.retime(type, record._id, pushWaitsUntil(record, app.clock.now()) ?? null);
         app.db.afterCommit(() => worker.wake());
+      },
+      async retarget(type, record) {
+        const devices = await devicesReached(record.contentFeedProfile, { type, record });
+        await jobs.retarget(
+          type,
+          record._id,
+          devices.map(({ token, platform }) => ({ token, platform })),
+        );
       },
     });
   },

@@ -102,8 +102,11 @@ export default async function feedListRoutes(app: FastifyInstance): Promise<void
         const profileId = request.params.contentFeedProfile;
         const holder = holders[type];
         // Members of the same groups are served the same list, so it is kept once per set of
-        // groups rather than once per member.
-        const groups = await app.memberGroupsRepository.groupsOf(request.userId, profileId);
+        // groups rather than once per member; contacts have no audiences, so one list serves all.
+        const groups =
+          type === 'contact'
+            ? new Set<string>()
+            : await app.memberGroupsRepository.groupsOf(request.userId, profileId);
         // Serialised by the route's own serializer (which makes text), so the kept text is what
         // the route sent before. What is hidden from employees now (drafts, records not yet
         // published or expired) stays out, and so do the records of a hidden folder or calendar, so
