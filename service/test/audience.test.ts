@@ -60,20 +60,17 @@ describe('audiences', () => {
   });
   afterAll(() => service?.close());
 
+  /** Sets the member's groups, as the groups routes do. */
   async function setGroups(userId: string, names: readonly GroupName[]) {
-    const { db } = service.app;
+    const { db, memberGroupsRepository } = service.app;
     await db.query.deleteFrom('member_groups').where('user_id', '=', userId).execute();
-    if (names.length === 0) return;
-    await db.query
-      .insertInto('member_groups')
-      .values(
-        names.map((name) => ({
-          content_feed_profile: profile,
-          user_id: userId,
-          group_id: groups[name],
-        })),
-      )
-      .execute();
+    for (const name of names) {
+      await db.query
+        .insertInto('member_groups')
+        .values({ content_feed_profile: profile, user_id: userId, group_id: groups[name] })
+        .execute();
+    }
+    memberGroupsRepository.forget(userId, profile);
   }
 
   const call = (token: string, method: 'GET' | 'POST' | 'PATCH', url: string, payload?: object) =>
@@ -190,16 +187,17 @@ describe('audiences', () => {
       push: false,
       audiences: [groups.site],
     });
+    // Blair is in Alex's groups but for one that no alert's audience names.
     await setGroups(alex!._id, ['site', 'role']);
-    await setGroups(blair!._id, ['role', 'site']);
-    const reads = vi.spyOn(service.app.feedRepository, 'list');
+    await setGroups(blair!._id, ['site']);
     const alexAnswer = await call(alexToken, 'GET', `/api/content-feed-profiles/${profile}/alerts`);
+    const reads = vi.spyOn(service.app.feedRepository, 'list');
     const blairAnswer = await call(
       blairToken,
       'GET',
       `/api/content-feed-profiles/${profile}/alerts`,
     );
-    expect(reads).toHaveBeenCalledTimes(1);
+    expect(reads).not.toHaveBeenCalled();
     expect(blairAnswer.headers['etag']).toBe(alexAnswer.headers['etag']);
     expect(alexAnswer.json<{ _id: string }[]>().map((alert) => alert._id)).toContain(record._id);
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { audienceTakesIn, groupSetKey, unreachedFolderIds } from '../../feed/audience';
+import { decidingGroups } from '../../feed/deciding-groups';
 import { hiddenFolderIds } from '../../feed/disabled-folders';
 import { isHiddenAt } from '../../feed/hidden-at';
 import type { FeedRecordType } from '../../feed/feed-record-types';
@@ -101,12 +102,19 @@ export default async function feedListRoutes(app: FastifyInstance): Promise<void
         const base = app.publicUrl();
         const profileId = request.params.contentFeedProfile;
         const holder = holders[type];
+        const madeFrom = holder && holder.type !== type ? [type, holder.type] : [type];
         // Members of the same groups are served the same list, so it is kept once per set of
-        // groups rather than once per member; contacts have no audiences, so one list serves all.
+        // groups rather than once per member (and only the groups its audiences name count);
+        // contacts have no audiences, so one list serves all.
         const groups =
           type === 'contact'
             ? new Set<string>()
-            : await app.memberGroupsRepository.groupsOf(request.userId, profileId);
+            : await decidingGroups(
+                app,
+                profileId,
+                madeFrom,
+                await app.memberGroupsRepository.groupsOf(request.userId, profileId),
+              );
         // Serialised by the route's own serializer (which makes text), so the kept text is what
         // the route sent before. What is hidden from employees now (drafts, records not yet
         // published or expired) stays out, and so do the records of a hidden folder or calendar, so
@@ -115,7 +123,7 @@ export default async function feedListRoutes(app: FastifyInstance): Promise<void
         const list = {
           key: listKey(type, profileId, `${base} ${app.filesUrl()}`, groupSetKey(groups)),
           contentFeedProfile: profileId,
-          madeFrom: holder && holder.type !== type ? [type, holder.type] : [type],
+          madeFrom,
         };
         const answer = await app.listAnswers.answer(list, async () => {
           const now = app.clock.now();
