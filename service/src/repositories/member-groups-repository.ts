@@ -10,6 +10,8 @@ export interface MemberGroupsRepository {
   groupsOf(userId: string, contentFeedProfile: string): Promise<ReadonlySet<string>>;
   /** The member's groups in the company have changed: the next `groupsOf` reads them anew. */
   forget(userId: string, contentFeedProfile: string): void;
+  /** Groups of the company have changed (one removed, say): every member's are read anew. */
+  forgetCompany(contentFeedProfile: string): void;
   /** The groups of each of the company's members that is in any. */
   groupsOfMembers(contentFeedProfile: string): Promise<Map<string, Set<string>>>;
   /** Those of `groupIds` that are not groups of the company, in their order. */
@@ -55,6 +57,9 @@ export function createMemberGroupsRepository(db: ServiceDatabase): MemberGroupsR
     },
     forget(userId, profile) {
       kept.delete(keyOf(userId, profile));
+    },
+    forgetCompany(profile) {
+      for (const key of kept.keys()) if (key.startsWith(`${profile} `)) kept.delete(key);
     },
     async groupsOfMembers(profile) {
       const members = new Map<string, Set<string>>();
