@@ -27,6 +27,7 @@ import pushJobs from './push/push-jobs';
 import emailGateRepository from './repositories/email-gate-repository';
 import auditRepository from './repositories/audit-repository';
 import employeesRepository from './repositories/employees-repository';
+import memberGroupsRepository from './repositories/member-groups-repository';
 import feedRepository from './repositories/feed-repository';
 import groupsRepository from './repositories/groups-repository';
 import passwordResetsRepository from './repositories/password-resets-repository';
@@ -134,6 +135,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(publishersRepository);
   await app.register(employeesRepository);
   await app.register(groupsRepository);
+  await app.register(memberGroupsRepository);
   await app.register(auditRepository);
   await app.register(uploadedFilesRepository);
   await app.register(trashRepository);

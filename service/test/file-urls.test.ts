@@ -39,7 +39,7 @@ describe('signed file addresses', () => {
     const { url } = response.json<{ url: string }>();
     expect(url).toMatch(
       new RegExp(
-        `^http://127\\.0\\.0\\.1:8080/files/content/${video._id}/welcome-video\\.mp4\\?expires=\\d+&signature=[\\w-]{43}$`,
+        `^http://127\\.0\\.0\\.1:8080/files/content/${video._id}/welcome-video\\.mp4\\?expires=\\d+&member=${demoAccounts[0]!._id}&signature=[\\w-]{43}$`,
       ),
     );
     const file = await fetchFile(pathOf(url));

@@ -34,6 +34,7 @@ export function newContentRecord(body: ContentItemBody, now: string): Record<str
     ...(body.requiresAcknowledgement && { requiresAcknowledgement: true }),
     ...(body.publishAt !== undefined && { publishAt: body.publishAt }),
     ...(body.expireAt !== undefined && { expireAt: body.expireAt }),
+    ...(body.audiences !== undefined && { audiences: body.audiences }),
   };
 }
 

@@ -5,11 +5,21 @@ import { keptSecret } from '../database/kept-secret';
 export interface FileUrlSigner {
   /**
    * The signed path and query of a content item's file, valid until `expires` (seconds since
-   * 1970; by default the configured lifetime from now).
+   * 1970; by default the configured lifetime from now); for the member `member` when given, whom
+   * the address then names.
    */
-  sign(contentId: string, fileName: string, expires?: number): string;
-  /** Whether the signature is the service's for this file and the address has not expired. */
-  verify(contentId: string, fileName: string, expires: string, signature: string): boolean;
+  sign(contentId: string, fileName: string, expires?: number, member?: string): string;
+  /**
+   * Whether the signature is the service's for this file (and the member the address names) and
+   * the address has not expired.
+   */
+  verify(
+    contentId: string,
+    fileName: string,
+    expires: string,
+    signature: string,
+    member?: string,
+  ): boolean;
   /** The signed path and query of a web item's outside page, as the service fetches it. */
   signPage(contentId: string): string;
   verifyPage(contentId: string, expires: string, signature: string): boolean;
@@ -43,24 +53,29 @@ export function createFileUrlSigner(
   ttlSeconds: number,
   nowSeconds: () => number = () => Math.floor(Date.now() / 1000),
 ): FileUrlSigner {
-  const mac = (signedPath: string, expires: string) =>
-    createHmac('sha256', key).update(`${signedPath}\n${expires}`).digest();
-  const sign = (signedPath: string, expires = nowSeconds() + ttlSeconds) => {
-    const signature = mac(signedPath, String(expires)).toString('base64url');
-    return `${signedPath}?expires=${expires}&signature=${signature}`;
+  // A member's address signs the member too, so that nobody can drop or change whom it names.
+  const mac = (signedPath: string, expires: string, member?: string) =>
+    createHmac('sha256', key)
+      .update(`${signedPath}\n${expires}${member === undefined ? '' : `\n${member}`}`)
+      .digest();
+  const sign = (signedPath: string, expires = nowSeconds() + ttlSeconds, member?: string) => {
+    const signature = mac(signedPath, String(expires), member).toString('base64url');
+    const named = member === undefined ? '' : `&member=${encodeURIComponent(member)}`;
+    return `${signedPath}?expires=${expires}${named}&signature=${signature}`;
   };
-  const verify = (signedPath: string, expires: string, signature: string) => {
+  const verify = (signedPath: string, expires: string, signature: string, member?: string) => {
     if (!/^\d{1,12}$/.test(expires) || Number(expires) < nowSeconds()) return false;
     // Only the form sign() writes: base64url decoding alone would skip stray characters.
     if (!/^[A-Za-z0-9_-]{43}$/.test(signature)) return false;
     const given = Buffer.from(signature, 'base64url');
-    const expected = mac(signedPath, expires);
+    const expected = mac(signedPath, expires, member);
     return given.length === expected.length && timingSafeEqual(given, expected);
   };
   return {
-    sign: (contentId, fileName, expires) => sign(contentFilePath(contentId, fileName), expires),
-    verify: (contentId, fileName, expires, signature) =>
-      verify(contentFilePath(contentId, fileName), expires, signature),
+    sign: (contentId, fileName, expires, member) =>
+      sign(contentFilePath(contentId, fileName), expires, member),
+    verify: (contentId, fileName, expires, signature, member) =>
+      verify(contentFilePath(contentId, fileName), expires, signature, member),
     signPage: (contentId) => sign(outsidePagePath(contentId)),
     verifyPage: (contentId, expires, signature) =>
       verify(outsidePagePath(contentId), expires, signature),

@@ -44,10 +44,16 @@ declare module 'fastify' {
 
 /**
  * The key of a profile's list of one type, as `answer` knows it; `addresses` are
- * the service addresses its records are made full with.
+ * the service addresses its records are made full with, and `audience` the key of the set of
+ * groups it is made for (from `groupSetKey`; empty for a member of no groups).
  */
-export function listKey(type: string, contentFeedProfile: string, addresses: string): string {
-  return JSON.stringify([type, contentFeedProfile, addresses]);
+export function listKey(
+  type: string,
+  contentFeedProfile: string,
+  addresses: string,
+  audience = '',
+): string {
+  return JSON.stringify([type, contentFeedProfile, addresses, audience]);
 }
 
 const gzip = promisify(zlib.gzip);
@@ -79,41 +85,92 @@ function matchesTag(ifNoneMatch: string | undefined, etag: string): boolean {
  */
 const versionTrustMs = 1000;
 
-export default fp(
-  async (app) => {
+/**
+ * The most characters the kept answers hold together (each kept list is made once per set of
+ * groups its audiences name, so a large feed with many audiences could otherwise grow without
+ * bound): about 256 MB of text, some thirty content lists of 10,000 items.
+ */
+export const defaultKeptBudgetChars = 256 * 1024 * 1024;
+
+export interface ListAnswersOptions {
+  /** The most characters the kept answers hold together. */
+  keptBudgetChars?: number;
+}
+
+interface KeptEntry {
+  answer: Promise<ListAnswer>;
+  list: KeptList;
+  versions: number[];
+  checked: number;
+  /** The body's length once it is made. */
+  chars: number;
+}
+
+export default fp<ListAnswersOptions>(
+  async (app, { keptBudgetChars = defaultKeptBudgetChars }) => {
     // The answer is kept while it is being made, so that the requests of a rush that arrive
     // together wait for one serialisation of the list instead of each making its own.
-    const kept = new Map<
-      string,
-      { answer: Promise<ListAnswer>; list: KeptList; versions: number[]; checked: number }
-    >();
+    const kept = new Map<string, KeptEntry>();
+    // The characters of the kept answers' bodies together; past the budget, the answers asked
+    // for longest ago go first (a Map keeps its keys in the order they were set).
+    let keptChars = 0;
+    const drop = (key: string) => {
+      const entry = kept.get(key);
+      if (!entry) return;
+      kept.delete(key);
+      keptChars -= entry.chars;
+    };
+    // A dropped answer is made again by whoever asks for it next.
+    const keepWithin = (budget: number) => {
+      for (const key of kept.keys()) {
+        if (keptChars <= budget) return;
+        drop(key);
+      }
+    };
+    const touch = (key: string, entry: KeptEntry) => {
+      kept.delete(key);
+      kept.set(key, entry);
+    };
 
     app.decorate('listAnswers', {
       async answer(list, serialise) {
         const trusted = kept.get(list.key);
-        if (trusted && Date.now() - trusted.checked < versionTrustMs) return trusted.answer;
+        if (trusted && Date.now() - trusted.checked < versionTrustMs) {
+          touch(list.key, trusted);
+          return trusted.answer;
+        }
         // Read before the records: a write in between leaves the answer kept under the older
         // versions, so that the next request makes it again.
         const versions = await listVersions(app.db, list.contentFeedProfile, list.madeFrom);
         const held = kept.get(list.key);
         if (held && held.versions.every((version, index) => version === versions[index])) {
           held.checked = Date.now();
+          touch(list.key, held);
           return held.answer;
         }
         const answer = serialise().then((body): ListAnswer => {
           const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 32)}"`;
           return { body, etag, encoded: new Map() };
         });
-        const entry = { answer, list, versions, checked: Date.now() };
+        const entry: KeptEntry = { answer, list, versions, checked: Date.now(), chars: 0 };
+        drop(list.key);
         kept.set(list.key, entry);
-        // A failed one is made again by the next request.
-        answer.catch(() => kept.get(list.key) === entry && kept.delete(list.key));
+        answer.then(
+          ({ body }) => {
+            if (kept.get(list.key) !== entry) return;
+            entry.chars = body.length;
+            keptChars += body.length;
+            keepWithin(keptBudgetChars);
+          },
+          // A failed one is made again by the next request.
+          () => kept.get(list.key) === entry && drop(list.key),
+        );
         return answer;
       },
       forget(type, contentFeedProfile) {
         for (const [key, { list }] of kept) {
           if (list.contentFeedProfile === contentFeedProfile && list.madeFrom.includes(type)) {
-            kept.delete(key);
+            drop(key);
           }
         }
       },

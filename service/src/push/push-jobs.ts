@@ -1,5 +1,7 @@
 import fp from 'fastify-plugin';
 import { newRecordId } from '../database/record-id';
+import type { FeedRecordType } from '../feed/feed-record-types';
+import { reachedMembers } from '../feed/member-reach';
 import type { Actor } from '../plugins/feed-changes';
 import type { FeedRecord } from '../repositories/feed-repository';
 import type { PushJob } from '../repositories/push-jobs-repository';
@@ -7,34 +9,42 @@ import { jobStart, pushWaitsUntil } from './job-start';
 import type { PushNotification } from './push-notification';
 import { createPushWorker, type PushWorkerOptions } from './push-worker';
 
+/** What a push that is not the record's own announcement changes. */
+export interface PushOptions {
+  /** Sends only to the devices of these members (of those the record reaches). */
+  onlyUsers?: readonly string[];
+  /** Heads the notification in place of the company's name. */
+  title?: string;
+}
+
+/** A record as a push would find it: stored, or as a publisher is about to send it. */
+export interface PushTarget {
+  type: FeedRecordType;
+  record: FeedRecord;
+}
+
 export interface PushJobs {
   /**
-   * Queues a push of the record to its company's devices; one whose `publishAt` is ahead waits
-   * for it. Called inside the transaction that publishes the record, the job is made or lost
-   * with it; the worker starts after the commit.
+   * Queues a push of the record to the devices of the members it reaches; one whose
+   * `publishAt` is ahead waits for it. Called inside the transaction that publishes the record,
+   * the job is made or lost with it; the worker starts after the commit.
    */
   queue(
     actor: Actor,
     type: PushNotification['type'],
     record: FeedRecord,
-    options?: PushJobOptions,
+    options?: PushOptions,
   ): Promise<PushJob>;
   /** The job as its company's publishers may see it; undefined for another company's. */
   find(id: string): Promise<(PushJob & { contentFeedProfile: string }) | undefined>;
-  /** How many devices a push of the company would be sent to now. */
-  reach(profileId: string): Promise<number>;
+  /** How many devices a push of the company (of the record, when given) would be sent to now. */
+  reach(profileId: string, target?: PushTarget): Promise<number>;
   /** Looks for jobs that may start now, such as those of a record that has just gone live. */
   wake(): void;
   /** The record's time to go live has changed: the pushes that wait for it wait for the new one. */
   retime(type: PushNotification['type'], record: FeedRecord): Promise<void>;
-}
-
-/** What a push that is not the record's own announcement changes. */
-export interface PushJobOptions {
-  /** Sends to these members' devices only, rather than to the whole company's. */
-  onlyUsers?: readonly string[];
-  /** Heads the notification in place of the company's name. */
-  title?: string;
+  /** The record's audience has changed: the pushes that wait go to the members it reaches now. */
+  retarget(type: PushNotification['type'], record: FeedRecord): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -95,21 +105,32 @@ export default fp<PushJobsOptions>(
       await worker.stop();
     });
 
+    // The devices are those of the members the record reaches when the job is made.
+    async function devicesReached(profileId: string, target?: PushTarget, options?: PushOptions) {
+      const devices = await app.pushDelivery.devicesOf(profileId);
+      const reached = target && (await reachedMembers(app, target.type, target.record));
+      const only = options?.onlyUsers && new Set(options.onlyUsers);
+      return devices.filter(
+        (device) => (!reached || reached(device.userId)) && (!only || only.has(device.userId)),
+      );
+    }
+
     app.decorate<PushJobs>('pushJobs', {
-      async queue(actor, type, record, { onlyUsers, title } = {}) {
+      async queue(actor, type, record, options = {}) {
         const profileId = record.contentFeedProfile;
         const id = newRecordId();
         const notification = await app.pushDelivery.notificationOf(type, record);
-        const devices = await app.pushDelivery.devicesOf(profileId);
-        const users = onlyUsers && new Set(onlyUsers);
         await jobs.add({
           id,
           contentFeedProfile: profileId,
-          notification: { ...notification, ...(title !== undefined && { title }) },
+          notification: {
+            ...notification,
+            ...(options.title !== undefined && { title: options.title }),
+          },
           userId: actor.userId,
           actor: actor.name,
           off: app.pushDelivery.off(),
-          devices: users ? devices.filter((device) => users.has(device.userId)) : devices,
+          devices: await devicesReached(profileId, { type, record }, options),
           created: new Date().toISOString(),
           notBefore: pushWaitsUntil(record, app.clock.now()),
         });
@@ -120,11 +141,19 @@ export default fp<PushJobsOptions>(
         return job;
       },
       find: (id) => jobs.find(id),
-      reach: async (profileId) => (await app.pushDelivery.devicesOf(profileId)).length,
+      reach: async (profileId, target) => (await devicesReached(profileId, target)).length,
       wake: () => worker.wake(),
       async retime(type, record) {
         await jobs.retime(type, record._id, pushWaitsUntil(record, app.clock.now()) ?? null);
         app.db.afterCommit(() => worker.wake());
+      },
+      async retarget(type, record) {
+        const devices = await devicesReached(record.contentFeedProfile, { type, record });
+        await jobs.retarget(
+          type,
+          record._id,
+          devices.map(({ token, platform }) => ({ token, platform })),
+        );
       },
     });
   },
@@ -137,6 +166,7 @@ export default fp<PushJobsOptions>(
       'push-jobs-repository',
       'push-delivery',
       'feed-changes',
+      'member-groups-repository',
     ],
   },
 );

@@ -59,6 +59,12 @@ export interface PushJobsRepository {
   ): Promise<ClaimedJob | undefined>;
   /** Sets when the record's jobs that wait to start may start: `notBefore`, or at once (null). */
   retime(recordType: string, recordId: string, notBefore: number | null): Promise<void>;
+  /** Replaces the devices of the record's jobs that have not started (those its workers wait for). */
+  retarget(
+    recordType: string,
+    recordId: string,
+    devices: readonly { token: string; platform: string }[],
+  ): Promise<void>;
   /** Gives the worker's job back to wait until `notBefore`. */
   postpone(jobId: string, workerId: string, notBefore: number): Promise<void>;
   /** Ends the worker's job without sending, for the reason given. */
@@ -235,6 +241,25 @@ function createPushJobsRepository(db: ServiceDatabase): PushJobsRepository {
         .where('not_before', 'is not', null)
         .execute();
     },
+    retarget: (recordType, recordId, devices) =>
+      db.transaction(async () => {
+        const waiting = await db.query
+          .selectFrom('push_jobs')
+          .select('id')
+          .where('record_type', '=', recordType)
+          .where('record_id', '=', recordId)
+          .where('state', '=', 'queued')
+          .where('claimed_by', 'is', null)
+          .execute();
+        for (const { id } of waiting) {
+          await db.query.deleteFrom('push_job_devices').where('job_id', '=', id).execute();
+          if (devices.length === 0) continue;
+          await db.query
+            .insertInto('push_job_devices')
+            .values(devices.map((device) => ({ job_id: id, ...device })))
+            .execute();
+        }
+      }),
     async postpone(jobId, workerId, notBefore) {
       await ofWorker(jobId, workerId)
         .set({ state: 'queued', not_before: notBefore, claimed_by: null, lease_until: null })

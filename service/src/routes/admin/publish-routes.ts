@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { AdminAlertBody, AdminProfileParams, PublisherGrant } from '../../../../contract/accounts';
 import { Message } from '../../../../contract/message';
 import { normaliseEmail } from '../../accounts/email-address';
+import { audienceProblem } from '../../feed/audience-check';
 import { contentItemProblem, newContentRecord } from '../../feed/content-item';
 import { scheduleProblem } from '../../feed/hidden-at';
 import { Alert, Content } from '../../../../contract/feed-records';
@@ -62,7 +63,9 @@ export default async function publishRoutes(
       if (folder?.contentFeedProfile !== profileId) {
         return unprocessable(reply, 'contentFolder is not a folder of this profile');
       }
-      const timing = scheduleProblem(body);
+      const timing =
+        scheduleProblem(body) ??
+        (await audienceProblem(app.memberGroupsRepository, profileId, body.audiences));
       if (timing) return reply.code(400).send({ message: timing });
       const problem = await contentItemProblem(body, contentDir);
       if (problem) return unprocessable(reply, problem);

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { isHiddenAt } from '../../feed/hidden-at';
+import { reachesUser } from '../../feed/member-reach';
 import { gateNotPassed, isBehindGate } from '../../feed/email-gate-rule';
 import { fullAddress, isServicePath } from '../../feed/full-addresses';
 import { Message } from '../../../../contract/message';
@@ -75,7 +76,8 @@ export default async function contentPageRoutes(
         !content ||
         !webUrl ||
         isHiddenAt(content, app.clock.now()) ||
-        !(await app.profilesRepository.isMember(request.userId, content.contentFeedProfile))
+        !(await app.profilesRepository.isMember(request.userId, content.contentFeedProfile)) ||
+        !(await reachesUser(app, request.userId, 'content', content))
       ) {
         return reply.code(404).send({ message: 'Not found' });
       }

@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { audienceTakesIn, groupSetKey, unreachedFolderIds } from '../../feed/audience';
+import { decidingGroups } from '../../feed/deciding-groups';
 import { hiddenFolderIds } from '../../feed/disabled-folders';
 import { isHiddenAt } from '../../feed/hidden-at';
 import type { FeedRecordType } from '../../feed/feed-record-types';
@@ -33,21 +35,35 @@ const lists: readonly { segment: string; type: FeedRecordType; item: object }[] 
 
 const refusals = { 401: Message, 403: Message } as const;
 
-/** The records whose hiding hides a list's records: a list's record names its holder in `field`. */
+/** The folders a member of `groups` must not see at `now`, with everything beneath them. */
+function closedFolderIds(folders: FeedRecord[], now: number, groups: ReadonlySet<string>) {
+  return new Set([...hiddenFolderIds(folders, now), ...unreachedFolderIds(folders, groups)]);
+}
+
+/**
+ * The records whose hiding hides a list's records from a member of `groups`: a list's record
+ * names its holder in `field`.
+ */
 const holders: Partial<
   Record<
     FeedRecordType,
-    { type: FeedRecordType; field: string; hidden(records: FeedRecord[], now: number): Set<string> }
+    {
+      type: FeedRecordType;
+      field: string;
+      hidden(records: FeedRecord[], now: number, groups: ReadonlySet<string>): Set<string>;
+    }
   >
 > = {
-  'content-folder': { type: 'content-folder', field: '_id', hidden: hiddenFolderIds },
-  content: { type: 'content-folder', field: 'contentFolder', hidden: hiddenFolderIds },
+  'content-folder': { type: 'content-folder', field: '_id', hidden: closedFolderIds },
+  content: { type: 'content-folder', field: 'contentFolder', hidden: closedFolderIds },
   event: {
     type: 'calendar',
     field: 'calendar',
-    hidden: (calendars, now) =>
+    hidden: (calendars, now, groups) =>
       new Set(
-        calendars.filter((calendar) => isHiddenAt(calendar, now)).map((calendar) => calendar._id),
+        calendars
+          .filter((calendar) => isHiddenAt(calendar, now) || !audienceTakesIn(calendar, groups))
+          .map((calendar) => calendar._id),
       ),
   },
 };
@@ -86,26 +102,42 @@ export default async function feedListRoutes(app: FastifyInstance): Promise<void
         const base = app.publicUrl();
         const profileId = request.params.contentFeedProfile;
         const holder = holders[type];
+        const madeFrom = holder && holder.type !== type ? [type, holder.type] : [type];
+        // Members of the same groups are served the same list, so it is kept once per set of
+        // groups rather than once per member (and only the groups its audiences name count);
+        // contacts have no audiences, so one list serves all.
+        const groups =
+          type === 'contact'
+            ? new Set<string>()
+            : await decidingGroups(
+                app,
+                profileId,
+                madeFrom,
+                await app.memberGroupsRepository.groupsOf(request.userId, profileId),
+              );
         // Serialised by the route's own serializer (which makes text), so the kept text is what
         // the route sent before. What is hidden from employees now (drafts, records not yet
         // published or expired) stays out, and so do the records of a hidden folder or calendar, so
         // such a list is made from its holders too. The schedule job renews the list at each time.
+        // Records, folders and calendars whose audiences leave the member out stay out as well.
         const list = {
-          key: listKey(type, profileId, `${base} ${app.filesUrl()}`),
+          key: listKey(type, profileId, `${base} ${app.filesUrl()}`, groupSetKey(groups)),
           contentFeedProfile: profileId,
-          madeFrom: holder && holder.type !== type ? [type, holder.type] : [type],
+          madeFrom,
         };
         const answer = await app.listAnswers.answer(list, async () => {
           const now = app.clock.now();
           const hidden = holder
-            ? holder.hidden(await app.feedRepository.list(holder.type, profileId), now)
+            ? holder.hidden(await app.feedRepository.list(holder.type, profileId), now, groups)
             : new Set<unknown>();
           const records = await app.feedRepository.list(type, profileId);
           return reply.serialize(
             records
               .filter(
                 (record) =>
-                  !isHiddenAt(record, now) && !(holder && hidden.has(record[holder.field])),
+                  !isHiddenAt(record, now) &&
+                  audienceTakesIn(record, groups) &&
+                  !(holder && hidden.has(record[holder.field])),
               )
               .map((record) => withFullAddresses(record, base, app.filesUrl())),
           ) as string;

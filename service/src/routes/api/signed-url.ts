@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { gateNotPassed, isBehindGate } from '../../feed/email-gate-rule';
 import { isHiddenAt } from '../../feed/hidden-at';
+import { reachesUser } from '../../feed/member-reach';
 import { isSafeFileName } from '../../feed/file-names';
 import { fullAddress, isServicePath } from '../../feed/full-addresses';
 import { Message } from '../../../../contract/message';
@@ -22,12 +23,13 @@ export default async function signedUrlRoute(app: FastifyInstance): Promise<void
     { schema, preHandler: app.authenticate },
     async (request, reply) => {
       const content = await app.feedRepository.find('content', request.params.id);
-      // Another company's item, and one hidden from employees (a draft, not yet published or
-      // expired), are answered as if they did not exist.
+      // Another company's item, one hidden from employees (a draft, not yet published or
+      // expired) and one whose audience leaves the member out are answered as if they did not exist.
       if (
         !content ||
         isHiddenAt(content, app.clock.now()) ||
-        !(await app.profilesRepository.isMember(request.userId, content.contentFeedProfile))
+        !(await app.profilesRepository.isMember(request.userId, content.contentFeedProfile)) ||
+        !(await reachesUser(app, request.userId, 'content', content))
       ) {
         return reply.code(404).send({ message: 'Not found' });
       }
@@ -35,7 +37,9 @@ export default async function signedUrlRoute(app: FastifyInstance): Promise<void
         return reply.code(403).send({ message: gateNotPassed });
       }
       if (isSafeFileName(content['s3Key'])) {
-        return { url: `${app.filesUrl()}${app.fileUrls.sign(content._id, content['s3Key'])}` };
+        // Named in the address, so that the file is refused once the item no longer reaches them.
+        const signed = app.fileUrls.sign(content._id, content['s3Key'], undefined, request.userId);
+        return { url: `${app.filesUrl()}${signed}` };
       }
       const webUrl = content['webUrl'];
       if (typeof webUrl === 'string' && webUrl !== '') {

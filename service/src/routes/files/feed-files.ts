@@ -8,6 +8,7 @@ import {
   type SniffedFile,
 } from '../../files/content-file-type';
 import { isHiddenAt } from '../../feed/hidden-at';
+import { isTargeted, reachesUser } from '../../feed/member-reach';
 import { Message } from '../../../../contract/message';
 import { FileName } from '../../../../contract/publishing';
 import { RecordId } from '../../../../contract/record-id';
@@ -36,7 +37,11 @@ const contentFileSchema = {
   querystring: {
     type: 'object',
     required: ['expires', 'signature'],
-    properties: { expires: { type: 'string' }, signature: { type: 'string' } },
+    properties: {
+      expires: { type: 'string' },
+      signature: { type: 'string' },
+      member: RecordId,
+    },
   },
   response: { 403: Message, 404: Message, 415: Message },
 } as const;
@@ -48,7 +53,7 @@ const publicFileSchema = {
 
 interface ContentFileRequest {
   Params: { id: string; name: string };
-  Querystring: { expires: string; signature: string };
+  Querystring: { expires: string; signature: string; member?: string };
 }
 
 /** What its leading bytes say the file is ("unknown" when they match no format); nothing when there is no such file. */
@@ -92,13 +97,22 @@ export default async function feedFileRoutes(
     { schema: contentFileSchema },
     async (request, reply) => {
       const { id, name } = request.params;
-      const { expires, signature } = request.query;
-      if (!app.fileUrls.verify(id, name, expires, signature)) {
+      const { expires, signature, member } = request.query;
+      if (!app.fileUrls.verify(id, name, expires, signature, member)) {
         return reply.code(403).send({ message: 'Forbidden' });
       }
-      // The item may have been given another file, or hidden from employees, since the address was signed.
+      // The item may have been given another file, or hidden from employees, since the address
+      // was signed. An item for some groups only is served on the address of a member it still
+      // reaches, never on one that names nobody (such as the share page's).
       const content = await app.feedRepository.find('content', id);
-      if (!content || content['s3Key'] !== name || isHiddenAt(content, app.clock.now())) {
+      if (
+        !content ||
+        content['s3Key'] !== name ||
+        isHiddenAt(content, app.clock.now()) ||
+        (member === undefined
+          ? await isTargeted(app, 'content', content)
+          : !(await reachesUser(app, member, 'content', content)))
+      ) {
         return reply.code(404).send({ message: 'Not found' });
       }
       // Checked again here, not only at publishing: the file on disk may have been replaced.

@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import { Message } from '../../../../contract/message';
 import { PushJob, recordAnswer } from '../../../../contract/publishing';
 import { RecordId } from '../../../../contract/record-id';
+import { audienceProblem } from '../../feed/audience-check';
 import { draftSendsNoPush, isDraft } from '../../feed/drafts';
 import { withFullAddresses } from '../../feed/full-addresses';
 import { scheduleProblem, withoutClearedTimes } from '../../feed/hidden-at';
@@ -79,7 +80,13 @@ export default async function feedRecordRoutes(
       async (request, reply) => {
         const context = await contextOf(request);
         const fields = kind.newFields(request.body, context);
-        const timing = scheduleProblem(withoutClearedTimes(fields));
+        const timing =
+          scheduleProblem(withoutClearedTimes(fields)) ??
+          (await audienceProblem(
+            app.memberGroupsRepository,
+            context.profileId,
+            fields['audiences'],
+          ));
         if (timing) return reply.code(400).send({ message: timing });
         const problem = await kind.problem(fields, context);
         if (problem) return reply.code(422).send({ message: problem });
@@ -114,7 +121,13 @@ export default async function feedRecordRoutes(
         const { actor } = request.publisher;
         const context = await contextOf(request);
         const fields = kind.changedFields(request.body, context);
-        const timing = scheduleProblem(withoutClearedTimes({ ...record, ...fields }));
+        const timing =
+          scheduleProblem(withoutClearedTimes({ ...record, ...fields })) ??
+          (await audienceProblem(
+            app.memberGroupsRepository,
+            context.profileId,
+            fields['audiences'],
+          ));
         if (timing) return reply.code(400).send({ message: timing });
         const problem = await kind.problem({ ...record, ...fields }, context);
         if (problem) return reply.code(422).send({ message: problem });
@@ -122,6 +135,12 @@ export default async function feedRecordRoutes(
         return app.db.transaction(async () => {
           const changed = await app.feedChanges.change(actor, kind.type, record, fields);
           if (pushType && 'publishAt' in fields) await app.pushJobs.retime(pushType, changed);
+          if (
+            pushType &&
+            ['audiences', 'contentFolder', 'calendar'].some((field) => field in fields)
+          ) {
+            await app.pushJobs.retarget(pushType, changed);
+          }
           return { record: changed };
         });
       },

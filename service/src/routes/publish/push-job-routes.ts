@@ -1,9 +1,28 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { AudienceReachQuery } from '../../../../contract/audiences';
 import { Message } from '../../../../contract/message';
 import { PushJob, PushReach } from '../../../../contract/publishing';
 import { RecordId } from '../../../../contract/record-id';
+import type { PushTarget } from '../../push/push-jobs';
+
+/** The record a push would be of, as far as its audience goes: what the query names. */
+function targetOf(profileId: string, query: AudienceReachQuery): PushTarget | undefined {
+  const audiences = query.audiences?.split(',').filter((id) => id !== '') ?? [];
+  if (audiences.length === 0 && !query.folder && !query.calendar) return undefined;
+  const record = {
+    _id: '',
+    contentFeedProfile: profileId,
+    created: '',
+    modified: '',
+    audiences,
+    contentFolder: query.folder,
+    calendar: query.calendar,
+  };
+  const type = query.folder ? 'content' : query.calendar ? 'event' : 'alert';
+  return { type, record };
+}
 
 const refusals = { 401: Message, 403: Message, 404: Message } as const;
 
@@ -30,7 +49,13 @@ export default async function pushJobRoutes(fastify: FastifyInstance): Promise<v
 
   app.get(
     '/api/publish/push-reach',
-    { schema: { response: { 200: PushReach, ...refusals } }, onRequest },
-    async (request) => ({ devices: await app.pushJobs.reach(request.publisher.profileId) }),
+    {
+      schema: { querystring: AudienceReachQuery, response: { 200: PushReach, ...refusals } },
+      onRequest,
+    },
+    async (request) => {
+      const profileId = request.publisher.profileId;
+      return { devices: await app.pushJobs.reach(profileId, targetOf(profileId, request.query)) };
+    },
   );
 }

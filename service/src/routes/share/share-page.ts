@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isHiddenAt } from '../../feed/hidden-at';
+import { isTargeted } from '../../feed/member-reach';
 import { isSafeFileName } from '../../feed/file-names';
 import { withFullAddresses } from '../../feed/full-addresses';
 import { RecordId } from '../../../../contract/record-id';
@@ -72,11 +73,13 @@ export default async function sharePageRoute(app: FastifyInstance): Promise<void
         .header('X-Frame-Options', 'DENY');
       const stored = await app.feedRepository.find('content', request.query.id);
       // An unknown item, one hidden from employees and one its company does not share look the
-      // same from outside.
+      // same from outside. An item for some groups only (or in a folder that is) is for those it
+      // reaches, in the app: it is not shared.
       if (
         !stored ||
         isHiddenAt(stored, app.clock.now()) ||
-        !shareable.has(String(stored['share']))
+        !shareable.has(String(stored['share'])) ||
+        (await isTargeted(app, 'content', stored))
       ) {
         return reply.code(404).send(notAvailablePage);
       }
