@@ -15,14 +15,16 @@ export function alertDialogText(alert: AlertRecord): string {
   return `${message} Sent: ${format(created, SENT_PATTERN)}`;
 }
 
-/** The alert dialog: its text, with Share beside Close. */
-export function alertNotice(alert: AlertRecord): NoticeData {
+export const CONFIRM_READING = 'I have read this';
+
+/** The alert dialog: its text, with Share beside Close; an alert still to be confirmed puts "I have read this" first. */
+export function alertNotice(alert: AlertRecord, awaitsConfirmation = false): NoticeData {
+  const share = { label: 'Share', result: 'share' };
   return {
     text: alertDialogText(alert),
-    buttons: [
-      { label: 'Share', result: 'share' },
-      { label: 'Close', result: 'close', primary: true },
-    ],
+    buttons: awaitsConfirmation
+      ? [share, { label: 'Close', result: 'close' }, { label: CONFIRM_READING, result: 'confirm', primary: true }]
+      : [share, { label: 'Close', result: 'close', primary: true }],
   };
 }
 

@@ -5,6 +5,7 @@ import { TAP_DEBOUNCE_MS, debounce } from '../../halden-core/debounce';
 import { KeyValueStore } from '../../halden-core/key-value-store';
 import { Nav } from '../../halden-core/nav.service';
 import { Content } from '../../halden-data/content.service';
+import { ReadingOutbox } from '../../halden-data/reading-outbox.service';
 import { ContentType } from '../../halden-data/records';
 import { ContentFile } from '../../halden-device/content-file.service';
 import { GoogleAnalytics } from '../../halden-device/google-analytics.service';
@@ -54,6 +55,7 @@ export class ViewContent {
   private readonly pdfViewer = inject(PdfViewer);
   private readonly privacy = inject(SecureContentPrivacy);
   private readonly unloadedScreen = inject(UnloadedScreenNotice);
+  private readonly reading = inject(ReadingOutbox);
   private lastContentTappedId: string | undefined;
 
   private readonly openers: Record<ContentType, Opener> = {
@@ -86,6 +88,7 @@ export class ViewContent {
   private async open(item: ShownContent, file: FileEntry | undefined): Promise<void> {
     await this.clearWebViewCache();
     this.analytics.trackEvent('View', item.folderTitle ?? '', item.title ?? '', '');
+    void this.reading.reportRead('content', item._id, 'opened');
     const opener = Object.hasOwn(this.openers, item.contentType ?? '') ? this.openers[item.contentType as ContentType] : undefined;
     await opener?.(item, file);
   }
