@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { AlertRecord } from '../halden-data/records';
+import { CONFIRM_READING } from './confirm-reading-notice';
 import { NoticeData } from './notice-dialog.component';
 
 /** E.g. "March 04, 2025 -  9:05:07 AM", in the device's time zone. */
@@ -14,8 +15,6 @@ export function alertDialogText(alert: AlertRecord): string {
   if (!created || Number.isNaN(created.getTime())) return message;
   return `${message} Sent: ${format(created, SENT_PATTERN)}`;
 }
-
-export const CONFIRM_READING = 'I have read this';
 
 /** The alert dialog: its text, with Share beside Close; an alert still to be confirmed puts "I have read this" first. */
 export function alertNotice(alert: AlertRecord, awaitsConfirmation = false): NoticeData {

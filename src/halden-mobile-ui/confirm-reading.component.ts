@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { MatButtonModule } from '@angular/material/button';
 import { ReadingOutbox } from '../halden-data/reading-outbox.service';
 import { ContentRecord } from '../halden-data/records';
-import { CONFIRM_READING } from './alert-notice';
+import { CONFIRM_READING } from './confirm-reading-notice';
 
 /**
  * The item viewer's "I have read this", for an item that asks for it: tapped, the item counts as
