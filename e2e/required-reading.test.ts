@@ -28,12 +28,12 @@ async function asRequiredReading(context: BrowserContext): Promise<Request[]> {
           ? { ...record, requiresAcknowledgement: true }
           : record,
       );
-      const {
-        etag: _etag,
-        'content-encoding': _encoding,
-        'content-length': _length,
-        ...headers
-      } = response.headers();
+      // The answer changed: its tag, encoding and length are no longer its own.
+      const headers = Object.fromEntries(
+        Object.entries(response.headers()).filter(
+          ([name]) => !['etag', 'content-encoding', 'content-length'].includes(name),
+        ),
+      );
       return route.fulfill({ response, json: marked, headers });
     },
   );
