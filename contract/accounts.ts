@@ -1,3 +1,4 @@
+import { acknowledgementFields } from './reading';
 import { Type, type Static } from 'typebox';
 import { ContentFeedProfile } from './feed-records';
 import { RecordId } from './record-id';
@@ -129,6 +130,7 @@ export const AdminAlertBody = Type.Object(
   {
     message: Type.String({ minLength: 1, maxLength: 2000 }),
     push: Type.Optional(Type.Boolean()),
+    ...acknowledgementFields,
   },
   { additionalProperties: false },
 );

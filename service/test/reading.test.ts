@@ -63,7 +63,7 @@ describe('required reading and reach', () => {
 
   const call = (
     as: { email: string },
-    method: 'GET' | 'POST' | 'PATCH',
+    method: 'GET' | 'POST' | 'PATCH' | 'PUT',
     url: string,
     payload?: object,
   ) =>
@@ -176,6 +176,40 @@ describe('required reading and reach', () => {
         `/api/publish/content/${inHidden}/acknowledgements`,
       );
       expect(peek.statusCode).toBe(403);
+    });
+  });
+
+  describe('a record for some groups', () => {
+    it('is confirmed, awaited and counted only among the members it reaches', async () => {
+      const made = await call(brenmoorPublisher, 'POST', '/api/publish/groups', {
+        name: 'Night shift',
+        kind: 'role',
+      });
+      expect(made.statusCode, made.body).toBe(201);
+      const group = made.json<{ _id: string }>()._id;
+      const joined = await call(brenmoorPublisher, 'PUT', `/api/publish/users/${sam._id}/groups`, {
+        groups: [group],
+      });
+      expect(joined.statusCode, joined.body).toBe(200);
+      const id = await publish('alerts', {
+        message: 'Night shift briefing',
+        push: false,
+        requiresAcknowledgement: true,
+        audiences: [group],
+      });
+
+      expect((await acknowledge(alex, { type: 'alert', _id: id })).statusCode).toBe(404);
+      const list = await call(
+        brenmoorPublisher,
+        'GET',
+        `/api/publish/alerts/${id}/acknowledgements`,
+      );
+      expect(list.json()).toEqual({
+        confirmed: [],
+        pending: [expect.objectContaining({ userId: sam._id })],
+      });
+      const reach = await call(brenmoorPublisher, 'GET', `/api/publish/alerts/${id}/reach`);
+      expect(reach.json()).toMatchObject({ reached: 1 });
     });
   });
 

@@ -106,7 +106,10 @@ describe('a service that restarts on the same database', () => {
     ]) {
       expect(logs).not.toContain(value);
     }
-    expect(logs).toContain(`"url":"${fileUrl.pathname}"`);
+    // The address names its member, which is no secret: only the signature and expiry go.
+    expect(logs).toContain(
+      `"url":"${fileUrl.pathname}?member=${fileUrl.searchParams.get('member')}"`,
+    );
     expect(logs).toContain('password reset e-mail put in the outbox');
   });
 });

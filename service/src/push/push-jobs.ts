@@ -9,6 +9,14 @@ import { jobStart, pushWaitsUntil } from './job-start';
 import type { PushNotification } from './push-notification';
 import { createPushWorker, type PushWorkerOptions } from './push-worker';
 
+/** What a push that is not the record's own announcement changes. */
+export interface PushOptions {
+  /** Sends only to the devices of these members (of those the record reaches). */
+  onlyUsers?: readonly string[];
+  /** Heads the notification in place of the company's name. */
+  title?: string;
+}
+
 /** A record as a push would find it: stored, or as a publisher is about to send it. */
 export interface PushTarget {
   type: FeedRecordType;
@@ -25,7 +33,7 @@ export interface PushJobs {
     actor: Actor,
     type: PushNotification['type'],
     record: FeedRecord,
-    options?: PushJobOptions,
+    options?: PushOptions,
   ): Promise<PushJob>;
   /** The job as its company's publishers may see it; undefined for another company's. */
   find(id: string): Promise<(PushJob & { contentFeedProfile: string }) | undefined>;
@@ -37,14 +45,6 @@ export interface PushJobs {
   retime(type: PushNotification['type'], record: FeedRecord): Promise<void>;
   /** The record's audience has changed: the pushes that wait go to the members it reaches now. */
   retarget(type: PushNotification['type'], record: FeedRecord): Promise<void>;
-}
-
-/** What a push that is not the record's own announcement changes. */
-export interface PushJobOptions {
-  /** Sends to these members' devices only, rather than to the whole company's. */
-  onlyUsers?: readonly string[];
-  /** Heads the notification in place of the company's name. */
-  title?: string;
 }
 
 declare module 'fastify' {
@@ -106,7 +106,7 @@ export default fp<PushJobsOptions>(
     });
 
     // The devices are those of the members the record reaches when the job is made.
-    async function devicesReached(profileId: string, target?: PushTarget, options?: PushJobOptions) {
+    async function devicesReached(profileId: string, target?: PushTarget, options?: PushOptions) {
       const devices = await app.pushDelivery.devicesOf(profileId);
       const reached = target && (await reachedMembers(app, target.type, target.record));
       const only = options?.onlyUsers && new Set(options.onlyUsers);
@@ -120,11 +120,13 @@ export default fp<PushJobsOptions>(
         const profileId = record.contentFeedProfile;
         const id = newRecordId();
         const notification = await app.pushDelivery.notificationOf(type, record);
-        const { title } = options;
         await jobs.add({
           id,
           contentFeedProfile: profileId,
-          notification: { ...notification, ...(title !== undefined && { title }) },
+          notification: {
+            ...notification,
+            ...(options.title !== undefined && { title: options.title }),
+          },
           userId: actor.userId,
           actor: actor.name,
           off: app.pushDelivery.off(),

@@ -1,6 +1,5 @@
 import fp from 'fastify-plugin';
 import type { ServiceDatabase } from '../database/open-database';
-import type { FeedRecord } from './feed-repository';
 import type { ReadKind } from '../../../contract/reading';
 
 /** The records whose opens are counted, by their feed type names. */
@@ -28,7 +27,8 @@ export interface ReadingRepository {
    * The company's members the record reaches, by name; only `onlyUser`, when given and reached,
    * so that a member's own request does not list the whole company.
    */
-  membersReached(profileId: string, record: FeedRecord, onlyUser?: string): Promise<Reader[]>;
+  /** The company's members, by name. */
+  members(profileId: string): Promise<Reader[]>;
   /**
    * Keeps the member's confirmation of the record unless they gave one before; answers the time
    * of the first, and whether this one was it.
@@ -95,12 +95,11 @@ function createReadingRepository(db: ServiceDatabase): ReadingRepository {
 
   return {
     // Every member until the audience rule is in: the one place that decides who a record reaches.
-    async membersReached(profileId, _record, onlyUser) {
-      let query = readers()
+    async members(profileId) {
+      const rows = await readers()
         .innerJoin('memberships', 'memberships.user_id', 'users.id')
-        .where('memberships.content_feed_profile', '=', profileId);
-      if (onlyUser !== undefined) query = query.where('users.id', '=', onlyUser);
-      const rows = await query.execute();
+        .where('memberships.content_feed_profile', '=', profileId)
+        .execute();
       return rows.map(asReader).sort(byName);
     },
     async acknowledge(profileId, type, recordId, userId, at) {

@@ -15,12 +15,14 @@ import { deepLinkOf } from './deep-link';
 import { EmailGate } from '../../components/email-gate-dialog/email-gate.service';
 import { ViewContent } from '../../components/view-content/view-content.service';
 import { ContentFile } from '../../halden-device/content-file.service';
+import { ReadingOutbox } from '../../halden-data/reading-outbox.service';
 import { InitialLoadScreen } from './initial-load.component';
 
 async function openScreen(navigationState: unknown, { syncFails = false, next = 'privacyPolicy' } = {}) {
   const went: unknown[][] = [];
   const toasts: string[] = [];
   const read: string[] = [];
+  const reported: string[][] = [];
   let syncs = 0;
   const bed = await setUpSessionTestBed({}, {
     providers: [
@@ -45,13 +47,14 @@ async function openScreen(navigationState: unknown, { syncFails = false, next = 
         useValue: { goForward: async (...args: unknown[]) => went.push(['forward', ...args]), go: async (...args: unknown[]) => went.push(['plain', ...args]) },
       },
       { provide: Notices, useValue: { toast: (message: string) => toasts.push(message) } },
+      { provide: ReadingOutbox, useValue: { reportRead: async (...report: string[]) => reported.push(report) } },
     ],
   });
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   vi.spyOn(TestBed.inject(Router), 'currentNavigation').mockReturnValue({ extras: { info: navigationState } } as never);
   const fixture = TestBed.createComponent(InitialLoadScreen);
   await settle();
-  return { ...bed, fixture, went, toasts, read, syncs: () => syncs, events: TestBed.inject(AppEvents) };
+  return { ...bed, fixture, went, toasts, read, reported, syncs: () => syncs, events: TestBed.inject(AppEvents) };
 }
 
 describe('deepLinkOf', () => {
@@ -102,16 +105,17 @@ describe('InitialLoadScreen', () => {
     expect(toasts).toEqual([REFRESH_FAILED]);
   });
 
-  it('a deep link to content marks the stored item read and opens it over home once, 200 ms after the last stage event', async () => {
+  it('a deep link to content marks the stored item read, reports the push opened, and opens it over home once, 200 ms after the last stage event', async () => {
     vi.useFakeTimers();
     try {
       const pending = openScreen({ id: 'c1', type: 'content' });
       await vi.advanceTimersByTimeAsync(0);
-      const { events, read, went } = await pending;
+      const { events, read, reported, went } = await pending;
       events.emit('appdata:content:synced');
       events.emit('appdata:content:synced');
       await vi.advanceTimersByTimeAsync(200);
       expect(read).toEqual(['c1']);
+      expect(reported).toEqual([['content', 'c1', 'pushOpened']]);
       expect(went).toEqual([['viewContent', 'c1'], ['plain', 'app.main']]);
     } finally {
       vi.useRealTimers();

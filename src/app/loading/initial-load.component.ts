@@ -1,3 +1,4 @@
+import { ReadingOutbox } from '../../halden-data/reading-outbox.service';
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { Router } from '@angular/router';
@@ -41,6 +42,7 @@ import { DeepLink, deepLinkOf } from './deep-link';
 })
 export class InitialLoadScreen {
   private readonly syncAppData = inject(SyncAppData);
+  private readonly reading = inject(ReadingOutbox);
   private readonly auth = inject(Auth);
   private readonly profileFiles = inject(ContentFeedProfileFile);
   private readonly requirements = inject(UserRequirementsCheck);
@@ -104,6 +106,7 @@ export class InitialLoadScreen {
   private async openContentItem(id: string): Promise<void> {
     const item = await this.content.getContentById(id);
     if (!item) return;
+    void this.reading.reportRead('content', id, 'pushOpened');
     this.viewContent.lastContentTapped(item);
     this.unread.markAsRead(item);
     if (this.contentFile.isCurrentlyDownloading(item)) return;

@@ -95,9 +95,12 @@ export default async function publishRoutes(
       if (!(await app.profilesRepository.find(profileId))) {
         return reply.code(404).send({ message: 'No such content feed profile' });
       }
-      const { message, push = true } = request.body;
+      const { message, push = true, requiresAcknowledgement } = request.body;
       const published = await app.db.transaction(async () => {
-        const record = await app.feedChanges.publish(adminActor, 'alert', profileId, { message });
+        const record = await app.feedChanges.publish(adminActor, 'alert', profileId, {
+          message,
+          ...(requiresAcknowledgement && { requiresAcknowledgement }),
+        });
         return push
           ? { ...record, push: await app.pushJobs.queue(adminActor, 'alert', record) }
           : record;

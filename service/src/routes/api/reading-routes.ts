@@ -11,6 +11,7 @@ import {
 } from '../../../../contract/reading';
 import { dayIn } from '../../feed/reading-days';
 import { isLive } from '../../feed/record-live';
+import { reachesUser } from '../../feed/member-reach';
 import type { FeedRecord } from '../../repositories/feed-repository';
 import type { ReadRecordType } from '../../repositories/reading-repository';
 
@@ -48,8 +49,7 @@ export default async function readingRoutes(fastify: FastifyInstance): Promise<v
   ): Promise<FeedRecord | undefined> {
     const record = await app.feedRepository.find(type, id);
     if (record?.contentFeedProfile !== profileId) return undefined;
-    const reached = await app.readingRepository.membersReached(profileId, record, userId);
-    return reached.length > 0 ? record : undefined;
+    return (await reachesUser(app, userId, type, record)) ? record : undefined;
   }
 
   app.post(

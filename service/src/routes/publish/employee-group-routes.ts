@@ -92,6 +92,8 @@ export default async function employeeGroupRoutes(fastify: FastifyInstance): Pro
           app.groupsRepository.setEmployeeIdGroups(profileId, new Map([[employeeId, [...ids]]])),
         () => groupsEntry('employee-id', employeeId, before, ids, groups),
       );
+      // The member who registered with the id has its groups now.
+      app.memberGroupsRepository.forgetCompany(profileId);
       return { groups: ids };
     },
   );
@@ -122,7 +124,10 @@ export default async function employeeGroupRoutes(fastify: FastifyInstance): Pro
             employees.map(({ employeeId }) => [employeeId, withGroups.get(employeeId) ?? []]),
           );
           const planned = planEmployeeIdImport(csv, groups, current);
-          if (apply) await app.groupsRepository.setEmployeeIdGroups(profileId, planned.writes);
+          if (apply) {
+            await app.groupsRepository.setEmployeeIdGroups(profileId, planned.writes);
+            app.memberGroupsRepository.forgetCompany(profileId);
+          }
           return planned;
         },
         ({ added, changed, writes }) =>
@@ -178,6 +183,7 @@ export default async function employeeGroupRoutes(fastify: FastifyInstance): Pro
         () => app.groupsRepository.setMemberGroups(profileId, userId, ids),
         () => groupsEntry('member-groups', userId, before, ids, groups),
       );
+      app.memberGroupsRepository.forget(userId, profileId);
       return { groups: ids };
     },
   );

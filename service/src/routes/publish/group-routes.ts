@@ -176,6 +176,7 @@ export default async function groupRoutes(fastify: FastifyInstance): Promise<voi
             : { action: 'removed', recordType: 'group', recordId: group._id, summary: group.name },
       );
       if (naming.length > 0) return reply.code(409).send({ message: stillNamedBy(naming) });
+      app.memberGroupsRepository.forgetCompany(profileId);
       return reply.code(204).send(null);
     },
   );

@@ -7,6 +7,7 @@ import { RecordId } from '../../../../contract/record-id';
 import { Acknowledgements, RecordReach } from '../../../../contract/reading';
 import { isLive } from '../../feed/record-live';
 import { recordReach } from '../../feed/record-reach';
+import { readersReached } from '../../feed/readers-reached';
 import type { FeedRecord } from '../../repositories/feed-repository';
 import type { ReadRecordType } from '../../repositories/reading-repository';
 
@@ -45,7 +46,7 @@ export default async function publishReadingRoutes(fastify: FastifyInstance): Pr
   async function acknowledgementsOf(type: ReadRecordType, record: FeedRecord) {
     const confirmed = await reading.confirmations(type, record._id);
     const confirmedIds = new Set(confirmed.map((member) => member.userId));
-    const reached = await reading.membersReached(record.contentFeedProfile, record);
+    const reached = await readersReached(app, type, record);
     return { confirmed, pending: reached.filter((member) => !confirmedIds.has(member.userId)) };
   }
 
@@ -111,7 +112,7 @@ export default async function publishReadingRoutes(fastify: FastifyInstance): Pr
         const asks = record['requiresAcknowledgement'] === true;
         const publishAt = record['publishAt'];
         return recordReach({
-          reached: (await reading.membersReached(record.contentFeedProfile, record)).length,
+          reached: (await readersReached(app, type, record)).length,
           counts: await reading.readCounts(type, record._id),
           confirmedAt: asks
             ? (await reading.confirmations(type, record._id)).map((member) => member.at)
