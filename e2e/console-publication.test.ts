@@ -2,17 +2,12 @@ import { Locator, Page, expect, test } from '@playwright/test';
 import { brenmoorPublisher, demoAccounts } from '../service/seed/brenmoor';
 import { brenmoorCalendars, brenmoorEventYear } from '../service/seed/brenmoor-feed';
 import { useFreshService } from './fresh-service';
-import { expectHome, shot, signInToConsole, signInToHome } from './user-steps';
+import { expectHome, openConsolePage, shot, signInToConsole, signInToHome } from './user-steps';
 
 useFreshService();
 
 const event = 'Depot open day';
 const contact = 'Ingrid Holm';
-
-async function openConsolePage(publisher: Page, name: string): Promise<void> {
-  await publisher.getByRole('navigation', { name: 'Pages' }).getByRole('link', { name, exact: true }).click();
-  await expect(publisher.getByRole('main').getByRole('heading', { level: 1, name })).toBeVisible();
-}
 
 /** The employee's app started again, which syncs the feed, on the company calendar's events. */
 async function openCompanyEvents(employee: Page): Promise<Locator> {

@@ -1,9 +1,9 @@
-import { Browser, Page, expect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { resolve } from 'node:path';
 import { brenmoorPublisher } from '../service/seed/brenmoor';
 import { ostvikPublisher } from '../service/seed/ostvik';
 import { useFreshService } from './fresh-service';
-import { contentCard, openFolders, shot, signInToConsole, signInToHome } from './user-steps';
+import { contentCard, openFolders, shot, signInToConsole, signInToHome, usePages } from './user-steps';
 
 useFreshService();
 
@@ -13,19 +13,7 @@ const itemTitle = 'Safety week programme';
 const alertMessage = 'Fire drill at 11:00 on Thursday';
 const changedAlertMessage = 'Fire drill moved to 14:00 on Thursday';
 
-// The pages of the three people; closed after each test so that the service can stop.
-const pages: Page[] = [];
-async function openPage(
-  browser: Browser,
-  viewport?: { width: number; height: number },
-): Promise<Page> {
-  const page = await browser.newPage(viewport && { viewport });
-  pages.push(page);
-  return page;
-}
-test.afterEach(async () => {
-  await Promise.all(pages.splice(0).map((page) => page.close()));
-});
+const openPage = usePages();
 
 test("a publisher's folder, PDF and alert reach the employee's app; the other company's publisher sees none of it", async ({
   browser,

@@ -1,4 +1,4 @@
-import { Locator, Page, expect } from '@playwright/test';
+import { Browser, Locator, Page, expect, test } from '@playwright/test';
 import { SeedAccount, demoAccounts } from '../service/seed/brenmoor';
 
 /** Fills in the login screen from the intro and taps "Login"; `query` carries web-shell flags. */
@@ -23,6 +23,25 @@ export async function signInToConsole(page: Page, account: { email: string; pass
   await page.getByLabel('E-mail').fill(account.email);
   await page.getByLabel('Password').fill(account.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** Opens a page of the console from its navigation and waits for its heading. */
+export async function openConsolePage(publisher: Page, name: string): Promise<void> {
+  await publisher.getByRole('navigation', { name: 'Pages' }).getByRole('link', { name, exact: true }).click();
+  await expect(publisher.getByRole('main').getByRole('heading', { level: 1, name })).toBeVisible();
+}
+
+/** Opens the pages of a test's people; they are closed after each test, so that the service can stop. */
+export function usePages(): (browser: Browser, viewport?: { width: number; height: number }) => Promise<Page> {
+  const pages: Page[] = [];
+  test.afterEach(async () => {
+    await Promise.all(pages.splice(0).map((page) => page.close()));
+  });
+  return async (browser, viewport) => {
+    const page = await browser.newPage(viewport && { viewport });
+    pages.push(page);
+    return page;
+  };
 }
 
 /** The screen a first sign-in or registration ends on, once the first load is over. */
