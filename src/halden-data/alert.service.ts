@@ -33,6 +33,11 @@ export class Alert {
     });
   }
 
+  /** The alerts that ask to be confirmed; only those are copied. */
+  getAlertsToConfirm(): Promise<AlertRecord[]> {
+    return this.collection.query({ requiresAcknowledgement: true }, false);
+  }
+
   getAlertById(id: string | null | undefined): Promise<AlertRecord | null> {
     return this.collection.get(id);
   }

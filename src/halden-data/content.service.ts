@@ -44,6 +44,11 @@ export class Content {
     });
   }
 
+  /** The items that ask to be confirmed; only those are copied. */
+  getContentToConfirm(): Promise<ContentRecord[]> {
+    return this.collection.query({ requiresAcknowledgement: true }, false);
+  }
+
   getContentForFolder(contentFolder: RecordRef): Promise<ContentRecord[]> {
     return this.collection.query(
       { contentFolder: requireId(contentFolder, OBJECT_UNDEFINED) },

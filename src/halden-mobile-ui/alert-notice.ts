@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
 import { AlertRecord } from '../halden-data/records';
+import { CONFIRM_READING } from './confirm-reading-notice';
 import { NoticeData } from './notice-dialog.component';
 
 /** E.g. "March 04, 2025 -  9:05:07 AM", in the device's time zone. */
@@ -15,14 +16,14 @@ export function alertDialogText(alert: AlertRecord): string {
   return `${message} Sent: ${format(created, SENT_PATTERN)}`;
 }
 
-/** The alert dialog: its text, with Share beside Close. */
-export function alertNotice(alert: AlertRecord): NoticeData {
+/** The alert dialog: its text, with Share beside Close; an alert still to be confirmed puts "I have read this" first. */
+export function alertNotice(alert: AlertRecord, awaitsConfirmation = false): NoticeData {
+  const share = { label: 'Share', result: 'share' };
   return {
     text: alertDialogText(alert),
-    buttons: [
-      { label: 'Share', result: 'share' },
-      { label: 'Close', result: 'close', primary: true },
-    ],
+    buttons: awaitsConfirmation
+      ? [share, { label: 'Close', result: 'close' }, { label: CONFIRM_READING, result: 'confirm', primary: true }]
+      : [share, { label: 'Close', result: 'close', primary: true }],
   };
 }
 

@@ -8,6 +8,7 @@ export class ContentCardHarness extends ComponentHarness {
   private readonly middle = this.locatorFor('.middle');
   private readonly picture = this.locatorForOptional('.picture img');
   private readonly newBadge = this.locatorForOptional('.new-badge');
+  private readonly toConfirmBadge = this.locatorForOptional('.to-confirm-badge');
   private readonly savedBadge = this.locatorForOptional('hd-content-is-saved .saved-badge');
   private readonly spinner = this.locatorForOptional('mat-progress-spinner');
   private readonly menuButton = this.locatorForOptional('button[aria-label="Content Bottom Action Sheet"]');
@@ -27,6 +28,12 @@ export class ContentCardHarness extends ComponentHarness {
 
   async isNew(): Promise<boolean> {
     return (await this.newBadge()) !== null;
+  }
+
+  /** Whether the card carries the "To confirm" mark. */
+  async isToConfirm(): Promise<boolean> {
+    const badge = await this.toConfirmBadge();
+    return badge !== null && (await badge.text()) === 'To confirm';
   }
 
   async isSaved(): Promise<boolean> {

@@ -73,6 +73,16 @@ async function renderList(items: ShownContent[]) {
 }
 
 describe('contentCardList', () => {
+  it('marks an item that asks to be confirmed "To confirm", and no other', async () => {
+    const { list } = await renderList([
+      { ...report, requiresAcknowledgement: true },
+      { ...report, _id: 'c2', title: 'Memo', requiresAcknowledgement: false },
+    ]);
+
+    expect(await (await list.getCard('Report')).isToConfirm()).toBe(true);
+    expect(await (await list.getCard('Memo')).isToConfirm()).toBe(false);
+  });
+
   it.each<[string, Partial<ShownContent>, boolean]>([
     ['shareable', { share: 'SHARE_ENABLED', cacheable: false }, true],
     ['e-mail only', { share: 'SHARE_EMAIL_ONLY' }, true],

@@ -1,13 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { MatCardModule } from '@angular/material/card';
 import { BUILD_SETTINGS } from '../config/build-settings.token';
+import { ReadingOutbox } from '../halden-data/reading-outbox.service';
 import { ContentIcon } from './content-icon.component';
 import { openableAddress } from './openable-address';
 import { publishDateText } from './publish-date';
 import { ShownContent } from './shown-content';
 
 /**
- * One content item's card: its picture, icon, "New" badge, title and date. What depends on the
+ * One content item's card: its picture, icon, "New" badge, title, date and, until the member
+ * confirms an item that asks for it, the "To confirm" mark. What depends on the
  * device (the saved badge, the download spinner, the menu) is projected in by the list.
  */
 @Component({
@@ -24,6 +26,8 @@ export class ContentCard {
   readonly open = output();
 
   private readonly baseUrl = inject(BUILD_SETTINGS).baseUrl;
+  private readonly reading = inject(ReadingOutbox);
+  protected readonly toConfirm = computed(() => this.reading.awaitsConfirmation('content', this.item()));
   protected readonly publishDate = computed(() => publishDateText(this.item().publishDate));
   /** Only https (or http from a local service) pictures are loaded. */
   protected readonly thumbnail = computed(() => {

@@ -9,6 +9,7 @@ import { ContentRecord } from '../../halden-data/records';
 import { ContentFile } from '../../halden-device/content-file.service';
 import { DeviceFile } from '../../halden-device/device-file.service';
 import { SecureContentPrivacy } from '../../halden-device/secure-content-privacy.service';
+import { ConfirmReading } from '../../halden-mobile-ui/confirm-reading.component';
 import { openableAddress } from '../../halden-mobile-ui/openable-address';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { Shell } from '../../platform/shell';
@@ -20,15 +21,22 @@ import { pageBody } from './page-body';
  */
 @Component({
   selector: 'hd-cached-web-viewer',
+  imports: [ConfirmReading],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // The click is the page's links', caught where they bubble; the links themselves take the keyboard.
   template: `<!-- eslint-disable-next-line @angular-eslint/template/click-events-have-key-events, @angular-eslint/template/interactive-supports-focus -->
-    <article class="page" aria-label="Web page" [innerHTML]="pageContents()" (click)="openLink($event)"></article>`,
+    <article class="page" aria-label="Web page" [innerHTML]="pageContents()" (click)="openLink($event)"></article>
+    <hd-confirm-reading class="confirm" [item]="shownItem()" />`,
   styles: `
     :host {
       display: block;
       height: 100%;
       overflow: auto;
+    }
+    /* The button stays in reach however long the page is. */
+    .confirm {
+      position: sticky;
+      bottom: 0;
     }
     .page {
       width: 100%;
@@ -55,6 +63,7 @@ export class CachedWebViewerScreen {
   /** Outside pages get no interceptor, so no token of the service travels with them. */
   private readonly plainHttp = new HttpClient(inject(HttpBackend));
   protected readonly pageContents = signal<SafeHtml>('');
+  protected readonly shownItem = signal<ContentRecord | undefined>(undefined);
   private item?: ContentRecord;
 
   constructor() {
@@ -81,6 +90,7 @@ export class CachedWebViewerScreen {
     const item = await this.content.getContentById(id);
     if (!item) return;
     this.item = item;
+    this.shownItem.set(item);
     this.privacy.untilDestroyed(item, this.destroyRef);
     const page = this.shell.hasBridge ? await this.storedPage(item) : await this.fetchedPage(item);
     // The markup has been through DOMPurify; Angular's own pass would only strip its styling.

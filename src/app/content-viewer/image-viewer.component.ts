@@ -7,13 +7,14 @@ import { Content } from '../../halden-data/content.service';
 import { ContentRecord } from '../../halden-data/records';
 import { ContentFile } from '../../halden-device/content-file.service';
 import { SecureContentPrivacy } from '../../halden-device/secure-content-privacy.service';
+import { ConfirmReading } from '../../halden-mobile-ui/confirm-reading.component';
 import { Shell } from '../../platform/shell';
 import { Zoomable } from './zoomable.directive';
 
 /** The image screen (`ImageViewerCtrl`): one picture, full screen and zoomable. Failures leave it empty. */
 @Component({
   selector: 'hd-image-viewer',
-  imports: [MatToolbarModule, MatButtonModule, Zoomable],
+  imports: [MatToolbarModule, MatButtonModule, ConfirmReading, Zoomable],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <header class="bar-header">
@@ -29,6 +30,7 @@ import { Zoomable } from './zoomable.directive';
         <img hdZoomable class="picture" [src]="src" [alt]="title()" />
       }
     </main>
+    <hd-confirm-reading class="confirm" [item]="item()" />
   `,
   styles: `
     :host {
@@ -64,6 +66,9 @@ import { Zoomable } from './zoomable.directive';
       overflow: hidden;
       touch-action: none;
     }
+    .confirm {
+      flex: none;
+    }
     .picture {
       max-width: 100%;
       max-height: 100%;
@@ -79,6 +84,7 @@ export class ImageViewerScreen {
   private readonly destroyRef = inject(DestroyRef);
   protected readonly title = signal('');
   protected readonly imageSrc = signal('');
+  protected readonly item = signal<ContentRecord | undefined>(undefined);
 
   constructor() {
     const id = inject(ActivatedRoute).snapshot.paramMap.get('id');
@@ -94,6 +100,7 @@ export class ImageViewerScreen {
     if (!item) return;
     this.privacy.untilDestroyed(item, this.destroyRef);
     this.title.set(item.title ?? '');
+    this.item.set(item);
     this.imageSrc.set(this.shell.hasBridge ? await this.storedImage(item) : await this.content.getSignedUrl(item));
   }
 

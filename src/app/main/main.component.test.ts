@@ -9,10 +9,16 @@ import { UnreadService } from '../../halden-data/unread.service';
 import { PushNotifications } from '../../halden-device/push-notifications.service';
 import { settle, setUpSessionTestBed } from '../../testing/session-test-bed';
 import { AppFrameActions } from '../../components/app-frame/app-frame-actions.service';
+import { AlertDialog } from '../../components/alert-dialog/alert-dialog.service';
+import { TappedContentOpener } from '../../components/view-content/tapped-content-opener.service';
+import { ViewContent } from '../../components/view-content/view-content.service';
+import { RecordToConfirm, RequiredReading } from '../../halden-data/required-reading.service';
 import { MainScreen } from './main.component';
 
-async function renderHome(feed: { items: TopLevelItem[] }, unread: { folders: string[]; calendars: string[] }) {
+async function renderHome(feed: { items: TopLevelItem[] }, unread: { folders: string[]; calendars: string[] }, toConfirm: RecordToConfirm[] = []) {
   const sent: string[] = [];
+  const opened: string[] = [];
+  const toConfirmNow = signal(toConfirm);
   const tapped: TopLevelItem[] = [];
   const frame = { primaryColor: signal('#123456'), isRefreshing: signal(false), refresh: vi.fn(), tapTopLevelItem: (item: TopLevelItem) => tapped.push(item) };
   await setUpSessionTestBed({}, {
@@ -21,6 +27,10 @@ async function renderHome(feed: { items: TopLevelItem[] }, unread: { folders: st
       { provide: Auth, useValue: { getCurrentContentFeedProfile: async () => ({ _id: 'p1' }) } },
       { provide: TopLevelItems, useValue: { getTopLevelItems: async () => structuredClone(feed.items) } },
       { provide: UnreadService, useValue: { getUnreadFolders: async () => unread.folders, getUnreadCalendars: async () => unread.calendars } },
+      { provide: RequiredReading, useValue: { toConfirm: toConfirmNow, load: async () => undefined } },
+      { provide: AlertDialog, useValue: { show: async (alert: { _id: string }) => void opened.push(`alert ${alert._id}`) } },
+      { provide: ViewContent, useValue: { lastContentTapped: (item: { _id: string }) => opened.push(`tapped ${item._id}`) } },
+      { provide: TappedContentOpener, useValue: { open: async (item: { _id: string }) => opened.push(`opened ${item._id}`) } },
       {
         provide: PushNotifications,
         useValue: { requestDeviceTokenFromThirdParty: async () => ({ deviceToken: 'device-1' }), sendToken: async (token: string) => void sent.push(token) },
@@ -34,7 +44,7 @@ async function renderHome(feed: { items: TopLevelItem[] }, unread: { folders: st
   const fixture = TestBed.createComponent(MainScreen);
   const element = fixture.nativeElement as HTMLElement;
   const rows = () => [...element.querySelectorAll('hd-top-level-items-list button')].map((row) => row.textContent?.replace(/\s+/g, ' ').trim());
-  return { fixture, element, rows, sent, frame };
+  return { fixture, element, rows, sent, frame, opened, toConfirmNow };
 }
 
 describe('MainScreen', () => {
@@ -78,5 +88,42 @@ describe('MainScreen', () => {
     await fixture.whenStable();
     expect(element.querySelector('button[aria-label="Refresh"]')).toBeNull();
     expect(element.querySelector('mat-progress-spinner')).not.toBeNull();
+  });
+
+  describe('"To read and confirm"', () => {
+    const entries: RecordToConfirm[] = Array.from({ length: 7 }, (_, index) =>
+      index === 1
+        ? { type: 'alert', record: { _id: 'a1', message: 'Fire drill at noon' }, title: 'Fire drill at noon', time: 7 - index }
+        : { type: 'content', record: { _id: `c${index}`, title: `Policy ${index}` }, title: `Policy ${index}`, time: 7 - index },
+    );
+    const toConfirmRows = (element: HTMLElement) =>
+      [...element.querySelectorAll('hd-to-confirm-list li button')].map((row) => row.textContent?.replace(/\s+/g, ' ').trim());
+    const button = (element: HTMLElement, text: string) =>
+      [...element.querySelectorAll<HTMLButtonElement>('hd-to-confirm-list button')].find((candidate) => candidate.textContent?.trim() === text);
+
+    it('shows the first five, the rest behind "Show all", and goes when nothing is left', async () => {
+      const { fixture, element, toConfirmNow } = await renderHome({ items: found }, { folders: [], calendars: [] }, entries);
+      await fixture.whenStable();
+      expect(element.querySelector('h2')?.textContent).toBe('To read and confirm');
+      expect(toConfirmRows(element)).toEqual(['Item Policy 0', 'Alert Fire drill at noon', 'Item Policy 2', 'Item Policy 3', 'Item Policy 4']);
+      button(element, 'Show all 7')!.click();
+      await fixture.whenStable();
+      expect(toConfirmRows(element)).toHaveLength(7);
+
+      toConfirmNow.set(entries.slice(0, 5));
+      await fixture.whenStable();
+      expect(button(element, 'Show fewer')).toBeUndefined();
+      toConfirmNow.set([]);
+      await fixture.whenStable();
+      expect(element.querySelector('hd-to-confirm-list')).toBeNull();
+    });
+
+    it('opens an alert in its dialog and an item as a tap in a list does', async () => {
+      const { fixture, element, opened } = await renderHome({ items: [] }, { folders: [], calendars: [] }, entries.slice(0, 2));
+      await fixture.whenStable();
+      for (const row of element.querySelectorAll<HTMLButtonElement>('hd-to-confirm-list li button')) row.click();
+      await settle();
+      expect(opened).toEqual(['tapped c0', 'opened c0', 'alert a1']);
+    });
   });
 });

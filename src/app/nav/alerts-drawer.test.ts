@@ -73,4 +73,23 @@ describe('AlertsDrawer', () => {
     expect(store.get('readAlerts')).toEqual({ a9: true });
     expect(platform.shareSheet.shared).toEqual([{ text: 'I want to share an alert\nPayslips are out.' }]);
   });
+
+  it('an alert that asks for it carries "To confirm" until "I have read this" in its dialog, which asks no more', async () => {
+    const signedIn = { token: 'token-1', currentUser: { _id: 'u1', memberships: [{ contentFeedProfile: { _id: 'p1' } }] } };
+    const { drawer, notices } = await loadedDrawer(signedIn, [{ _id: 'a1', message: 'Read the new safety rules.', requiresAcknowledgement: true }]);
+    const alert = drawer.alerts()![0];
+    expect(drawer.awaitsConfirmation(alert)).toBe(true);
+
+    notices.answers.push('confirm');
+    await drawer.showAlert(undefined, alert);
+    expect(notices.asked[0].data.buttons.map((button) => [button.label, button.primary === true])).toEqual([
+      ['Share', false],
+      ['Close', false],
+      ['I have read this', true],
+    ]);
+    expect(drawer.awaitsConfirmation(alert)).toBe(false);
+
+    await drawer.showAlert(undefined, alert);
+    expect(notices.asked[1].data.buttons.map((button) => button.label)).toEqual(['Share', 'Close']);
+  });
 });

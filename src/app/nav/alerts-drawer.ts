@@ -1,12 +1,12 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { AlertDialog } from '../../components/alert-dialog/alert-dialog.service';
 import { MembershipFeedProfile } from '../../halden-auth/user';
 import { TAP_DEBOUNCE_MS, debounce } from '../../halden-core/debounce';
 import { Alert } from '../../halden-data/alert.service';
+import { ReadingOutbox } from '../../halden-data/reading-outbox.service';
 import { AlertRecord } from '../../halden-data/records';
 import { UnreadService } from '../../halden-data/unread.service';
-import { ALERT_NOTICE_LABEL, alertNotice, alertShareText } from '../../halden-mobile-ui/alert-notice';
-import { Notices, tappedElement } from '../../halden-mobile-ui/notices.service';
-import { ShareSheet } from '../../platform/share-sheet';
+import { tappedElement } from '../../halden-mobile-ui/notices.service';
 import { newestAlertsFirst } from './alert-order';
 
 export type AlertRow = AlertRecord & { unread: boolean };
@@ -16,8 +16,8 @@ export type AlertRow = AlertRecord & { unread: boolean };
 export class AlertsDrawer {
   private readonly alertRecords = inject(Alert);
   private readonly unread = inject(UnreadService);
-  private readonly notices = inject(Notices);
-  private readonly shareSheet = inject(ShareSheet);
+  private readonly alertDialog = inject(AlertDialog);
+  private readonly reading = inject(ReadingOutbox);
 
   /** Undefined until loaded, and after a failed load: the drawer then shows neither rows nor the empty text. */
   readonly alerts = signal<AlertRow[] | undefined>(undefined);
@@ -43,18 +43,16 @@ export class AlertsDrawer {
     this.unreadAlerts.set(this.unread.hasUnreadAlerts());
   }
 
-  /** The tap is the row the dialog opens from; a deep link has none. */
-  async showAlert(tap: MouseEvent | undefined, alert: AlertRecord): Promise<void> {
-    this.markAlertRead(alert);
-    const answer = await this.notices.ask(alertNotice(alert), ALERT_NOTICE_LABEL, tappedElement(tap));
-    if (answer === 'share' && this.shareSheet.isAvailable) {
-      await this.shareSheet.share({ text: alertShareText(alert) }).catch((error: unknown) => console.warn('alert not shared', error));
-    }
+  /** Whether the alert still waits for the member's "I have read this". */
+  awaitsConfirmation(alert: AlertRecord): boolean {
+    return this.reading.awaitsConfirmation('alert', alert);
   }
 
-  private markAlertRead(alert: AlertRecord): void {
-    this.unread.markAlertAsRead(alert);
+  /** The tap is the row the dialog opens from; a deep link has none. */
+  async showAlert(tap: MouseEvent | undefined, alert: AlertRecord): Promise<void> {
+    const shown = this.alertDialog.show(alert, tappedElement(tap));
     this.unreadAlerts.set(this.unread.hasUnreadAlerts());
     this.alerts.update((rows) => rows?.map((row) => (row._id === alert._id ? { ...row, unread: false } : row)));
+    await shown;
   }
 }

@@ -3,6 +3,7 @@ import { AppFrameActions } from '../../components/app-frame/app-frame-actions.se
 import { KeyValueStore } from '../../halden-core/key-value-store';
 import { Alert } from '../../halden-data/alert.service';
 import { Event } from '../../halden-data/event.service';
+import { ReadingOutbox } from '../../halden-data/reading-outbox.service';
 import { AlertsDrawer } from './alerts-drawer';
 
 /**
@@ -17,6 +18,7 @@ export class PushDeepLink {
   private readonly eventRecords = inject(Event);
   private readonly alertsDrawer = inject(AlertsDrawer);
   private readonly actions = inject(AppFrameActions);
+  private readonly reading = inject(ReadingOutbox);
 
   async open(): Promise<void> {
     const id = this.store.get<unknown>('pushObjectId');
@@ -25,6 +27,7 @@ export class PushDeepLink {
     this.store.remove('pushObjectId');
     this.store.remove('pushObjectType');
     if (typeof id !== 'string') return;
+    if (type === 'alert' || type === 'event') void this.reading.reportRead(type, id, 'pushOpened');
     if (type === 'alert') {
       const alert = await this.alertRecords.getAlertById(id);
       if (alert) await this.alertsDrawer.showAlert(undefined, alert);

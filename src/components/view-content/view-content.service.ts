@@ -5,10 +5,13 @@ import { TAP_DEBOUNCE_MS, debounce } from '../../halden-core/debounce';
 import { KeyValueStore } from '../../halden-core/key-value-store';
 import { Nav } from '../../halden-core/nav.service';
 import { Content } from '../../halden-data/content.service';
+import { ReadingOutbox } from '../../halden-data/reading-outbox.service';
 import { ContentType } from '../../halden-data/records';
 import { ContentFile } from '../../halden-device/content-file.service';
 import { GoogleAnalytics } from '../../halden-device/google-analytics.service';
 import { SecureContentPrivacy } from '../../halden-device/secure-content-privacy.service';
+import { CONFIRM_READING_LABEL, confirmReadingNotice } from '../../halden-mobile-ui/confirm-reading-notice';
+import { Notices } from '../../halden-mobile-ui/notices.service';
 import { openableAddress } from '../../halden-mobile-ui/openable-address';
 import { ShownContent } from '../../halden-mobile-ui/shown-content';
 import { UnloadedScreenNotice } from '../../halden-mobile-ui/unloaded-screen-notice';
@@ -54,6 +57,8 @@ export class ViewContent {
   private readonly pdfViewer = inject(PdfViewer);
   private readonly privacy = inject(SecureContentPrivacy);
   private readonly unloadedScreen = inject(UnloadedScreenNotice);
+  private readonly reading = inject(ReadingOutbox);
+  private readonly notices = inject(Notices);
   private lastContentTappedId: string | undefined;
 
   private readonly openers: Record<ContentType, Opener> = {
@@ -86,6 +91,7 @@ export class ViewContent {
   private async open(item: ShownContent, file: FileEntry | undefined): Promise<void> {
     await this.clearWebViewCache();
     this.analytics.trackEvent('View', item.folderTitle ?? '', item.title ?? '', '');
+    void this.reading.reportRead('content', item._id, 'opened');
     const opener = Object.hasOwn(this.openers, item.contentType ?? '') ? this.openers[item.contentType as ContentType] : undefined;
     await opener?.(item, file);
   }
@@ -106,7 +112,9 @@ export class ViewContent {
       return;
     }
     const url = this.openable(await this.getWebUrl(item));
-    if (url) await this.privacy.during(item, () => this.inAppBrowser.open(url, '_blank', IN_APP_BROWSER_OPTIONS));
+    if (!url) return;
+    await this.privacy.during(item, () => this.inAppBrowser.open(url, '_blank', IN_APP_BROWSER_OPTIONS));
+    await this.askToConfirm(item);
   }
 
   private async getWebUrl(item: ShownContent): Promise<string> {
@@ -137,6 +145,7 @@ export class ViewContent {
     const dismissed = (saved: PdfSaveResult | undefined) => {
       uncover();
       this.keepNote(item, saved);
+      void this.askToConfirm(item);
     };
     this.pdfViewer.openPdf(pdfPath(file.nativeURL), item.title ?? '', options, dismissed).catch((error: unknown) => {
       uncover();
@@ -163,12 +172,23 @@ export class ViewContent {
       console.info('no local copy of the audio, playing it from the service', error);
       url = this.openable(await this.content.getSignedUrl(item));
     }
-    if (url) await this.privacy.during(item, () => this.mediaPlayer.playAudio(url));
+    if (!url) return;
+    await this.privacy.during(item, () => this.mediaPlayer.playAudio(url));
+    await this.askToConfirm(item);
   }
 
   private async playVideo(item: ShownContent, file: FileEntry | undefined): Promise<void> {
     const url = file ? file.nativeURL : this.openable(await this.content.getSignedUrl(item));
-    if (url) await this.privacy.during(item, () => this.mediaPlayer.playVideo(url));
+    if (!url) return;
+    await this.privacy.during(item, () => this.mediaPlayer.playVideo(url));
+    await this.askToConfirm(item);
+  }
+
+  /** The app's own screens show "I have read this" beside the item; other viewers are asked about once closed. */
+  private async askToConfirm(item: ShownContent): Promise<void> {
+    if (!this.reading.awaitsConfirmation('content', item)) return;
+    const answer = await this.notices.ask(confirmReadingNotice(item.title), CONFIRM_READING_LABEL);
+    if (answer === 'confirm') await this.reading.confirm('content', item._id);
   }
 
   /** Addresses from the service open only when they pass the scheme allowlist. */

@@ -1,3 +1,4 @@
+import { Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { compactVerify } from 'jose';
 import { Auth } from '../../halden-auth/auth.service';
@@ -10,7 +11,10 @@ import { ShownContent } from '../../halden-mobile-ui/shown-content';
 import { BuildSettings } from '../../config/build-settings';
 import { FileEntry } from '../../platform/file-system';
 import { injectFakePlatform } from '../../platform/testing';
+import { FakeNotices, provideFakeNotices } from '../../testing/fake-notices';
+import { noLiveChannel } from '../../testing/no-live-channel';
 import { settle, setUpSessionTestBed } from '../../testing/session-test-bed';
+import { ReadingOutbox } from '../../halden-data/reading-outbox.service';
 import { Notes } from '../notes/notes.service';
 import { ViewContent, pdfPath } from './view-content.service';
 
@@ -23,7 +27,11 @@ const audio: ShownContent = { _id: 'a1', contentType: 'CONTENT_AUDIO', title: 'T
 const video: ShownContent = { _id: 'v1', contentType: 'CONTENT_VIDEO', title: 'Film', s3Key: 'film.mp4' };
 const image: ShownContent = { _id: 'i1', contentType: 'CONTENT_IMAGE', title: 'Photo' };
 
-async function setUp({ settings = {}, stored = {} }: { settings?: Partial<BuildSettings>; stored?: Record<string, unknown> } = {}) {
+async function setUp({
+  settings = {},
+  stored = {},
+  providers = [],
+}: { settings?: Partial<BuildSettings>; stored?: Record<string, unknown>; providers?: Provider[] } = {}) {
   const navigations: [string, unknown][] = [];
   const trackEvent = vi.fn();
   await setUpSessionTestBed(stored, {
@@ -32,6 +40,7 @@ async function setUp({ settings = {}, stored = {} }: { settings?: Partial<BuildS
       { provide: Auth, useValue: { getCurrentUser: async () => structuredClone(user), getToken: () => undefined } },
       { provide: Nav, useValue: { goForward: async (state: string, params: unknown) => navigations.push([state, params]) } },
       { provide: GoogleAnalytics, useValue: { trackEvent } },
+      ...providers,
     ],
   });
   vi.spyOn(TestBed.inject(Content), 'getSignedUrl').mockResolvedValue(SIGNED);
@@ -190,6 +199,31 @@ describe('ViewContent', () => {
 
       expect(platform.inAppBrowser.opened).toEqual([]);
     });
+  });
+
+  it('asks an item that wants confirming about it once its outside viewer closes, and not an item shown in the app', async () => {
+    const notices = new FakeNotices();
+    const signedIn = { provide: Auth, useValue: { getCurrentUser: async () => structuredClone(user), getToken: () => 'token-1' } };
+    const { open, platform, fileOf } = await setUp({ providers: [signedIn, noLiveChannel, provideFakeNotices(notices)] });
+    const required = { requiresAcknowledgement: true };
+    notices.answers.push('confirm', 'later', 'confirm');
+
+    await open({ ...audio, ...required });
+    expect(notices.asked).toEqual([]);
+    platform.mediaPlayer.played[0].close();
+    await settle();
+    await open({ ...web, ...required });
+    await open({ ...pdf, ...required }, await fileOf(pdf));
+    await vi.waitFor(() => expect(platform.pdfViewer.opened).toHaveLength(1));
+    platform.pdfViewer.opened[0].dismiss();
+    await settle();
+    await open({ ...web, _id: 'w2', cacheable: true, ...required });
+    await open(video);
+
+    expect(notices.asked.map(({ data }) => data.title)).toEqual(['Talk', 'Site', 'Report']);
+    expect(notices.asked[0].data.buttons.map((button) => button.label)).toEqual(['Not yet', 'I have read this']);
+    const reading = TestBed.inject(ReadingOutbox);
+    expect([audio, web, pdf].map((item) => reading.isConfirmed('content', item._id))).toEqual([true, false, true]);
   });
 
   describe('PDFs', () => {
