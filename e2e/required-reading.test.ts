@@ -1,8 +1,15 @@
 import { BrowserContext, Page, Request, expect, test } from '@playwright/test';
-import { brenmoorProfile } from '../service/seed/brenmoor';
+import { brenmoorProfile, demoAccounts } from '../service/seed/brenmoor';
 import { brenmoorFolders } from '../service/seed/brenmoor-feed';
 import { publishAlert, publishWebItem, useFreshService } from './fresh-service';
-import { contentCard, expectHome, openFolders, resume, shot, signInToHome } from './user-steps';
+import {
+  contentCard,
+  expectHome,
+  openFolders,
+  resume,
+  shot,
+  signInToHome,
+} from './user-steps';
 
 useFreshService();
 
@@ -14,7 +21,10 @@ const alert = 'Read the new fire exits plan before Monday.';
  * it on their way in; the service's acknowledgement and reads routes are answered here too, and
  * every request to them is kept.
  */
-async function asRequiredReading(context: BrowserContext): Promise<Request[]> {
+async function asRequiredReading(
+  context: BrowserContext,
+  required = [item, alert],
+): Promise<Request[]> {
   const sent: Request[] = [];
   // Routes of the context, not the page: they also see what the app's service worker fetches.
   await context.route(
@@ -24,7 +34,7 @@ async function asRequiredReading(context: BrowserContext): Promise<Request[]> {
       if (response.status() !== 200) return route.fulfill({ response });
       const records = (await response.json()) as { title?: string; message?: string }[];
       const marked = records.map((record) =>
-        record.title === item || record.message === alert
+        required.includes(record.title ?? record.message ?? '')
           ? { ...record, requiresAcknowledgement: true }
           : record,
       );
@@ -143,4 +153,45 @@ test('an item and an alert confirmed offline stay confirmed, and reach the servi
   await expect(contentCard(page, item)).toBeVisible();
   await expect(contentCard(page, item).getByText('To confirm', { exact: true })).toBeHidden();
   expect(bodies('/acknowledgements')).toHaveLength(2);
+});
+
+test("a member's confirmations outlast their sign-out, and the next member on the device starts afresh", async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  const notice = 'The canteen closes early on Friday.';
+  await publishAlert(baseURL!, brenmoorProfile._id, notice);
+  const sent = await asRequiredReading(context, [notice]);
+  const [alex, sam] = demoAccounts;
+  const signOut = async () => {
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await expect(page.getByRole('button', { name: 'Sign in' })).toBeVisible();
+  };
+  const listed = () => toConfirmList(page).getByRole('listitem');
+
+  await signInToHome(page, { account: alex });
+  await listed()
+    .getByRole('button', { name: new RegExp(notice) })
+    .click();
+  await page
+    .getByRole('dialog', { name: 'Alert' })
+    .getByRole('button', { name: 'I have read this' })
+    .click();
+  await expect(toConfirmList(page)).toBeHidden();
+  await expect
+    .poll(() => sent.filter((request) => request.url().endsWith('/acknowledgements')).length)
+    .toBe(1);
+
+  await signOut();
+  await signInToHome(page, { account: alex });
+  await expect(
+    page.getByRole('main').getByRole('button', { name: brenmoorFolders.news.title }),
+  ).toBeVisible();
+  await expect(toConfirmList(page)).toBeHidden();
+
+  await signOut();
+  await signInToHome(page, { account: sam });
+  await expect(listed()).toHaveText([`Alert ${notice}`]);
 });

@@ -64,7 +64,6 @@ export class CachedWebViewerScreen {
   private readonly plainHttp = new HttpClient(inject(HttpBackend));
   protected readonly pageContents = signal<SafeHtml>('');
   protected readonly shownItem = signal<ContentRecord | undefined>(undefined);
-  private item?: ContentRecord;
 
   constructor() {
     const id = inject(ActivatedRoute).snapshot.paramMap.get('id');
@@ -89,7 +88,6 @@ export class CachedWebViewerScreen {
   private async load(id: string | null): Promise<void> {
     const item = await this.content.getContentById(id);
     if (!item) return;
-    this.item = item;
     this.shownItem.set(item);
     this.privacy.untilDestroyed(item, this.destroyRef);
     const page = this.shell.hasBridge ? await this.storedPage(item) : await this.fetchedPage(item);
@@ -109,7 +107,7 @@ export class CachedWebViewerScreen {
 
   private absolute(href: string): string {
     try {
-      return new URL(href, this.item?.webUrl || undefined).href;
+      return new URL(href, this.shownItem()?.webUrl || undefined).href;
     } catch {
       return href;
     }

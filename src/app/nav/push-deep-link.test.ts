@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AppFrameActions } from '../../components/app-frame/app-frame-actions.service';
+import { DocumentStore } from '../../halden-data/document-store';
 import { setUpFrameTestBed } from '../../testing/frame-test-bed';
 import { AlertsDrawer } from './alerts-drawer';
 import { PushDeepLink } from './push-deep-link';
@@ -22,6 +23,17 @@ describe('PushDeepLink', () => {
     expect(store.get('readAlerts')).toEqual({ a1: true });
     expect(store.get('pushObjectId')).toBeUndefined();
     expect(store.get('pushObjectType')).toBeUndefined();
+  });
+
+  it('keeps a push opened as a read of its record, beside the read of the alert it showed', async () => {
+    const signedIn = { token: 'token-1', currentUser: { _id: 'u1', memberships: [{ contentFeedProfile: { _id: 'p1' } }] } };
+    await openDeepLink({ ...signedIn, pushObjectId: 'a1', pushObjectType: 'alert' });
+    await vi.waitFor(() =>
+      expect(TestBed.inject(DocumentStore).collection('readingOutbox').get('u1')?.['reads']).toEqual([
+        { type: 'alert', _id: 'a1', kind: 'pushOpened' },
+        { type: 'alert', _id: 'a1', kind: 'opened' },
+      ]),
+    );
   });
 
   it('offers the event the keys name for the calendar', async () => {
