@@ -1,10 +1,10 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { createECDH } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { brenmoorPublisher, demoAccounts } from '../service/seed/brenmoor';
 import { brenmoorFolders } from '../service/seed/brenmoor-feed';
 import { useFreshService } from './fresh-service';
+import { registerWebPushDevice } from './web-push-device';
 import {
   contentCard,
   openFolders,
@@ -35,32 +35,6 @@ useFreshService({ settings: () => ({ HALDEN_WEB_PUSH_ORIGINS: pushServiceUrl }) 
 const [reader, other] = demoAccounts as [(typeof demoAccounts)[0], (typeof demoAccounts)[0]];
 const item = 'New forklift rules';
 const alert = 'Read the fire exits plan before Monday.';
-
-/** Registers a browser of the employee's for web push, at an address named after them. */
-async function registerBrowser(
-  baseURL: string,
-  account: { email: string; password: string },
-): Promise<void> {
-  const signIn = await fetch(`${baseURL}/auth/local`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(account),
-  });
-  const { token } = (await signIn.json()) as { token: string };
-  const subscription = {
-    endpoint: `${pushServiceUrl}/push/${account.email}`,
-    keys: {
-      p256dh: createECDH('prime256v1').generateKeys().toString('base64url'),
-      auth: Buffer.from('sixteen byte key').toString('base64url'),
-    },
-  };
-  const registered = await fetch(`${baseURL}/api/users/register-push-notification-id`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ platform: 'web', token: JSON.stringify(subscription) }),
-  });
-  expect(registered.status).toBe(200);
-}
 
 async function openNewsInConsole(publisher: Page): Promise<void> {
   await publisher.getByRole('link', { name: 'Folders' }).click();
@@ -130,7 +104,8 @@ test('confirmations made offline reach the reading view, a reminder goes only to
   browser,
   baseURL,
 }) => {
-  for (const account of [reader, other]) await registerBrowser(baseURL!, account);
+  for (const account of [reader, other])
+    await registerWebPushDevice(baseURL!, account, `${pushServiceUrl}/push/${account.email}`);
   const publisher = await browser.newPage({ viewport: { width: 1280, height: 900 } });
   const employeeContext = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const employee = await employeeContext.newPage();
