@@ -1,9 +1,9 @@
 import { Page, expect, test } from '@playwright/test';
-import { createECDH } from 'node:crypto';
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { brenmoorPublisher, demoAccounts } from '../service/seed/brenmoor';
 import { useFreshService } from './fresh-service';
+import { registerWebPushDevice } from './web-push-device';
 import { shot, signInToConsole } from './user-steps';
 
 // A web push service that holds every push until the test lets it through, so that the console
@@ -35,27 +35,6 @@ async function deliverNextPush(): Promise<void> {
   held.shift()!.writeHead(201).end();
 }
 
-/** Signs an employee in and registers their browser for web push, as the app does. */
-async function registerBrowser(baseURL: string, account: { email: string; password: string }): Promise<void> {
-  const signIn = await fetch(`${baseURL}/auth/local`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(account),
-  });
-  const { token } = (await signIn.json()) as { token: string };
-  const browserKey = createECDH('prime256v1').generateKeys().toString('base64url');
-  const subscription = {
-    endpoint: `${pushServiceUrl}/push/${account.email}`,
-    keys: { p256dh: browserKey, auth: Buffer.from('sixteen byte key').toString('base64url') },
-  };
-  const registered = await fetch(`${baseURL}/api/users/register-push-notification-id`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ platform: 'web', token: JSON.stringify(subscription) }),
-  });
-  expect(registered.status).toBe(200);
-}
-
 function publishAnswer(page: Page) {
   return page.waitForResponse(
     (response) => response.url().endsWith('/api/publish/alerts') && response.request().method() === 'POST',
@@ -63,7 +42,7 @@ function publishAnswer(page: Page) {
 }
 
 test('an alert goes out quietly or, once confirmed, with a push whose progress and result the console shows', async ({ page, baseURL }) => {
-  for (const account of demoAccounts) await registerBrowser(baseURL!, account);
+  for (const account of demoAccounts) await registerWebPushDevice(baseURL!, account, `${pushServiceUrl}/push/${account.email}`);
   await page.setViewportSize({ width: 1280, height: 860 });
   await signInToConsole(page, brenmoorPublisher);
   await page.getByRole('link', { name: 'Alerts' }).click();
