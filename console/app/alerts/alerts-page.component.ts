@@ -207,7 +207,8 @@ export class AlertsPage implements OnInit {
         this.notices.notify('Alert saved.');
       } else {
         // Cancelling the push publishes nothing: the message stays in the form.
-        if (push && !(await this.pushConfirmation.confirm())) return;
+        if (push && !(await this.pushConfirmation.confirm({ audiences: audience.audiences ?? [] })))
+          return;
         const answer = await this.api.create<Alert>('alerts', {
           message,
           push,
@@ -230,7 +231,7 @@ export class AlertsPage implements OnInit {
 
   protected async pushAgain(alert: Alert): Promise<void> {
     await this.notices.attempt(async () => {
-      const job = await this.pushConfirmation.pushRecord('alerts', alert._id);
+      const job = await this.pushConfirmation.pushRecord('alerts', alert);
       if (job) this.pushJob.set(job);
     });
   }

@@ -27,6 +27,20 @@ import type {
 } from './records';
 
 /** The publishing routes of the service, for the publisher's own company. */
+/** A record's audiences and what holds it, as the reach routes take them. */
+export interface AudienceTarget {
+  audiences: readonly string[];
+  folder?: string;
+  calendar?: string;
+}
+
+function audienceParams({ audiences, ...within }: AudienceTarget): HttpParams {
+  const given = { audiences: audiences.join(','), ...within };
+  return new HttpParams({
+    fromObject: Object.fromEntries(Object.entries(given).filter(([, value]) => value)),
+  });
+}
+
 @Injectable({ providedIn: 'root' })
 export class PublishApi {
   private readonly http = inject(HttpClient);
@@ -60,9 +74,14 @@ export class PublishApi {
     return firstValueFrom(this.http.post<PushJob>(`/api/publish/${segment}/${id}/push`, {}));
   }
 
-  /** How many devices a push would be sent to now. */
-  async pushReach(): Promise<number> {
-    const answer = await firstValueFrom(this.http.get<PushReach>('/api/publish/push-reach'));
+  /**
+   * How many devices a push would be sent to now: those of the members a record with these
+   * audiences (inside `folder` or `calendar`) reaches, or of every member.
+   */
+  async pushReach(target: AudienceTarget = { audiences: [] }): Promise<number> {
+    const answer = await firstValueFrom(
+      this.http.get<PushReach>('/api/publish/push-reach', { params: audienceParams(target) }),
+    );
     return answer.devices;
   }
 
@@ -149,12 +168,10 @@ export class PublishApi {
     audiences: string[],
     within: { folder?: string; calendar?: string } = {},
   ): Promise<number> {
-    const given = { audiences: audiences.join(','), ...within };
-    const params = new HttpParams({
-      fromObject: Object.fromEntries(Object.entries(given).filter(([, value]) => value)),
-    });
     const answer = await firstValueFrom(
-      this.http.get<AudienceReach>('/api/publish/audience-reach', { params }),
+      this.http.get<AudienceReach>('/api/publish/audience-reach', {
+        params: audienceParams({ audiences, ...within }),
+      }),
     );
     return answer.members;
   }

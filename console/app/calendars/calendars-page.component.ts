@@ -380,7 +380,7 @@ export class CalendarsPage implements OnInit {
 
   protected async pushEvent(event: CalendarEvent): Promise<void> {
     await this.notices.attempt(async () => {
-      const job = await this.pushConfirmation.pushRecord('events', event._id);
+      const job = await this.pushConfirmation.pushRecord('events', event);
       if (job) this.pushJob.set(job);
     });
   }

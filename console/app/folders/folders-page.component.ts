@@ -316,7 +316,7 @@ export class FoldersPage implements OnInit {
 
   protected async pushItem(item: ContentItem): Promise<void> {
     await this.notices.attempt(async () => {
-      const job = await this.pushConfirmation.pushRecord('content', item._id);
+      const job = await this.pushConfirmation.pushRecord('content', item);
       if (job) this.pushJob.set(job);
     });
   }
