@@ -3,7 +3,7 @@ import { brenmoorPublisher, demoAccounts } from '../service/seed/brenmoor';
 import { brenmoorFolders } from '../service/seed/brenmoor-feed';
 import { useFreshService } from './fresh-service';
 import { expectAccessible } from './accessibility-check';
-import { contentCard, restartInFolders, signInToConsole, signInToHome } from './user-steps';
+import { contentCard, restartInFolders, saveDraftWebItem, signInToConsole, signInToHome } from './user-steps';
 
 useFreshService();
 
@@ -19,14 +19,7 @@ test('an item saved as a draft stays out of the employee’s app until it is pub
 
     await signInToConsole(publisher, brenmoorPublisher);
     await publisher.getByRole('link', { name: brenmoorFolders.reports.title }).click();
-    await publisher.getByRole('button', { name: 'New item' }).click();
-    const dialog = publisher.getByRole('dialog');
-    await dialog.getByLabel('Title').fill(draft);
-    await dialog.getByRole('combobox', { name: 'Type' }).click();
-    await publisher.getByRole('option', { name: 'Web link' }).click();
-    await dialog.getByLabel('Web address').fill('https://example.com/depots');
-    await dialog.getByRole('button', { name: 'Save as draft' }).click();
-    await expect(publisher.getByText('Draft saved.')).toBeVisible();
+    await saveDraftWebItem(publisher, draft);
     const row = publisher.getByRole('row', { name: new RegExp(draft) });
     await expect(row.getByText('Draft', { exact: true })).toBeVisible();
     await expect(row.getByRole('button', { name: 'Send push' })).toHaveCount(0);

@@ -7,6 +7,7 @@ import {
   openPdf,
   restartInFolders,
   resume,
+  saveDraftWebItem,
   shot,
   signInToConsole,
   signInToHome,
@@ -17,17 +18,6 @@ useFreshService();
 const draft = 'Depot opening hours';
 const removed = 'First quarter results';
 const kept = 'Second quarter results';
-
-async function saveDraftItem(publisher: Page): Promise<void> {
-  await publisher.getByRole('button', { name: 'New item' }).click();
-  const dialog = publisher.getByRole('dialog');
-  await dialog.getByLabel('Title').fill(draft);
-  await dialog.getByRole('combobox', { name: 'Type' }).click();
-  await publisher.getByRole('option', { name: 'Web link' }).click();
-  await dialog.getByLabel('Web address').fill('https://example.com/depots');
-  await dialog.getByRole('button', { name: 'Save as draft' }).click();
-  await expect(publisher.getByText('Draft saved.')).toBeVisible();
-}
 
 async function removeItem(publisher: Page, title: string): Promise<void> {
   await publisher
@@ -50,7 +40,7 @@ test('an app offline while a draft is published and a removed item restored keep
     await signInToHome(employee, { account: demoAccounts[0] });
     await signInToConsole(publisher, brenmoorPublisher);
     await publisher.getByRole('link', { name: brenmoorFolders.reports.title }).click();
-    await saveDraftItem(publisher);
+    await saveDraftWebItem(publisher, draft);
     await removeItem(publisher, removed);
 
     await restartInFolders(employee, brenmoorFolders.news.title, brenmoorFolders.reports.title);

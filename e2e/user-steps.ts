@@ -107,3 +107,15 @@ export async function shot(page: Page, name: string): Promise<void> {
   );
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
+
+/** Adds a web link item to the open folder of the console and saves it as a draft. */
+export async function saveDraftWebItem(publisher: Page, title: string): Promise<void> {
+  await publisher.getByRole('button', { name: 'New item' }).click();
+  const dialog = publisher.getByRole('dialog');
+  await dialog.getByLabel('Title').fill(title);
+  await dialog.getByRole('combobox', { name: 'Type' }).click();
+  await publisher.getByRole('option', { name: 'Web link' }).click();
+  await dialog.getByLabel('Web address').fill('https://example.com/depots');
+  await dialog.getByRole('button', { name: 'Save as draft' }).click();
+  await expect(publisher.getByText('Draft saved.')).toBeVisible();
+}
