@@ -13,7 +13,8 @@ const { appId, appName } = resolvePhoneSettings();
 const config: CapacitorConfig = {
   appId,
   appName,
-  webDir: 'dist/halden/browser',
+  // The phone build (the "phone" configuration: the native platform only), beside the browser's.
+  webDir: 'dist/halden-phone/browser',
   server: { androidScheme: 'https', cleartext: false },
   android: { allowMixedContent: false },
   plugins: {

@@ -1,107 +1,149 @@
-// The content list of a profile with 10k items, served by the reference service, against a bare
-// Fastify route that sends the same answer as one string made beforehand, in the same process
-// and the same moment: requests per second over keep-alive connections.
-import { mkdtemp, rm } from 'node:fs/promises';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+// The service's list route with 10k items, each figure against a baseline sending the bytes the
+// service sent: the content list under brotli and under a matching tag (304) against a bare
+// Fastify route, and a sign-in with the app's start lists against a bare server that hashes the
+// password alike. The service, the baselines and the client each run in a process of their own;
+// requests per second (sign-ins per second for the last).
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
-import Fastify from 'fastify';
-import { brenmoorProfile, demoAccounts } from '../service/seed/brenmoor';
-import { buildApp, listeningUrl } from '../service/src/app';
-import { databaseWithFeed } from './feed-database';
+import { createInterface } from 'node:readline';
+import { freePort } from '../scripts/local-servers.mjs';
+import { feedItems, prepareDatabase } from './load/prepared-database';
+import { recordAnswers, type RecordedAnswer } from './load/recorded-answers';
+import type { RequestRateJob } from './load/request-rate-process';
+import { startServerProcess, type ServerProcess } from './load/server-process';
+import { hashThreads, startInstance } from './load/service-instance';
+import { browserAcceptEncoding } from './load/visit';
 import { Figure, figureFrom, pairUp } from './paired';
+import type { SignInJob } from './sign-in-process';
 
-const ITEMS = 10_000;
 const PAIRS = 10;
-const REQUESTS = 40;
 const CONNECTIONS = 4;
+/** Per sample: enough that each lasts a good part of a second on this machine. */
+const LIST_REQUESTS = 400;
+const NOT_MODIFIED_REQUESTS = 4000;
+const SIGN_INS = 24;
 
-/** `REQUESTS` GETs over `CONNECTIONS` keep-alive connections; resolves with requests per second. */
-async function requestsPerSecond(url: string, headers: http.OutgoingHttpHeaders): Promise<number> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: CONNECTIONS });
-  let next = 0;
-  const one = () =>
-    new Promise<void>((resolve, reject) => {
-      http
-        .get(url, { agent, headers }, (response) => {
-          if (response.statusCode !== 200)
-            reject(new Error(`${url} answered ${response.statusCode}`));
-          response
-            .on('data', () => undefined)
-            .on('end', resolve)
-            .on('error', reject);
-        })
-        .on('error', reject);
-    });
-  const worker = async () => {
-    while (next++ < REQUESTS) await one();
+/** Runs one client process on `job`; resolves with the seconds from its start to its end. */
+async function clientSeconds(script: string, job: RequestRateJob | SignInJob): Promise<number> {
+  const child = spawn(process.execPath, ['--import', 'tsx', script, JSON.stringify(job)], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve, reject) =>
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`the client process failed (${code})`)),
+    ),
+  );
+  const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();
+  await lines.next(); // "ready"
+  child.stdin.write('go\n');
+  const { value } = await lines.next();
+  await exited;
+  const { startedAt, finishedAt } = JSON.parse(String(value)) as Record<string, number>;
+  return (finishedAt! - startedAt!) / 1000;
+}
+
+const requestsPerSecond = async (job: RequestRateJob) =>
+  job.requests / (await clientSeconds(join(__dirname, 'load', 'request-rate-process.ts'), job));
+const signInsPerSecond = async (job: SignInJob) =>
+  job.signIns / (await clientSeconds(join(__dirname, 'sign-in-process.ts'), job));
+
+async function withServer<T>(started: Promise<ServerProcess>, use: (url: string) => Promise<T>) {
+  const server = await started;
+  try {
+    return await use(server.url);
+  } finally {
+    await server.stop();
+  }
+}
+
+/** The content list under brotli and under its tag, from the service and from the bare route. */
+async function listFigures(
+  service: string,
+  bareRoute: string,
+  recorded: readonly RecordedAnswer[],
+): Promise<Figure[]> {
+  const signIn = recorded.find((answer) => answer.path === '/auth/local')!;
+  const list = recorded.find((answer) => answer.path.endsWith('/content') && !answer.ifNoneMatch)!;
+  const { token } = JSON.parse(Buffer.from(signIn.body, 'base64').toString('utf8')) as {
+    token: string;
   };
-  const start = performance.now();
-  await Promise.all(Array.from({ length: CONNECTIONS }, worker));
-  const seconds = (performance.now() - start) / 1000;
-  agent.destroy();
-  return REQUESTS / seconds;
+  const headers = { authorization: `Bearer ${token}`, 'accept-encoding': browserAcceptEncoding };
+  const measure = async (
+    name: string,
+    extra: Record<string, string>,
+    status: number,
+    requests: number,
+  ) => {
+    const job = { path: list.path, headers: { ...headers, ...extra }, status, requests };
+    const pairs = await pairUp(
+      PAIRS,
+      () => requestsPerSecond({ ...job, origin: service, connections: CONNECTIONS }),
+      () => requestsPerSecond({ ...job, origin: bareRoute, connections: CONNECTIONS }),
+    );
+    return figureFrom(pairs, {
+      name: `content list, ${feedItems / 1000}k items, ${name}`,
+      baseline: 'bare Fastify route, same bytes',
+      unit: 'requests/s',
+      goal: '>= 0.5x (within 2x)',
+      met: (ratio) => ratio >= 0.5,
+    });
+  };
+  const kilobytes = (Buffer.from(list.body, 'base64').length / 1000).toFixed(0);
+  const encoding = list.headers['content-encoding'];
+  return [
+    await measure(`as ${encoding} (${kilobytes} kB)`, {}, 200, LIST_REQUESTS),
+    await measure(
+      'matching ETag (304)',
+      { 'if-none-match': list.headers['etag']! },
+      304,
+      NOT_MODIFIED_REQUESTS,
+    ),
+  ];
 }
 
 export async function listRouteFigures(): Promise<Figure[]> {
   const directory = await mkdtemp(join(tmpdir(), 'halden-bench-service-'));
-  const dbPath = join(directory, 'halden.sqlite');
-  await databaseWithFeed(dbPath, ITEMS);
-  const app = await buildApp({
-    dbPath,
-    appDir: join(directory, 'no-app'),
-    tokenSecret: 'bench-secret-that-is-at-least-32-bytes-long',
-    logLevel: 'silent',
-    authRateLimit: 1000,
-  });
-  const bare = Fastify({ logger: false });
   try {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const [alex] = demoAccounts;
-    const signIn = await app.inject({
-      method: 'POST',
-      url: '/auth/local',
-      payload: { email: alex!.email, password: alex!.password },
+    const dbPath = join(directory, 'halden.sqlite');
+    await prepareDatabase({ dbPath }, 1);
+    const recordingFile = join(directory, 'answers.json');
+    const startService = async () => startInstance({ port: await freePort(), dbPath });
+    return await withServer(startService(), async (service) => {
+      const recorded = await recordAnswers(service);
+      await writeFile(recordingFile, JSON.stringify(recorded));
+      const lists = await withServer(
+        startServerProcess(join(__dirname, 'load', 'bare-route-server.ts'), {}, [recordingFile]),
+        (bareRoute) => listFigures(service, bareRoute, recorded),
+      );
+      const signIns = await withServer(
+        startServerProcess(
+          join(__dirname, 'load', 'baseline-server.ts'),
+          { UV_THREADPOOL_SIZE: String(hashThreads) },
+          [recordingFile],
+        ),
+        async (baseline) =>
+          figureFrom(
+            await pairUp(
+              PAIRS,
+              () =>
+                signInsPerSecond({ origin: service, signIns: SIGN_INS, connections: CONNECTIONS }),
+              () =>
+                signInsPerSecond({ origin: baseline, signIns: SIGN_INS, connections: CONNECTIONS }),
+            ),
+            {
+              name: `sign-in and the start lists, ${feedItems / 1000}k items`,
+              baseline: 'bare server, same hashing and bytes',
+              unit: 'sign-ins/s',
+              goal: '>= 0.5x (within 2x)',
+              met: (ratio) => ratio >= 0.5,
+            },
+          ),
+      );
+      return [...lists, signIns];
     });
-    const authorization = `Bearer ${signIn.json<{ token: string }>().token}`;
-    const listUrl = `${listeningUrl(app)}/api/content-feed-profiles/${brenmoorProfile._id}/content`;
-    const answer = await app.inject({
-      method: 'GET',
-      url: listUrl.replace(listeningUrl(app)!, ''),
-      headers: { authorization },
-    });
-    const body = answer.body;
-    bare.get('/bare', (_request, reply) =>
-      reply.type('application/json; charset=utf-8').send(body),
-    );
-    await bare.listen({ port: 0, host: '127.0.0.1' });
-    const bareUrl = `http://127.0.0.1:${(bare.server.address() as AddressInfo).port}/bare`;
-    const compressed = await app.inject({
-      method: 'GET',
-      url: listUrl.replace(listeningUrl(app)!, ''),
-      headers: { authorization, 'accept-encoding': 'br, gzip' },
-    });
-
-    // The client takes no compression, as the bare route offers none.
-    const pairs = await pairUp(
-      PAIRS,
-      () => requestsPerSecond(listUrl, { authorization }),
-      () => requestsPerSecond(bareUrl, {}),
-    );
-    return [
-      figureFrom(pairs, {
-        name: `content list, ${ITEMS / 1000}k items (${(body.length / 1e6).toFixed(1)} MB, ${(compressed.rawPayload.length / 1e3).toFixed(0)} kB as ${compressed.headers['content-encoding']})`,
-        baseline: 'bare route sending a string made beforehand',
-        unit: 'requests/s',
-        goal: '>= 0.5x (within 2x)',
-        met: (ratio) => ratio >= 0.5,
-      }),
-    ];
   } finally {
-    await bare.close();
-    await app.close();
     await rm(directory, { recursive: true, force: true });
   }
 }

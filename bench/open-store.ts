@@ -12,8 +12,11 @@ import { FakeKeyValueBackend } from '../src/platform/testing/fake-key-value-back
 import { NodeDocumentStoreFile } from './node-document-store-file';
 import { NodeTaskScheduler } from './node-task-scheduler';
 
-/** The app's real store and content collection over files in `directory`, answering with `answer`. */
-export async function openContentStore(directory: string, answer: string) {
+/**
+ * The app's real store and content collection over files in `directory`; each list request
+ * answers with the text `answer` gives at that moment, as a response's text arrives.
+ */
+export async function openContentStore(directory: string, answer: () => string | Promise<string>) {
   const injector = Injector.create({
     providers: [
       { provide: DocumentStoreFile, useValue: new NodeDocumentStoreFile(directory) },
@@ -30,7 +33,9 @@ export async function openContentStore(directory: string, answer: string) {
   const content = new SyncedCollection(documents, injector.get(KeyValueStore), {
     dataTypeName: 'content',
     // The app's own parse of a list answer, as RestResource runs it.
-    resource: { list: () => parseRecordList(answer, documents.slicer()) },
+    resource: {
+      list: async (_params, keep) => parseRecordList(await answer(), documents.slicer(), keep),
+    },
     trackNewObjects: true,
     unreadArrayKey: 'unreadContent',
     firstTimeMarkUnread: false,

@@ -22,20 +22,23 @@ export async function timed(work: () => unknown): Promise<number> {
   return performance.now() - start;
 }
 
-/** Runs `pairs` pairs, alternating which of the two goes first; resolves with [figure, baseline] each. */
+/**
+ * Runs `pairs` pairs, alternating which of the two goes first; resolves with [figure, baseline]
+ * each. Both sides are given the pair's number, so that they can work on the same input.
+ */
 export async function pairUp(
   pairs: number,
-  figure: () => Promise<number>,
-  baseline: () => Promise<number>,
+  figure: (pair: number) => Promise<number>,
+  baseline: (pair: number) => Promise<number>,
 ): Promise<[number, number][]> {
   const results: [number, number][] = [];
   for (let pair = 0; pair < pairs; pair++) {
     if (pair % 2 === 0) {
-      const value = await figure();
-      results.push([value, await baseline()]);
+      const value = await figure(pair);
+      results.push([value, await baseline(pair)]);
     } else {
-      const base = await baseline();
-      results.push([await figure(), base]);
+      const base = await baseline(pair);
+      results.push([await figure(pair), base]);
     }
   }
   return results;

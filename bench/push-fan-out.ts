@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { GCProfiler } from 'node:v8';
 import { brenmoorProfile, brenmoorPublisher } from '../service/seed/brenmoor';
 import { buildApp, listeningUrl } from '../service/src/app';
 import { openDatabase } from '../service/src/database/open-database';
@@ -86,17 +87,35 @@ async function databaseWithDevices(dbPath: string): Promise<void> {
   }
 }
 
-/** Runs `work` while sampling the heap; resolves with its time and the heap's peak growth. */
-async function measured(work: () => Promise<unknown>): Promise<{ ms: number; mb: number }> {
+interface MeasuredRun {
+  ms: number;
+  /** The heap's peak growth, garbage not yet collected included. */
+  mb: number;
+  /** The most the heap held after a collection: what the work kept alive at once. */
+  heldMb: number;
+}
+
+/** Runs `work` while sampling the heap and watching each collection. */
+async function measured(work: () => Promise<unknown>): Promise<MeasuredRun> {
+  // `npm run bench` exposes the collector, so that the growth counts from a collected heap
+  // rather than from whatever the figures before left uncollected.
   global.gc?.();
   const start = process.memoryUsage().heapUsed;
   let peak = start;
   const sampling = setInterval(() => {
     peak = Math.max(peak, process.memoryUsage().heapUsed);
   }, 5);
+  const collections = new GCProfiler();
+  collections.start();
   const ms = await timed(work);
+  const { statistics } = collections.stop();
   clearInterval(sampling);
-  return { ms, mb: (Math.max(peak, process.memoryUsage().heapUsed) - start) / 1e6 };
+  const held = Math.max(start, ...statistics.map((gc) => gc.afterGC.heapStatistics.usedHeapSize));
+  return {
+    ms,
+    mb: (Math.max(peak, process.memoryUsage().heapUsed) - start) / 1e6,
+    heldMb: (held - start) / 1e6,
+  };
 }
 
 const p95 = (values: number[]) =>
@@ -183,21 +202,21 @@ export async function pushFanOutFigures(): Promise<Figure[]> {
         idleAnswers.push((await request('/api/publish/push-reach')).ms);
     };
 
-    const memory: [number, number][] = [];
+    const runs = { push: [] as MeasuredRun[], bare: [] as MeasuredRun[] };
     const pairs = await pairUp(
       PAIRS,
       async () => {
-        const { ms, mb } = await measured(fanOut);
-        memory.push([mb, 0]);
-        return ms;
+        runs.push.push(await measured(fanOut));
+        return runs.push.at(-1)!.ms;
       },
       async () => {
-        const { ms, mb } = await measured(bareLoop);
-        memory[memory.length - 1]![1] = mb;
-        return ms;
+        runs.bare.push(await measured(bareLoop));
+        return runs.bare.at(-1)!.ms;
       },
     );
-    const heap: [number, number][] = memory.map(([figure, bare]) => [figure, Math.max(bare, 1)]);
+    // Against the bare loop's own, at least 1 MB so that a ratio stays readable.
+    const heap = (of: (run: MeasuredRun) => number): [number, number][] =>
+      runs.push.map((run, index) => [of(run), Math.max(of(runs.bare[index]!), 1)]);
     const answerPairs: [number, number][] = [[p95(answersWhileSending), p95(idleAnswers)]];
     return [
       figureFrom(pairs, {
@@ -207,13 +226,26 @@ export async function pushFanOutFigures(): Promise<Figure[]> {
         goal: '<= 2x',
         met: (ratio) => ratio <= 2,
       }),
-      figureFrom(heap, {
-        name: `peak heap growth of the push to ${DEVICES / 1000}k devices`,
-        baseline: 'bare loop (at least 1 MB)',
-        unit: 'MB',
-        goal: '<= 64 MB',
-        met: (_ratio, value) => value <= 64,
-      }),
+      figureFrom(
+        heap((run) => run.mb),
+        {
+          name: `peak heap growth of the push to ${DEVICES / 1000}k devices`,
+          baseline: 'bare loop (at least 1 MB)',
+          unit: 'MB',
+          goal: '<= 64 MB',
+          met: (_ratio, value) => value <= 64,
+        },
+      ),
+      figureFrom(
+        heap((run) => run.heldMb),
+        {
+          name: `heap the push to ${DEVICES / 1000}k devices held after a collection, at most`,
+          baseline: 'bare loop (at least 1 MB)',
+          unit: 'MB',
+          goal: '<= 64 MB',
+          met: (_ratio, value) => value <= 64,
+        },
+      ),
       figureFrom(answerPairs, {
         name: `publisher's answer p95 while the push goes out (${answersWhileSending.length} requests)`,
         baseline: 'p95 with the service idle',

@@ -1,6 +1,6 @@
-// npm run bench: the store, the folder query, memory, the service's list route, search and a push
-// fan-out, each figure paired with its bare baseline in the same run, in one table. Not part of
-// npm test.
+// npm run bench: the store, the folder query, memory, the service's list route (brotli, 304 and
+// sign-in), search and a push fan-out, each figure paired with its bare baseline in the same run,
+// in one table. Not part of npm test.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

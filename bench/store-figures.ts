@@ -29,56 +29,57 @@ async function bareCost(
   return { total: performance.now() - start, stringify };
 }
 
+/** The records of one folder, copied, as a bare filter over the stored list finds them. */
+function bareFolderQuery(records: readonly Record<string, unknown>[], folder: string) {
+  return records
+    .filter((record) => record['contentFolder'] === folder)
+    .map((record) => ({ ...record }));
+}
+
 export async function storeFigures(count: number): Promise<Figure[]> {
   const directory = await mkdtemp(join(tmpdir(), 'halden-bench-'));
   try {
     const answer = contentAnswer(count);
-    const { documents, content } = await openContentStore(directory, answer);
+    const { documents, content } = await openContentStore(directory, () => answer);
     await content.sync(PROFILE, PROFILE); // from here on every sync replaces a full store
+    const stored = () => documents.collection('content').all();
+    const folders = [...new Set(stored().map((record) => String(record['contentFolder'])))];
+    const folderOf = (pair: number) => ({ contentFolder: folders[pair % folders.length] });
 
-    const blocks: [number, number][] = [];
-    let stringify = 0;
+    // Each pair's block is set against the stringify of its own pair, whichever side ran first.
+    const longestTasks: number[] = [];
+    const stringifies: number[] = [];
+    // The first folder query after each sync, which pays for whatever the sync left to it.
+    const firstQueries: number[] = [];
+    const bareQueries: number[] = [];
     const syncs = await pairUp(
       PAIRS,
-      async () => {
+      async (pair) => {
         const probe = watchEventLoop();
         const time = await timed(() => content.sync(PROFILE, PROFILE));
-        blocks.push([probe.stop(), 0]);
+        longestTasks[pair] = probe.stop();
+        firstQueries[pair] = await timed(() => content.query(folderOf(pair), false));
         return time;
       },
-      async () => {
+      async (pair) => {
         const bare = await bareCost(answer, directory);
-        stringify = bare.stringify;
-        const block = blocks.at(-1);
-        if (block && block[1] === 0) block[1] = stringify;
+        stringifies[pair] = bare.stringify;
+        bareQueries[pair] = await timed(() =>
+          bareFolderQuery(stored(), folderOf(pair).contentFolder!),
+        );
         return bare.total;
       },
     );
-    // A pair that ran the sync second left its block without a baseline: take the one just before.
-    for (const block of blocks) if (block[1] === 0) block[1] = stringify;
+    const blocks = longestTasks.map((block, pair): [number, number] => [block, stringifies[pair]!]);
+    const firstQueryPairs = firstQueries.map((query, pair): [number, number] => [
+      query,
+      bareQueries[pair]!,
+    ]);
 
-    const folders = [
-      ...new Set(
-        documents
-          .collection('content')
-          .all()
-          .map((record) => String(record['contentFolder'])),
-      ),
-    ];
-    await content.query({ contentFolder: folders[0] }, false); // the index is built by the first query after a sync
-    const all = documents.collection('content').all();
-    let folderIndex = 0;
     const queries = await pairUp(
       Math.max(PAIRS, folders.length),
-      () =>
-        timed(() => content.query({ contentFolder: folders[folderIndex % folders.length] }, false)),
-      () =>
-        timed(() => {
-          const folder = folders[folderIndex++ % folders.length];
-          return all
-            .filter((record) => record['contentFolder'] === folder)
-            .map((record) => ({ ...record }));
-        }),
+      (pair) => timed(() => content.query(folderOf(pair), false)),
+      (pair) => timed(() => bareFolderQuery(stored(), folderOf(pair).contentFolder!)),
     );
 
     const size = `${count / 1000}k`;
@@ -97,6 +98,20 @@ export async function storeFigures(count: number): Promise<Figure[]> {
         unit: 'ms',
         goal: '<= 1.5x',
         met: (ratio) => ratio <= 1.5,
+      }),
+      figureFrom(blocks, {
+        name: `longest task in a sync, ${size}`,
+        baseline: 'one JSON.stringify of the store',
+        unit: 'ms',
+        goal: '<= 50 ms',
+        met: (_ratio, value) => value <= 50,
+      }),
+      figureFrom(firstQueryPairs, {
+        name: `first folder query after a sync, ${size}`,
+        baseline: 'bare filter + copy',
+        unit: 'ms',
+        goal: count >= 100_000 ? '<= 3x, < 16 ms' : '<= 3x',
+        met: (ratio, value) => ratio <= 3 && (count < 100_000 || value < 16),
       }),
       figureFrom(queries, {
         name: `folder query, ${size}, ${folders.length} folders (${perFolder} a folder)`,

@@ -29,6 +29,16 @@ export const Acknowledgement = Type.Object(
 );
 export type Acknowledgement = Static<typeof Acknowledgement>;
 
+/**
+ * `GET /api/content-feed-profiles/:id/acknowledgements`: what the signed-in member has confirmed,
+ * from any of their devices, among the records that still reach them.
+ */
+export const MemberAcknowledgements = Type.Object(
+  { acknowledgements: Type.Array(Acknowledgement) },
+  unchecked,
+);
+export type MemberAcknowledgements = Static<typeof MemberAcknowledgements>;
+
 /** `GET /api/publish/:segment/:id/acknowledgements`: who confirmed, when, and who has not. */
 export const AcknowledgementMember = Type.Object(
   {

@@ -195,6 +195,69 @@ export const EnvironmentSettings = Type.Object({
     default: 3600,
     description: 'Seconds a password reset link stays valid.',
   }),
+  appWebOrigin: Type.Optional(
+    address(['https', 'http'], {
+      variable: 'HALDEN_APP_WEB_ORIGIN',
+      shownDefault: "the service's public address",
+      description:
+        "Where the browser build of the app is served: a sign-in at a company's identity provider returns there.",
+    }),
+  ),
+  sealingKey: Type.Optional(
+    secret(32, {
+      variable: 'HALDEN_SEALING_KEY',
+      shownDefault: 'generated once and kept in the database',
+      description:
+        "The key that seals (AES-256-GCM) the identity providers' client secrets and refresh tokens.",
+    }),
+  ),
+  appId: Type.String({
+    variable: 'HALDEN_APP_ID',
+    pattern: '^[A-Za-z][A-Za-z0-9]*(\\.[A-Za-z][A-Za-z0-9]*)+$',
+    expected: 'a reverse-domain id such as com.example.news',
+    default: 'com.brenmoor.halden',
+    description:
+      "The phone apps' Android package and iOS bundle id, as the phone build takes it: the app links name it.",
+  }),
+  androidCertFingerprints: Type.Array(
+    Type.String({ pattern: '^([0-9A-Fa-f]{2}:){31}[0-9A-Fa-f]{2}$' }),
+    {
+      variable: 'HALDEN_ANDROID_CERT_FINGERPRINTS',
+      expected: 'a comma-separated list of SHA-256 fingerprints (32 hex pairs joined by colons)',
+      reading: 'list',
+      default: [],
+      shownDefault: 'none: /.well-known/assetlinks.json is not served',
+      description:
+        "The SHA-256 fingerprints of the Android app's signing certificates, which Android checks the app link against.",
+    },
+  ),
+  iosTeamId: Type.Optional(
+    Type.String({
+      variable: 'HALDEN_IOS_TEAM_ID',
+      pattern: '^[A-Z0-9]{10}$',
+      expected: 'ten capital letters and digits',
+      shownDefault: 'none: /.well-known/apple-app-site-association is not served',
+      description:
+        'The Apple team id the iOS app is signed by, which iOS checks the app link against.',
+    }),
+  ),
+  identityProviderTimeout: Type.Integer({
+    variable: 'HALDEN_IDENTITY_PROVIDER_TIMEOUT',
+    minimum: 1,
+    maximum: 60,
+    default: 5,
+    expected: 'a whole number of seconds from 1 to 60',
+    description: "Seconds the service waits for a company's identity provider to answer.",
+  }),
+  identityProviderRecheck: Type.Integer({
+    variable: 'HALDEN_IDENTITY_PROVIDER_RECHECK',
+    minimum: 30,
+    maximum: 86400,
+    default: 900,
+    expected: 'a whole number of seconds from 30 to 86400',
+    description:
+      'Seconds after which a session signed in through an identity provider is checked back with it.',
+  }),
   corsOrigins: list({
     variable: 'HALDEN_CORS_ORIGINS',
     default: [],

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
-import { brenmoorPublisher, demoAccounts } from '../service/seed/brenmoor';
+import { demoAccounts } from '../service/seed/brenmoor';
 import { brenmoorFolders } from '../service/seed/brenmoor-feed';
-import { moveServiceClock, useFreshService } from './fresh-service';
+import { asPublisher, moveServiceClock, useFreshService } from './fresh-service';
 import { contentCard, restartInFolders, signInToHome } from './user-steps';
 
 useFreshService();
@@ -9,26 +9,10 @@ useFreshService();
 const minute = 60_000;
 const scheduled = 'Winter shift rota';
 
-/** Saves a web item through the publishing routes, as the console does. */
-async function publishItem(baseURL: string, item: object): Promise<void> {
-  const signedIn = await fetch(`${baseURL}/auth/local`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email: brenmoorPublisher.email, password: brenmoorPublisher.password }),
-  });
-  const { token } = (await signedIn.json()) as { token: string };
-  const saved = await fetch(`${baseURL}/api/publish/content`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-    body: JSON.stringify(item),
-  });
-  expect(saved.status, await saved.clone().text()).toBe(201);
-}
-
 test('an item scheduled ahead appears in the app at its time and leaves it when it expires', async ({ page, baseURL }) => {
   const openReports = () => restartInFolders(page, brenmoorFolders.news.title, brenmoorFolders.reports.title);
   const now = await moveServiceClock(baseURL!, 0);
-  await publishItem(baseURL!, {
+  await asPublisher(baseURL!, 'POST', 'content', {
     title: scheduled,
     contentType: 'CONTENT_WEB',
     contentFolder: brenmoorFolders.reports._id,

@@ -2,7 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { brenmoorContent, brenmoorFolders } from '../service/seed/brenmoor-feed';
-import { useFreshService } from './fresh-service';
+import { asPublisher, useFreshService } from './fresh-service';
 import { chooseFromMenu, contentCard, expectHome, openFolders, openPdf, resume, signIn, signInToHome } from './user-steps';
 
 useFreshService();
@@ -118,6 +118,23 @@ test('eight days on, the sweep at a resume removes cached files and keeps the sa
   const player = page.getByLabel('Video', { exact: true });
   await expect(player).toHaveAttribute('src', /^blob:/);
   await expect.poll(() => player.evaluate((media: HTMLVideoElement) => media.readyState)).toBeGreaterThanOrEqual(1);
+});
+
+test('the sync that takes an item out of the member\'s reach sweeps its cached copy at once', async ({ page, baseURL }) => {
+  const picture = 'New crane at North Quay';
+  const item = brenmoorContent.find((content) => content['title'] === picture)!;
+  await signInToHome(page);
+  await openFolders(page, brenmoorFolders.news.title);
+  await contentCard(page, picture).getByRole('button', { name: new RegExp(picture) }).click();
+  await expect(page.getByRole('img', { name: picture })).toHaveAttribute('src', /^blob:/);
+  await page.getByRole('button', { name: 'Back' }).click();
+  expect(await devicePaths(page)).toContain(itemFile(picture, 'device-cache'));
+
+  const group = (await asPublisher(baseURL!, 'POST', 'groups', { name: 'Harbour crew', kind: 'site' })) as { _id: string };
+  await asPublisher(baseURL!, 'PATCH', `content/${item._id}`, { audiences: [group._id] });
+  await resume(page);
+  await expect(contentCard(page, picture)).toBeHidden();
+  await expect.poll(() => devicePaths(page)).not.toContain(itemFile(picture, 'device-cache'));
 });
 
 test('in a plain browser nothing is kept on the device: saving is refused and the app goes on', async ({ page }) => {

@@ -3,6 +3,7 @@ import { ChildProcess, spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { brenmoorPublisher } from '../service/seed/brenmoor';
 
 const root = resolve(__dirname, '..');
 
@@ -56,6 +57,23 @@ export function publishAlert(baseURL: string, contentFeedProfile: string, messag
 /** Publishes a web item into a folder of the running service's feed. */
 export function publishWebItem(baseURL: string, contentFeedProfile: string, item: { contentFolder: string; title: string; webUrl: string }): Promise<void> {
   return publish(baseURL, contentFeedProfile, 'content', { ...item, contentType: 'CONTENT_WEB' });
+}
+
+/** Calls a publishing route as Brenmoor's publisher, as the console does; answers the answer's body. */
+export async function asPublisher(baseURL: string, method: 'POST' | 'PATCH', path: string, body: object): Promise<unknown> {
+  const signedIn = await fetch(`${baseURL}/auth/local`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: brenmoorPublisher.email, password: brenmoorPublisher.password }),
+  });
+  const { token } = (await signedIn.json()) as { token: string };
+  const answer = await fetch(`${baseURL}/api/publish/${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!answer.ok) throw new Error(`${method} ${path} answered ${answer.status}: ${await answer.text()}`);
+  return answer.json();
 }
 
 /** Moves the running service's clock `ms` forward; answers the service's time after the move. */

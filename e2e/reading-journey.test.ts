@@ -109,10 +109,10 @@ test('confirmations made offline reach the reading view, a reminder goes only to
   const publisher = await browser.newPage({ viewport: { width: 1280, height: 900 } });
   const employeeContext = await browser.newContext({ viewport: { width: 360, height: 640 } });
   const employee = await employeeContext.newPage();
-  // The app's own requests as the service answered them (its service worker passes them on too).
+  // The app's own reports as the service answered them (its service worker passes them on too).
   const answered: string[] = [];
   employeeContext.on('response', (response) => {
-    if (response.request().serviceWorker()) return;
+    if (response.request().serviceWorker() || response.request().method() !== 'POST') return;
     const path = new URL(response.url()).pathname;
     if (/\/(acknowledgements|reads)$/.test(path) && response.ok())
       answered.push(path.split('/').pop()!);

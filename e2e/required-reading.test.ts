@@ -2,14 +2,7 @@ import { BrowserContext, Page, Request, expect, test } from '@playwright/test';
 import { brenmoorProfile, demoAccounts } from '../service/seed/brenmoor';
 import { brenmoorFolders } from '../service/seed/brenmoor-feed';
 import { publishAlert, publishWebItem, useFreshService } from './fresh-service';
-import {
-  contentCard,
-  expectHome,
-  openFolders,
-  resume,
-  shot,
-  signInToHome,
-} from './user-steps';
+import { contentCard, expectHome, openFolders, resume, shot, signInToHome } from './user-steps';
 
 useFreshService();
 
@@ -19,7 +12,7 @@ const alert = 'Read the new fire exits plan before Monday.';
 /**
  * The admin route publishes items and alerts without the flag, so the app's list answers carry
  * it on their way in; the service's acknowledgement and reads routes are answered here too, and
- * every request to them is kept.
+ * every report sent to them is kept.
  */
 async function asRequiredReading(
   context: BrowserContext,
@@ -50,6 +43,10 @@ async function asRequiredReading(
   await context.route(
     /\/api\/content-feed-profiles\/[^/]+\/(acknowledgements|reads)$/,
     async (route) => {
+      // This device's own confirmations are all there is: the service is asked for none.
+      if (route.request().method() === 'GET') {
+        return route.fulfill({ json: { acknowledgements: [] } });
+      }
       sent.push(route.request());
       await route.fulfill({ status: 204 });
     },
@@ -194,4 +191,39 @@ test("a member's confirmations outlast their sign-out, and the next member on th
   await signOut();
   await signInToHome(page, { account: sam });
   await expect(listed()).toHaveText([`Alert ${notice}`]);
+});
+
+test('a cached page opened just before going offline keeps its "I have read this" when reopened offline', async ({
+  page,
+  context,
+}) => {
+  const kept = 'Welcome to the Brenmoor app';
+  await asRequiredReading(context, [kept]);
+  await signInToHome(page);
+  await openFolders(page, brenmoorFolders.news.title);
+  await contentCard(page, kept)
+    .getByRole('button', { name: new RegExp(kept) })
+    .click();
+  const article = page.getByRole('article', { name: 'Web page' });
+  const confirmBar = page.getByRole('region', { name: 'Confirm reading' });
+  await expect(article.getByRole('heading', { name: kept })).toBeVisible();
+  await expect(confirmBar.getByRole('button', { name: 'I have read this' })).toBeVisible();
+
+  await context.setOffline(true);
+  await page.goBack();
+  await contentCard(page, kept)
+    .getByRole('button', { name: new RegExp(kept) })
+    .click();
+  await expect(article.getByRole('heading', { name: kept })).toBeVisible();
+  await expect(confirmBar.getByRole('button', { name: 'I have read this' })).toBeVisible();
+
+  // Started again offline, the app opens on home; the page opens from its list to confirm.
+  await page.reload();
+  await expectHome(page);
+  await toConfirmList(page)
+    .getByRole('button', { name: new RegExp(kept) })
+    .click();
+  await expect(article.getByRole('heading', { name: kept })).toBeVisible();
+  await expect(confirmBar.getByRole('button', { name: 'I have read this' })).toBeVisible();
+  await shot(page, 'required-reading-cached-page-offline');
 });

@@ -4,7 +4,7 @@
  * screens (app/) -> shared pieces (components/, halden-mobile-ui/) -> services (halden-data/,
  * halden-device/, halden-auth/) -> core (halden-core/, config/) -> ports (platform/*.ts) <-
  * implementations (platform/native/, platform/web/, and platform/web-view/ that both shells run).
- * Only platform/provide-platform.ts chooses an implementation.
+ * Only platform/provide-platform*.ts (the browser build's and the phone build's) choose an implementation.
  *
  * The rules match import strings, so each forbidden folder is written as the relative path that
  * climbs to it ("../../app/x", "../web/x").
@@ -88,10 +88,10 @@ const layerRules = [
   ...layer({ files: ['src/halden-core/**', 'src/config/**'], forbid: [noScreens, noSharedPieces, noServices, noImplementations] }),
   ...layer({
     files: ['src/platform/*.ts'],
-    ignores: ['src/platform/provide-platform.ts'],
+    ignores: ['src/platform/provide-platform*.ts'],
     forbid: [...aboveThePorts, { regex: '^\\./(?:native|web|web-view|testing)/', message: noImplementations.message }],
   }),
-  ...layer({ files: ['src/platform/provide-platform.ts'], forbid: [...aboveThePorts, { regex: '^\\./testing/', message: noTestSupport.message }] }),
+  ...layer({ files: ['src/platform/provide-platform*.ts'], forbid: [...aboveThePorts, { regex: '^\\./testing/', message: noTestSupport.message }] }),
   ...layer({
     files: ['src/platform/native/**'],
     forbid: [...aboveThePorts, platformFolder(['web'], 'The native shell reuses only the web-view UI of src/platform/web-view/.')],

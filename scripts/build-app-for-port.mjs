@@ -34,9 +34,14 @@ async function withBuildLock(work) {
 
 /**
  * Builds into `appDir` (the page and its files in `appDir/browser`) for a service at
- * 127.0.0.1:`port`; with `withConsole`, the publishing console too, into `appDir-console`.
+ * 127.0.0.1:`port`; with `withConsole`, the publishing console too, into `appDir-console`. With
+ * `profiling`, the size budgets are off: a build that keeps its function names outgrows them.
  */
-export async function buildAppForPort(port, appDir, { withConsole = false } = {}) {
+export async function buildAppForPort(
+  port,
+  appDir,
+  { withConsole = false, profiling = false } = {},
+) {
   // Started directly on an older Node, the build still runs on Node 24.
   const nodeEnv = nodeEnvironment();
   const env = { ...nodeEnv, HALDEN_BASE_URL: `http://127.0.0.1:${port}` };
@@ -46,7 +51,9 @@ export async function buildAppForPort(port, appDir, { withConsole = false } = {}
     try {
       run('node scripts/generate-environment.mjs');
       run('node scripts/copy-icons.mjs');
-      run(`npx ng build --output-path ${appDir}`);
+      run(
+        `npx ng build --output-path ${appDir}${profiling ? ' --configuration production,profiling' : ''}`,
+      );
       run(`node scripts/prefetch-initial-chunks.mjs ${resolve(appDir, 'browser')}`);
       run(`node scripts/precompress-app.mjs ${resolve(appDir, 'browser')}`);
       if (withConsole) run(`npx ng build console --output-path ${appDir}-console`);

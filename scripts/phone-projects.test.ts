@@ -19,7 +19,7 @@ import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 // prettier-ignore
 // @ts-expect-error: a plain ES module of the build scripts, without type declarations
-import { configureAndroid, configureIos, DEBUG_NETWORK_CONFIG, FIREBASE_FILE, IOS_SETTINGS_FILE } from './configure-phone-projects.mjs';
+import { APP_LINK_HOST_FILE, configureAndroid, configureIos, DEBUG_NETWORK_CONFIG, FIREBASE_FILE, IOS_SETTINGS_FILE } from './configure-phone-projects.mjs';
 // @ts-expect-error: a plain ES module of the build scripts, without type declarations
 import { GOOGLE_PLAY_MIN_TARGET_SDK } from './android-target-sdk.mjs';
 
@@ -362,6 +362,27 @@ describe('Android project', () => {
     expect(mainActivity).toContain('createNotificationChannel(channel)');
   });
 
+  it("opens the sign-in return from the service's verified app link and from the halden scheme", () => {
+    const views = [...manifest.querySelectorAll('activity intent-filter')].filter((filter) =>
+      [...filter.querySelectorAll('action')].some(
+        (action) => androidAttribute(action, 'name') === 'android.intent.action.VIEW',
+      ),
+    );
+    const described = views.map((filter) => ({
+      verified: androidAttribute(filter, 'autoVerify') === 'true',
+      browsable: [...filter.querySelectorAll('category')].some(
+        (c) => androidAttribute(c, 'name') === 'android.intent.category.BROWSABLE',
+      ),
+      data: [...filter.querySelectorAll('data')].map((d) =>
+        ['scheme', 'host', 'path'].map((name) => androidAttribute(d, name) ?? '').join(' '),
+      ),
+    }));
+    expect(described).toEqual([
+      { verified: true, browsable: true, data: ['https @string/halden_app_link_host /app/sso'] },
+      { verified: false, browsable: true, data: ['halden sso '] },
+    ]);
+  });
+
   it('never commits the Firebase configuration', () => {
     const ignored = execFileSync('git', ['check-ignore', FIREBASE_FILE, 'google-services.json'], {
       cwd: root,
@@ -422,6 +443,17 @@ describe('iOS project', () => {
     ],
   ])('sees an app delegate with %s', (_, swift) => {
     expect(pushForwarding(swift)).not.toEqual(FORWARDED);
+  });
+
+  it("opens the sign-in return from the halden scheme and the service's associated domain", () => {
+    const schemes = (infoPlist['CFBundleURLTypes'] as Dict[]).flatMap(
+      (type) => type['CFBundleURLSchemes'] as string[],
+    );
+    expect(schemes).toEqual(['halden']);
+    const entitlements = plist(read('ios/App/App/App.entitlements'));
+    expect(entitlements['com.apple.developer.associated-domains']).toEqual([
+      'applinks:$(HALDEN_APP_LINK_HOST)',
+    ]);
   });
 
   it('keeps App Transport Security without arbitrary loads or exceptions', () => {
@@ -625,7 +657,7 @@ describe('capacitor.config.ts', () => {
     const config = capacitorConfig();
     expect(config.server).toEqual({ androidScheme: 'https', cleartext: false });
     expect(config.android).toEqual({ allowMixedContent: false });
-    expect(config.webDir).toBe('dist/halden/browser');
+    expect(config.webDir).toBe('dist/halden-phone/browser');
   });
 
   it('carries the app id and display name of the build settings, with the seeded company as default', () => {
@@ -645,6 +677,7 @@ describe('the sync hook', () => {
     appName: 'Ostvik News',
     firebaseConfigFile: '',
     devServiceHost: '',
+    baseUrl: 'https://news.ostvik.example',
   };
   const scratch = () => mkdtempSync(join(tmpdir(), 'halden-phone-'));
   const firebaseFile = (folder: string, packageName: string) => {
@@ -661,8 +694,19 @@ describe('the sync hook', () => {
     const folder = scratch();
     configureIos(folder, settings);
     expect(readFileSync(join(folder, IOS_SETTINGS_FILE), 'utf8')).toContain(
-      'PRODUCT_BUNDLE_IDENTIFIER = com.ostvik.news\nHALDEN_DISPLAY_NAME = Ostvik News\n',
+      'PRODUCT_BUNDLE_IDENTIFIER = com.ostvik.news\nHALDEN_DISPLAY_NAME = Ostvik News\n' +
+        'HALDEN_APP_LINK_HOST = news.ostvik.example\n',
     );
+  });
+
+  it("gives Android's app link the service's host", () => {
+    const folder = scratch();
+    configureAndroid(folder, settings);
+    const host = xml(readFileSync(join(folder, APP_LINK_HOST_FILE), 'utf8')).querySelector(
+      'string[name="halden_app_link_host"]',
+    );
+    expect(host?.textContent).toBe('news.ostvik.example');
+    expect(read('.gitignore')).toContain(`/${APP_LINK_HOST_FILE}\n`);
   });
 
   it('allows plain HTTP to the development host in debug builds only, and takes it back when the setting goes', () => {

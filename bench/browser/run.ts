@@ -2,27 +2,25 @@
 // protocol, against a service whose feed holds 10k content items. Each pair signs in to home in
 // a fresh browser context, reloads to home, and measures the page's own JSON.parse and
 // JSON.stringify of the same data as the baseline, in the same page and moment.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { chromium, type Browser } from '@playwright/test';
-import { brenmoorProfile, demoAccounts } from '../../service/seed/brenmoor';
-import { startService } from '../../service/src/start-service';
-// @ts-expect-error plain ES modules of the build scripts, without type declarations
-import { buildAppForPort, freePort, root } from '../../scripts/build-app-for-port.mjs';
-// @ts-expect-error as above
-import { findChromium } from '../../scripts/find-chromium.mjs';
-import { databaseWithFeed } from '../feed-database';
+import type { Page } from '@playwright/test';
 import { Figure, figureFrom, median, printTable } from '../paired';
-import { PageProbes, installPageProbes, parseAndStringify } from './page-probes';
+import {
+  BenchApp,
+  CPU_SLOWDOWN,
+  fillInSignIn,
+  signInToHome,
+  startBenchApp,
+  waitForSettledSync,
+} from './bench-app';
+import { PageProbes, parseAndStringify } from './page-probes';
 
 const ITEMS = 10_000;
 const PAIRS = 10;
-const CPU_SLOWDOWN = 4;
 
 interface Sample {
   signInToHome: number;
   signInLongestTask: number;
+  startUpTask: number;
   reloadToHome: number;
   reloadFirstPaint: number;
   reloadStoreLoaded: number;
@@ -30,40 +28,28 @@ interface Sample {
   stringify: number;
 }
 
-async function sample(browser: Browser, baseUrl: string, listUrl: string): Promise<Sample> {
-  const context = await browser.newContext({
-    baseURL: baseUrl,
-    viewport: { width: 360, height: 640 },
-    serviceWorkers: 'block',
-  });
+const longTasksOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { haldenBench: PageProbes }).haldenBench.longTasks);
+
+async function sample(app: BenchApp): Promise<Sample> {
+  const { context, page } = await app.newPage();
   try {
-    const page = await context.newPage();
-    await page.addInitScript(installPageProbes);
-    const devTools = await context.newCDPSession(page);
-    await devTools.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const [alex] = demoAccounts;
-    await page.goto('/auth/intro');
-    await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.getByLabel('Email').fill(alex!.email);
-    await page.getByLabel('Password').fill(alex!.password);
-    const signInStart = await page.evaluate(() => performance.now());
-    await page.getByRole('button', { name: 'Login' }).click();
-    await page.getByRole('button', { name: 'Accept' }).click({ timeout: 120_000 });
-    await page.getByRole('heading', { name: 'Home', exact: true }).waitFor({ timeout: 120_000 });
+    const signInStart = await fillInSignIn(page);
+    await signInToHome(page);
     const signInEnd = await page.evaluate(() => performance.now());
-    const signInTasks = await page.evaluate(
-      () => (window as unknown as { haldenBench: PageProbes }).haldenBench.longTasks,
-    );
+    await waitForSettledSync(page);
     const signInLongestTask = Math.max(
       0,
-      ...signInTasks.filter((task) => task.start >= signInStart).map((task) => task.duration),
+      ...(await longTasksOf(page))
+        .filter((task) => task.start >= signInStart)
+        .map((task) => task.duration),
     );
 
     const authorization = await page.evaluate(
       () => `Bearer ${JSON.parse(localStorage.getItem('token') ?? '""') as string}`,
     );
     const { parse, stringify } = await page.evaluate(parseAndStringify, {
-      url: listUrl,
+      url: app.listUrl,
       authorization,
     });
 
@@ -81,9 +67,12 @@ async function sample(browser: Browser, baseUrl: string, listUrl: string): Promi
         performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
       storeLoaded: (window as unknown as { haldenBench: PageProbes }).haldenBench.storeLoaded,
     }));
+    // The start-up task: the first long task of a signed-in reload, up to the store loaded.
+    const [startUp] = (await longTasksOf(page)).sort((a, b) => a.start - b.start);
     return {
       signInToHome: signInEnd - signInStart,
       signInLongestTask,
+      startUpTask: startUp?.duration ?? 0,
       reloadToHome: home,
       reloadFirstPaint: reload.firstPaint,
       reloadStoreLoaded: reload.storeLoaded,
@@ -95,48 +84,36 @@ async function sample(browser: Browser, baseUrl: string, listUrl: string): Promi
   }
 }
 
+const withinOneAndAHalf = (ratio: number) => ratio <= 1.5;
+
 async function main(): Promise<void> {
-  const port = await freePort();
-  const appDir = resolve(root, `dist/bench-${port}`);
-  const directory = await mkdtemp(join(tmpdir(), 'halden-bench-browser-'));
-  await buildAppForPort(port, appDir);
-  const dbPath = join(directory, 'halden.sqlite');
-  await databaseWithFeed(dbPath, ITEMS);
-  const service = await startService({
-    port,
-    dbPath,
-    appDir: join(appDir, 'browser'),
-    tokenSecret: 'bench-secret-that-is-at-least-32-bytes-long',
-    authRateLimit: 1000,
-    logLevel: 'warn',
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
-  });
+  const app = await startBenchApp(ITEMS);
   try {
-    const baseUrl = service.url.replace(/\/$/, '');
-    const listUrl = `${baseUrl}/api/content-feed-profiles/${brenmoorProfile._id}/content`;
-    await sample(browser, baseUrl, listUrl); // warms the service's kept answers and the browser
+    await sample(app); // warms the service's kept answers and the browser
     const samples: Sample[] = [];
-    for (let pair = 0; pair < PAIRS; pair++) samples.push(await sample(browser, baseUrl, listUrl));
+    for (let pair = 0; pair < PAIRS; pair++) samples.push(await sample(app));
     const size = `${ITEMS / 1000}k items, CPU ${CPU_SLOWDOWN}x slower`;
+    const noneLong = "0: none reached Chromium's 50 ms floor";
+    const stringifyBaseline = "the page's JSON.stringify of the store";
     const figures: Figure[] = [
+      figureFrom(
+        samples.map((s) => [s.startUpTask, s.stringify]),
+        {
+          name: `start-up task (first long task of a signed-in reload), ${size} (${noneLong})`,
+          baseline: stringifyBaseline,
+          unit: 'ms',
+          goal: '<= 1.5x',
+          met: withinOneAndAHalf,
+        },
+      ),
       figureFrom(
         samples.map((s) => [s.signInLongestTask, s.stringify]),
         {
-          name: `longest task, sign-in to home, ${size} (0: none reached Chromium's 50 ms floor)`,
-          baseline: "the page's JSON.stringify of the store",
+          name: `sign-in task (longest task, Login tap to the first sync settled), ${size} (${noneLong})`,
+          baseline: stringifyBaseline,
           unit: 'ms',
           goal: '<= 1.5x',
-          met: (ratio) => ratio <= 1.5,
+          met: withinOneAndAHalf,
         },
       ),
       figureFrom(
@@ -174,10 +151,7 @@ async function main(): Promise<void> {
     if (figures.some((figure) => !figure.met(median(figure.ratios), median(figure.values))))
       process.exitCode = 1;
   } finally {
-    await browser.close();
-    await service.close();
-    await rm(directory, { recursive: true, force: true });
-    await rm(appDir, { recursive: true, force: true });
+    await app.close();
   }
 }
 

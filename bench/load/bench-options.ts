@@ -11,13 +11,14 @@ export interface BenchOptions {
 const isConfigurationName = (name: string): name is ConfigurationName =>
   Object.hasOwn(configurations, name);
 
-/** `--n 500,2000 --configs sqlite,postgres --clients 4`; each left out takes its default. */
+/** `--n 500,2000 --configs sqlite,groups --clients 4`; each left out takes its default. */
 export function benchOptions(args: string[]): BenchOptions {
   const { values } = parseArgs({
     args,
     options: {
       n: { type: 'string', default: '500,2000,5000' },
-      configs: { type: 'string', default: Object.keys(configurations).join(',') },
+      // The company of 50 groups runs when asked for: its rush takes many times the plain one's.
+      configs: { type: 'string', default: 'sqlite,postgres,nginx' },
       clients: { type: 'string', default: '4' },
     },
   });

@@ -100,15 +100,19 @@ async function preparedPostgres(
   return target;
 }
 
-const sqlite: Configuration = {
-  label: '1 instance, SQLite',
+/** One instance on SQLite; with `groups`, employees and items in the company's 50 groups. */
+const sqliteConfiguration = (label: string, groups: boolean): Configuration => ({
+  label,
   instances: 1,
   async prepare(directory, employees) {
     const target = { dbPath: join(directory, 'halden.sqlite') };
-    await prepareDatabase(target, employees);
+    await prepareDatabase(target, employees, { groups });
     return oneInstance(target, async () => undefined);
   },
-};
+});
+
+const sqlite = sqliteConfiguration('1 instance, SQLite', false);
+const groups = sqliteConfiguration('1 instance, SQLite, 50 groups', true);
 
 const postgres: Configuration = {
   label: '1 instance, PostgreSQL',
@@ -150,5 +154,8 @@ const nginx: Configuration = {
     }),
 };
 
-export const configurations = { sqlite, postgres, nginx } satisfies Record<string, Configuration>;
+export const configurations = { sqlite, postgres, nginx, groups } satisfies Record<
+  string,
+  Configuration
+>;
 export type ConfigurationName = keyof typeof configurations;

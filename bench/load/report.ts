@@ -1,4 +1,5 @@
 import { median, printGrid, type Figure } from '../paired';
+import type { HashingCeiling } from './hashing-ceiling';
 import type { RushResult } from './rush';
 
 export interface RushRow {
@@ -75,6 +76,15 @@ export function printRushTable(title: string, rows: readonly RushRow[]): void {
   );
 }
 
+/** The cores each part had in each rush: what a configuration could not have more of. */
+export function printCoreShares(rows: readonly RushRow[]): void {
+  printGrid(
+    'Cores each part kept busy during the rush',
+    ['Configuration', 'N', 'cores'],
+    rows.map((row) => [row.configuration, String(row.result.employees), row.result.cores]),
+  );
+}
+
 function goal(name: string, checks: { met: boolean; detail: string }[]): Goal {
   return {
     name,
@@ -83,7 +93,15 @@ function goal(name: string, checks: { met: boolean; detail: string }[]): Goal {
   };
 }
 
-export function rushGoals(rows: readonly RushRow[], listFigures: readonly Figure[]): Goal[] {
+/**
+ * Each goal against the rows that ran; `ceiling`, when measured, says how far hashing alone lets
+ * three instances go beyond one on this machine.
+ */
+export function rushGoals(
+  rows: readonly RushRow[],
+  listFigures: readonly Figure[],
+  ceiling?: HashingCeiling,
+): Goal[] {
   const services = rows.filter((row) => row.instances > 0);
   const single = services.filter((row) => row.instances === 1);
   const several = services.filter((row) => row.instances > 1);
@@ -104,7 +122,11 @@ export function rushGoals(rows: readonly RushRow[], listFigures: readonly Figure
       }),
     ),
     goal(
-      'three instances at least 2.5x one',
+      'three instances at least 2.5x one' +
+        (ceiling
+          ? ` (on this machine hashing alone reaches ${(ceiling.three / ceiling.one).toFixed(2)}x: ` +
+            `${ceiling.one.toFixed(1)} checks/s in one process, ${ceiling.three.toFixed(1)}/s in three at once)`
+          : ''),
       several.flatMap((row) => {
         // One instance on the same database when it ran, else on any.
         const candidates = single.filter((one) => one.result.employees === row.result.employees);

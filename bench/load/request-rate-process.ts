@@ -2,10 +2,8 @@
 // "ready", starts on a line of standard input, then prints the wall-clock times it started and
 // ended at. Usage: request-rate-process.ts '<RequestRateJob as JSON>'.
 import http from 'node:http';
-import { once } from 'node:events';
-import { createInterface } from 'node:readline';
 import { exchange } from './http-exchange';
-import { wallClock } from './visit';
+import { timedOnGo } from './timed-on-go';
 
 export interface RequestRateJob {
   origin: string;
@@ -30,13 +28,8 @@ async function askAll(job: RequestRateJob): Promise<void> {
         throw new Error(`${job.path} answered ${answer.status}, not ${job.status}`);
     }
   };
-  process.stdout.write('ready\n');
-  await once(createInterface({ input: process.stdin }), 'line');
-  const startedAt = wallClock();
-  await Promise.all(Array.from({ length: job.connections }, connection));
-  process.stdout.write(`${JSON.stringify({ startedAt, finishedAt: wallClock() })}\n`);
+  await timedOnGo(job.connections, connection);
   agent.destroy();
-  process.stdin.destroy();
 }
 
 askAll(JSON.parse(process.argv[2]!) as RequestRateJob).catch((error: unknown) => {

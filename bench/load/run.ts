@@ -3,7 +3,7 @@
 // configuration of the service and against a baseline that hashes the same way and sends the
 // same bytes; then an alert is published and timed until every socket has heard it. One table,
 // then each goal with PASS or MISS. Not part of npm test.
-// Options: --n 500,2000,5000 --configs sqlite --clients 4
+// Options: --n 500,2000,5000 --configs sqlite,groups --clients 4
 import { execFileSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -19,10 +19,12 @@ import {
   type ConfigurationName,
   type PreparedConfiguration,
 } from './configurations';
+import { printGroupsCost } from './groups-cost';
 import { feedItems } from './prepared-database';
 import { listEncodingFigures } from './list-encoding';
 import { recordAnswers } from './recorded-answers';
-import { printGoals, printRushTable, rushGoals, type RushRow } from './report';
+import { hashingCeiling, type HashingCeiling } from './hashing-ceiling';
+import { printCoreShares, printGoals, printRushTable, rushGoals, type RushRow } from './report';
 import { rush } from './rush';
 import { startServerProcess } from './server-process';
 import { benchRateLimit, hashThreads, publishAlert } from './service-instance';
@@ -139,6 +141,11 @@ async function main(): Promise<void> {
     );
     for (const employees of options.employeeCounts)
       note(await baselineRush(recordingFile, employees, options.clients));
+    // What hashing alone allows several instances on this machine, measured while nothing else
+    // of the bench runs.
+    let ceiling: HashingCeiling | undefined;
+    if (options.configurations.some((name) => configurations[name].instances > 1))
+      ceiling = await hashingCeiling();
     for (const name of options.configurations) {
       const ready = await prepare(name);
       for (const employees of options.employeeCounts)
@@ -153,11 +160,13 @@ async function main(): Promise<void> {
         `employees from ${options.clients} client processes; first sync = sign-in to the last start answer`,
       rows,
     );
+    printCoreShares(rows);
+    printGroupsCost(rows);
     printTable(
       'List answers against a bare route sending the same bytes (median of paired samples)',
       listFigures,
     );
-    const goals = rushGoals(rows, listFigures);
+    const goals = rushGoals(rows, listFigures, ceiling);
     printGoals(goals);
     console.log(`\n${((performance.now() - started) / 60_000).toFixed(1)} minutes in all`);
     if (goals.some((goal) => goal.met === false)) process.exitCode = 1;

@@ -1,6 +1,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import type { FromClient, ToClient, VisitReport } from './client-messages';
+import { coresBetween, cpuSnapshot } from './cpu-shares';
 import { wallClock } from './visit';
 
 /** How long the sockets may take to hear a publish before those still waiting count as errors. */
@@ -19,6 +20,8 @@ export interface RushResult {
   unheard: number;
   /** The busiest client process's CPU time over its wall time (1 = one core all along). */
   clientCpu: number;
+  /** The cores each part of the rush (and the rest of the machine) kept busy while it ran. */
+  cores: string;
 }
 
 class ClientProcess {
@@ -81,10 +84,12 @@ export async function rush(
         ),
       ),
     );
+    const cpuBefore = cpuSnapshot();
     const goAt = wallClock();
     const visited = await Promise.all(
       processes.map((client) => client.ask({ type: 'go' }, 'visited')),
     );
+    const cores = coresBetween(cpuBefore, cpuSnapshot(), wallClock() - goAt);
     const visits: VisitReport[] = visited.flatMap((report) => report.visits);
     const errors = visits.flatMap((report) => (report.error ? [report.error] : []));
     const finished = visits.flatMap((report) => (report.finishedAt ? [report.finishedAt] : []));
@@ -111,6 +116,7 @@ export async function rush(
       publishMs: heard.length > 0 ? Math.max(...heard) - publishedAt : undefined,
       unheard,
       clientCpu: Math.max(...visited.map((report) => report.cpuMs / report.wallMs)),
+      cores,
     };
   } finally {
     await Promise.all(processes.map((client) => client.close()));

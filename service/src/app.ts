@@ -11,6 +11,7 @@ import errorHandler from './plugins/error-handler';
 import feedChanges from './plugins/feed-changes';
 import fileUrls from './plugins/file-urls';
 import listAnswers from './plugins/list-answers';
+import instanceNotices from './plugins/instance-notices';
 import listNotices from './plugins/list-notices';
 import liveChannel from './plugins/live-channel';
 import passwordHashing from './plugins/password-hashing';
@@ -43,6 +44,8 @@ import sessionsRepository from './repositories/sessions-repository';
 import trashRepository from './repositories/trash-repository';
 import uploadedFilesRepository from './repositories/uploaded-files-repository';
 import usersRepository from './repositories/users-repository';
+import singleSignOn from './single-sign-on/single-sign-on';
+import identityProviderRoutes from './routes/publish/identity-provider-routes';
 import clockRoute from './routes/admin/clock-route';
 import publishRoutes from './routes/admin/publish-routes';
 import contentPageRoutes from './routes/api/content-page';
@@ -69,6 +72,7 @@ import authRoutes from './routes/auth/auth-routes';
 import feedFileRoutes from './routes/files/feed-files';
 import sharePageRoute from './routes/share/share-page';
 import privacyPageRoute from './routes/signup/privacy-page';
+import appLinkAssociationRoutes from './routes/app-link-association';
 import { loggerOptions } from './logging/logger-options';
 import { defaultSettings, type ServiceSettings } from './settings';
 
@@ -106,6 +110,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
     seedDemoUsers: settings.seedDemoUsers,
   });
   await app.register(redis, { redisUrl: settings.redisUrl });
+  await app.register(instanceNotices);
   await app.register(sessionsRepository);
   await app.register(tokens, {
     tokenSecret: settings.tokenSecret,
@@ -139,6 +144,11 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(auditRepository);
   await app.register(uploadedFilesRepository);
   await app.register(trashRepository);
+  await app.register(singleSignOn, {
+    sealingKey: settings.sealingKey,
+    timeoutSeconds: settings.identityProviderTimeout,
+    recheckSeconds: settings.identityProviderRecheck,
+  });
   await app.register(scheduleRepository);
   await app.register(trashPurge);
   await app.register(readingRepository);
@@ -158,10 +168,16 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
     accountRateLimit: settings.authRateLimit,
     addressRateLimit: settings.authAddressRateLimit,
     resetLinkTtl: settings.resetLinkTtl,
+    appWebOrigin: settings.appWebOrigin,
   });
   await app.register(usersRoutes);
   await app.register(pushNotificationRoutes);
   await app.register(privacyPageRoute);
+  await app.register(appLinkAssociationRoutes, {
+    appId: settings.appId,
+    androidCertFingerprints: settings.androidCertFingerprints,
+    iosTeamId: settings.iosTeamId,
+  });
   await app.register(feedListRoutes);
   await app.register(signedUrlRoute);
   await app.register(contentPageRoutes, { pageFetch: settings.pageFetch });
@@ -176,6 +192,7 @@ export const haldenApp: FastifyPluginAsync<ServiceSettings> = async (app, settin
   await app.register(publishReadingRoutes);
   await app.register(scheduleRoutes);
   await app.register(companyRoutes);
+  await app.register(identityProviderRoutes);
   await app.register(employeeRoutes);
   await app.register(groupRoutes);
   await app.register(employeeGroupRoutes);

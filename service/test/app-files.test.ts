@@ -37,6 +37,7 @@ describe('serving the built app', () => {
     '/privacy-policy',
     '/auth/intro',
     '/auth/login',
+    '/auth/sso?ticket=t',
   ])('answers the page navigation %s with index.html, never cached', async (url) => {
     const response = await get(url, html);
 
@@ -71,6 +72,8 @@ describe('serving the built app', () => {
     ['the live channel path', '/socket.io-client/', html],
     ['a missing script', '/chunk-MISSING1.js', { accept: '*/*' }],
     ['a path asked for as JSON', '/app/main', { accept: 'application/json' }],
+    ['an unknown path beside the sign-in return', '/auth/sign-in/other', html],
+    ['an unknown path under the app link', '/app/sso/other', html],
   ])('answers %s with a JSON 404', async (_case, url, headers) => {
     const response = await get(url, headers);
 

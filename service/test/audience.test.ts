@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { brenmoorProfile, brenmoorPublisher, demoAccounts } from '../seed/brenmoor';
 import { brenmoorContent, brenmoorFolders } from '../seed/brenmoor-feed';
 import { ostvikProfile } from '../seed/ostvik';
@@ -273,21 +273,43 @@ describe('audiences', () => {
     expect((await fetchFile(address)).statusCode).toBe(404);
   });
 
+  it("serves a web item's outside page only on the address of a member the item still reaches", async () => {
+    // A page the service refuses to fetch at once: what matters is whether it gets that far.
+    const { record } = await create('content', {
+      ...pairs[0]!.record(brenmoorFolders.news._id, [groups.site]),
+      webUrl: 'https://127.0.0.1:9/page',
+      cacheable: true,
+    });
+    await setGroups(alex!._id, ['site']);
+    const address = (await call(alexToken, 'GET', `/api/content/${record._id}/pageurl`))
+      .json<{ url: string }>()
+      .url.replace('http://127.0.0.1:8080', '');
+    const messageOf = async (url: string) =>
+      (await service.app.inject({ method: 'GET', url })).json<{ message: string }>().message;
+    expect(await messageOf(address)).toMatch(/^The page was not fetched/);
+    expect(await messageOf(address.replace(alex!._id, blair!._id))).toBe('Forbidden');
+    expect(await messageOf(address.replace(/&member=\w+/, ''))).toBe('Forbidden');
+    await setGroups(alex!._id, ['dept']);
+    expect(await messageOf(address)).toBe('Not found');
+  });
+
   describe('pushes', () => {
     const devices = { alex: 'device-alex', blair: 'device-blair' };
+    /** A device of the member, registered as the app does, with a session of its own. */
+    const registerDevice = async (token: string, userId: string) => {
+      await service.app.sessionsRepository.open(
+        `session-${token}`,
+        userId,
+        new Date(Date.now() + 3_600_000),
+      );
+      await service.app.pushTokensRepository.register(
+        { token, userId, platform: 'Android' },
+        `session-${token}`,
+      );
+    };
     beforeAll(async () => {
-      for (const [name, token] of Object.entries(devices)) {
-        const member = name === 'alex' ? alex! : blair!;
-        await service.app.sessionsRepository.open(
-          `session-${token}`,
-          member._id,
-          new Date(Date.now() + 3_600_000),
-        );
-        await service.app.pushTokensRepository.register(
-          { token, userId: member._id, platform: 'Android' },
-          `session-${token}`,
-        );
-      }
+      await registerDevice(devices.alex, alex!._id);
+      await registerDevice(devices.blair, blair!._id);
     });
 
     const jobOf = async (id: string) =>
@@ -338,24 +360,63 @@ describe('audiences', () => {
       expect(await sentBy(job._id)).toEqual([devices.blair]);
     });
 
-    // Moves the service's clock on: the last of these tests.
-    it('of a record not yet live go to the members its audience reaches when it goes live', async () => {
-      await setGroups(alex!._id, ['site']);
-      await setGroups(blair!._id, ['dept']);
-      const publishAt = new Date(service.app.clock.now() + 3_600_000).toISOString();
-      const { record, push } = await create('alerts', {
-        message: 'Later, for sales',
-        publishAt,
-        audiences: [groups.site],
-      });
-      expect((await jobOf(push!._id)).total).toBe(1);
-      const changed = await call(publisher, 'PATCH', `/api/publish/alerts/${record._id}`, {
-        audiences: [groups.dept],
-      });
-      expect(changed.statusCode, changed.body).toBe(200);
+    const goLive = (publishAt: string) => {
       service.app.clock.moveTo(Date.parse(publishAt) + 1000);
       service.app.pushJobs.wake();
-      expect(await sentBy(push!._id)).toEqual([devices.blair]);
+    };
+    const laterThanNow = () => new Date(service.app.clock.now() + 3_600_000).toISOString();
+
+    // These move the service's clock on: the last of these tests.
+    it.each(pairs)(
+      'of $records not yet live go to whom they reach through their $holders when they go live',
+      async (pair) => {
+        await setGroups(alex!._id, ['site']);
+        await setGroups(blair!._id, ['dept']);
+        const publishAt = laterThanNow();
+        const holder = await create(pair.holders, pair.holder([groups.site]));
+        const { record } = await create(pair.records, {
+          ...pair.record(holder.record._id, []),
+          publishAt,
+        });
+        const pushed = await call(
+          publisher,
+          'POST',
+          `/api/publish/${pair.records}/${record._id}/push`,
+        );
+        expect(pushed.statusCode, pushed.body).toBe(202);
+        const job = pushed.json<{ _id: string; state: string; startsAt: string }>();
+        expect(job).toMatchObject({ state: 'queued', startsAt: publishAt });
+
+        // Meanwhile the holder turns to another group, and a member of it adds a phone.
+        const retargeted = await call(
+          publisher,
+          'PATCH',
+          `/api/publish/${pair.holders}/${holder.record._id}`,
+          { audiences: [groups.dept] },
+        );
+        expect(retargeted.statusCode, retargeted.body).toBe(200);
+        const newPhone = `device-blair-${pair.records}`;
+        await registerDevice(newPhone, blair!._id);
+        onTestFinished(() => service.app.pushTokensRepository.deregister(newPhone, blair!._id));
+        goLive(publishAt);
+
+        expect((await sentBy(job._id)).sort()).toEqual([devices.blair, newPhone].sort());
+      },
+    );
+
+    it('of a record not yet live still go only to the members named', async () => {
+      await setGroups(alex!._id, []);
+      await setGroups(blair!._id, []);
+      const publishAt = laterThanNow();
+      const { record } = await create('alerts', { message: 'Later', publishAt, push: false });
+      const stored = (await service.app.feedRepository.find('alert', record._id))!;
+      const job = await service.app.db.transaction(() =>
+        service.app.pushJobs.queue({ userId: null, name: 'test' }, 'alert', stored, {
+          onlyUsers: [blair!._id],
+        }),
+      );
+      goLive(publishAt);
+      expect(await sentBy(job._id)).toEqual([devices.blair]);
     });
   });
 });

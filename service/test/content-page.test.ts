@@ -251,7 +251,9 @@ describe('the outside pages of cacheable web items', () => {
     const forged = url.replace(/signature=[\w-]+/, `signature=${'A'.repeat(43)}`);
 
     expect((await pageUrlOf(id, null)).statusCode).toBe(401);
-    expect(url).toMatch(new RegExp(`/files/page/${id}\\?expires=\\d+&signature=`));
+    expect(url).toMatch(
+      new RegExp(`/files/page/${id}\\?expires=\\d+&member=${demoAccounts[0]!._id}&signature=`),
+    );
     expect(
       (await service.app.inject({ url: forged.replace(/^https?:\/\/[^/]+/, '') })).statusCode,
     ).toBe(403);

@@ -213,6 +213,67 @@ describe('required reading and reach', () => {
     });
   });
 
+  describe("a member's own confirmations", () => {
+    it('lists what they confirmed from any device among the records that still reach them', async () => {
+      const asks = { push: false, requiresAcknowledgement: true };
+      const item = await publish('content', {
+        ...page,
+        title: 'Ladders',
+        requiresAcknowledgement: true,
+      });
+      const kept = await publish('alerts', { message: 'Kept', ...asks });
+      const narrowed = await publish('alerts', { message: 'Narrowed later', ...asks });
+      const removed = await publish('alerts', { message: 'Removed later', ...asks });
+      for (const [type, _id] of [
+        ['content', item],
+        ['alert', kept],
+        ['alert', narrowed],
+        ['alert', removed],
+      ]) {
+        expect((await acknowledge(sam, { type, _id })).statusCode).toBe(201);
+      }
+      const group = (
+        await call(brenmoorPublisher, 'POST', '/api/publish/groups', {
+          name: 'Office',
+          kind: 'site',
+        })
+      ).json<{ _id: string }>()._id;
+      const patched = await call(brenmoorPublisher, 'PATCH', `/api/publish/alerts/${narrowed}`, {
+        audiences: [group],
+      });
+      expect(patched.statusCode, patched.body).toBe(200);
+      const gone = await service.app.inject({
+        method: 'DELETE',
+        url: `/api/publish/alerts/${removed}`,
+        headers: { authorization: `Bearer ${tokens[brenmoorPublisher.email]}` },
+      });
+      expect(gone.statusCode, gone.body).toBeLessThan(300);
+
+      const own = (as: { email: string }, company = profile) =>
+        call(as, 'GET', `/api/content-feed-profiles/${company}/acknowledgements`);
+      const at = new Date(start).toISOString();
+      const samsAnswer = await own(sam);
+      expect(samsAnswer.statusCode, samsAnswer.body).toBe(200);
+      // Narrowed to a group Sam is not in, and removed: both out of the list.
+      expect(samsAnswer.json()).toEqual({
+        acknowledgements: [
+          { type: 'content', _id: item, at },
+          { type: 'alert', _id: kept, at },
+        ],
+      });
+      // Another member's are not theirs; another company's profile and no session are refused.
+      expect(
+        (await own(alex)).json().acknowledgements.map((each: { _id: string }) => each._id),
+      ).not.toContain(kept);
+      expect((await own(sam, '65a1f0c2e4b0a1b2c3d40002')).statusCode).toBe(403);
+      const anonymous = await service.app.inject({
+        method: 'GET',
+        url: `/api/content-feed-profiles/${profile}/acknowledgements`,
+      });
+      expect(anonymous.statusCode).toBe(401);
+    });
+  });
+
   describe('reminding', () => {
     it('pushes only to the devices of those who have not confirmed, and notes it in the trail', async () => {
       const id = await publish('alerts', {

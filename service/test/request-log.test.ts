@@ -35,4 +35,12 @@ describe('request logs', () => {
     expect(records.map((record) => record.req?.url)).toContain('/files/content/a.pdf');
     expect(lines.join('\n')).not.toMatch(/file-secret|expires=99/);
   });
+
+  it('leaves the codes and tickets of a sign-in through a provider out', async () => {
+    const lines = await logOf('json', '/auth/sign-in/callback?code=provider-code&state=s1&iss=x');
+    expect(lines.join('\n')).toContain('/auth/sign-in/callback?iss=x');
+    expect(lines.join('\n')).not.toMatch(/provider-code|s1/);
+    const app = await logOf('json', '/app/sso?ticket=one-time-ticket');
+    expect(app.join('\n')).not.toContain('one-time-ticket');
+  });
 });

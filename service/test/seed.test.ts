@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { brenmoorProfile, demoAccounts } from '../seed/brenmoor';
 import { brenmoorContent, brenmoorFeed, brenmoorTimeZone } from '../seed/brenmoor-feed';
@@ -117,8 +118,12 @@ describe('event times', () => {
         const times = events.flatMap((event) => [event.startDate, event.endDate ?? []].flat());
 
         for (const time of times) expect(time.endsWith(offset), time).toBe(true);
-        expect(events.some((event) => isSummerTime(new Date(event.startDate), timeZone))).toBe(true);
-        expect(events.some((event) => !isSummerTime(new Date(event.startDate), timeZone))).toBe(true);
+        expect(events.some((event) => isSummerTime(new Date(event.startDate), timeZone))).toBe(
+          true,
+        );
+        expect(events.some((event) => !isSummerTime(new Date(event.startDate), timeZone))).toBe(
+          true,
+        );
         expect(events.some((event) => event.endDate === undefined)).toBe(true);
       },
     );
@@ -151,5 +156,15 @@ describe('the large feed for benchmarks', () => {
     });
     const seedFiles = new Set(brenmoorContent.map((item) => item['s3Key']));
     for (const record of records.slice(0, 50)) expect(seedFiles.has(record['s3Key'])).toBe(true);
+  });
+
+  it('writes titles and summaries that compress about as real text does, the same at every call', () => {
+    const feed = () => [...largeContentFeed({ items: 2000, time: '2027-01-01T00:00:00.000Z' })];
+    const text = JSON.stringify(feed());
+    const ratio = text.length / gzipSync(text).length;
+
+    expect(ratio).toBeGreaterThan(3);
+    expect(ratio).toBeLessThan(6);
+    expect(JSON.stringify(feed())).toBe(text);
   });
 });

@@ -12,12 +12,14 @@ import { AnalyticsStartUp } from '../components/app-analytics/analytics-start-up
 import { provideMaterialIcons } from '../halden-mobile-ui/material-icons';
 import { UnloadedScreenNotice } from '../halden-mobile-ui/unloaded-screen-notice';
 import { providePlatform } from '../platform/provide-platform';
+import { TaskScheduler } from '../platform/task-scheduler';
 import { routes } from './app.routes';
 import { ScreenHistory } from '../halden-core/screen-history.service';
 import { BackButton } from '../components/back-button/back-button.service';
 import { markScreenTransition } from './shell/screen-transition';
 import { SignInGuard } from './shell/sign-in-guard.service';
 import { SignedOutElsewhere } from './shell/signed-out-elsewhere.service';
+import { SignInLinks } from './shell/sign-in-links.service';
 import { StartUp } from './shell/start-up.service';
 import { OfflineAppFilesAfterSync } from './shell/offline-app-files-after-sync';
 
@@ -26,18 +28,28 @@ function isPreviewPage(): boolean {
   return inject(PlatformLocation).pathname === '/preview';
 }
 
+/** What starts with the shell, in order; each on a task of its own, so that no start-up task runs long. */
+const SHELL_PARTS: readonly (new (...args: never[]) => { start(): void })[] = [
+  ScreenHistory,
+  SignInGuard,
+  SignedOutElsewhere,
+  SignInLinks,
+  BackButton,
+  AnalyticsStartUp,
+  OfflineAppFilesAfterSync,
+  StartUp,
+];
+
 /** Loads the stored small state first: the session reads it when it is created. */
 async function startShell(): Promise<void> {
   if (isPreviewPage()) return;
   const injector = inject(Injector);
+  const scheduler = injector.get(TaskScheduler);
   await injector.get(KeyValueStore).load();
-  injector.get(ScreenHistory).start();
-  injector.get(SignInGuard).start();
-  injector.get(SignedOutElsewhere).start();
-  injector.get(BackButton).start();
-  injector.get(AnalyticsStartUp).start();
-  injector.get(OfflineAppFilesAfterSync).start();
-  injector.get(StartUp).start();
+  for (const part of SHELL_PARTS) {
+    await scheduler.nextTask();
+    injector.get(part).start();
+  }
 }
 
 export const appConfig: ApplicationConfig = {

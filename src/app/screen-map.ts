@@ -14,6 +14,7 @@ export const FRAME_LOADERS: Readonly<Record<FrameName, LoadScreen>> = {
 export const SCREEN_LOADERS: Readonly<Record<StateName, LoadScreen>> = {
   'auth.intro': () => import('./account/auth-intro.component').then((m) => m.AuthIntroScreen),
   'auth.login': () => import('./account/login.component').then((m) => m.LoginScreen),
+  'auth.sso': () => import('./account/sso-return.component').then((m) => m.SsoReturnScreen),
   forgotpw: () => import('./account/forgotpw.component').then((m) => m.ForgotpwScreen),
   'register.reg1': () => import('./account/register-step1.component').then((m) => m.RegisterStep1),
   'register.reg2': () => import('./account/register-step2.component').then((m) => m.RegisterStep2),

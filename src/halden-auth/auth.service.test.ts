@@ -16,6 +16,9 @@ const alex: User = {
   memberships: [{ contentFeedProfile: { _id: 'p1', name: 'Brenmoor' }, registrationCode: 'R1' }],
 };
 
+/** A sign-in begun on this device, kept for `msLeft` more. */
+const pendingFor = (msLeft: number) => ({ verifier: 'v'.repeat(43), until: Date.now() + msLeft });
+
 function askAsync(auth: Auth): Promise<boolean> {
   return new Promise((resolve) => auth.isLoggedInAsync(resolve));
 }
@@ -96,18 +99,49 @@ describe('Auth', () => {
     http.expectNone(ME);
   });
 
-  it('signs in: stores the token, fetches the user and announces it', async () => {
-    const { http, store } = await setUpSessionTestBed({});
+  it.each([
+    ['with e-mail and password', (auth: Auth) => auth.login({ email: 'alex@brenmoor.example', password: 'pw' }), '/auth/local', { email: 'alex@brenmoor.example', password: 'pw' }],
+    ['with a ticket from the company sign-in', (auth: Auth) => auth.signInWithTicket('t'.repeat(32)), '/auth/sign-in/ticket', { ticket: 't'.repeat(32), clientVerifier: 'v'.repeat(43) }],
+  ])('signs in %s: stores the token, fetches the user and announces it', async (_case, signIn, path, body) => {
+    const { http, store } = await setUpSessionTestBed({ pendingSignIn: pendingFor(60_000) });
     const auth = TestBed.inject(Auth);
     const announced = TestBed.inject(AppEvents).next('auth:loggedin');
-    const login = auth.login({ email: 'alex@brenmoor.example', password: 'pw' });
-    const request = http.expectOne(`${TEST_BASE_URL}/auth/local`);
-    expect(request.request.body).toEqual({ email: 'alex@brenmoor.example', password: 'pw' });
+    const login = signIn(auth);
+    const request = http.expectOne(`${TEST_BASE_URL}${path}`);
+    expect(request.request.body).toEqual(body);
     request.flush({ token: 'tok' });
     await expect(login).resolves.toEqual({ token: 'tok' });
     await announced;
     expect(store.get('token')).toBe('tok');
     expect(http.expectOne(ME).request.headers.get('Authorization')).toBe('Bearer tok');
+  });
+
+  it('rejects a refused ticket with the error record and keeps no token', async () => {
+    const { http, store } = await setUpSessionTestBed({ pendingSignIn: pendingFor(60_000) });
+    const exchange = TestBed.inject(Auth).signInWithTicket('t'.repeat(32));
+    http.expectOne(`${TEST_BASE_URL}/auth/sign-in/ticket`).flush({ message: 'SSO_ERROR_TICKET' }, { status: 422, statusText: 'Error' });
+    await expect(exchange).rejects.toEqual({ err: { message: 'SSO_ERROR_TICKET' }, statusCode: 422 });
+    expect(store.get('token')).toBeUndefined();
+    http.expectNone(ME);
+  });
+
+  it.each([
+    ['no sign-in was begun here', {}],
+    ['the sign-in begun here is older than 10 minutes', { pendingSignIn: pendingFor(-1) }],
+  ])('refuses a return without sending its ticket when %s', async (_case, stored) => {
+    const { http, store } = await setUpSessionTestBed(stored);
+    await expect(TestBed.inject(Auth).signInWithTicket('t'.repeat(32))).rejects.toEqual({ err: { message: 'SSO_ERROR_TICKET' }, statusCode: 0 });
+    http.expectNone(`${TEST_BASE_URL}/auth/sign-in/ticket`);
+    expect(store.get('pendingSignIn')).toBeUndefined();
+  });
+
+  it('takes the kept verifier once: a second return to the same start is refused here', async () => {
+    const { http } = await setUpSessionTestBed({ pendingSignIn: pendingFor(60_000) });
+    const auth = TestBed.inject(Auth);
+    const first = auth.signInWithTicket('t'.repeat(32));
+    await expect(auth.signInWithTicket('u'.repeat(32))).rejects.toMatchObject({ err: { message: 'SSO_ERROR_TICKET' } });
+    http.expectOne(`${TEST_BASE_URL}/auth/sign-in/ticket`).flush({ token: 'tok' });
+    await expect(first).resolves.toEqual({ token: 'tok' });
   });
 
   it('right after sign-in, isLoggedInAsync waits for the user record instead of answering false', async () => {

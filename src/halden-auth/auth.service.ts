@@ -1,12 +1,14 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { firstValueFrom, switchMap } from 'rxjs';
+import { Observable, firstValueFrom, switchMap } from 'rxjs';
 import { BUILD_SETTINGS } from '../config/build-settings.token';
 import { AppEvents } from '../halden-core/app-events';
 import { KeyValueStore } from '../halden-core/key-value-store';
 import { Shell } from '../platform/shell';
 import type { SignInBody, TokenAnswer } from '../../contract/accounts';
+import type { TicketBody } from '../../contract/single-sign-on';
 import { ErrorRecord, MembershipFeedProfile, User } from './user';
+import { PendingSignIn } from './pending-sign-in';
 import { UserResource } from './user.resource';
 
 export type LoginForm = SignInBody;
@@ -29,6 +31,7 @@ export class Auth {
   private readonly store = inject(KeyValueStore);
   private readonly events = inject(AppEvents);
   private readonly users = inject(UserResource);
+  private readonly pendingSignIn = inject(PendingSignIn);
   private readonly baseUrl = inject(BUILD_SETTINGS).baseUrl;
 
   private currentUser: User;
@@ -50,15 +53,39 @@ export class Auth {
     inject(DestroyRef).onDestroy(() => subscription.unsubscribe());
   }
 
-  async login(user: LoginForm): Promise<TokenAnswer> {
+  login(user: LoginForm): Promise<TokenAnswer> {
+    return this.signInWith(
+      this.http.post<TokenAnswer>(`${this.baseUrl}/auth/local`, {
+        email: user.email,
+        password: user.password,
+      }),
+    );
+  }
+
+  /**
+   * Exchanges the one-time ticket a sign-in through the company's identity provider came back
+   * with, proving with the verifier kept at its start that it was begun here. A return with no
+   * sign-in begun here is refused without sending its ticket anywhere.
+   */
+  signInWithTicket(ticket: string): Promise<TokenAnswer> {
+    const clientVerifier = this.pendingSignIn.take();
+    if (clientVerifier === undefined) {
+      const refused: ErrorRecord = { err: { message: 'SSO_ERROR_TICKET' }, statusCode: 0 };
+      return Promise.reject(refused);
+    }
+    return this.signInWith(
+      this.http.post<TokenAnswer>(`${this.baseUrl}/auth/sign-in/ticket`, {
+        ticket,
+        clientVerifier,
+      } satisfies TicketBody),
+    );
+  }
+
+  /** Keeps the token the service answered with and starts the session on it. */
+  private async signInWith(request: Observable<TokenAnswer>): Promise<TokenAnswer> {
     let answer: TokenAnswer;
     try {
-      answer = await firstValueFrom(
-        this.http.post<TokenAnswer>(`${this.baseUrl}/auth/local`, {
-          email: user.email,
-          password: user.password,
-        }),
-      );
+      answer = await firstValueFrom(request);
     } catch (error) {
       throw toErrorRecord(error);
     }

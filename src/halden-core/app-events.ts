@@ -17,6 +17,7 @@ export interface AppEventMap {
   'content:downloading': [contentId: string];
   'content:finisheddownload': [contentId: string];
   'content:removed': [contentId: string];
+  'alert:read': [alertId: string];
   'promoImage:loaded': [];
 }
 

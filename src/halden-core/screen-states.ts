@@ -3,6 +3,7 @@ export type FrameName = 'auth' | 'register' | 'app';
 export type StateName =
   | 'auth.intro'
   | 'auth.login'
+  | 'auth.sso'
   | 'forgotpw'
   | 'register.reg1'
   | 'register.reg2'
@@ -47,7 +48,8 @@ export const FRAMES: readonly FrameState[] = [
  */
 export const SCREEN_STATES: readonly ScreenState[] = [
   { name: 'auth.intro', url: '/auth/intro', signIn: false, frame: 'auth', title: 'Welcome' },
-  { name: 'auth.login', url: '/auth/login', signIn: false, frame: 'auth', title: 'Sign in' },
+  { name: 'auth.login', url: '/auth/login', extraParams: ['signInError'], signIn: false, frame: 'auth', title: 'Sign in' },
+  { name: 'auth.sso', url: '/auth/sso', signIn: false, frame: 'auth', title: 'Signing in' },
   { name: 'forgotpw', url: '/forgotpw', signIn: false, frame: 'top', title: 'Forgot password' },
   { name: 'register.reg1', url: '/register/reg1', signIn: false, frame: 'register', title: 'Registration: your name' },
   { name: 'register.reg2', url: '/register/reg2', signIn: false, frame: 'register', title: 'Registration: e-mail and password' },

@@ -1,3 +1,4 @@
+import { TimeSlicer } from '../halden-core/time-slicer';
 import { StoredRecord } from './stored-record';
 
 /** The answer was not the JSON array of records a list request promises. */
@@ -5,9 +6,14 @@ export class MalformedAnswerError extends Error {}
 
 /**
  * The records of a list answer that can be stored: objects with a non-empty string `_id`, each
- * id once (the first stays). Everything else is left out with a log line.
+ * id once (the first stays). Everything else is left out with a log line. Looked through in
+ * slices: an answer may hold a hundred thousand records.
  */
-export function acceptRecords(dataTypeName: string, answer: unknown): StoredRecord[] {
+export async function acceptRecords(
+  dataTypeName: string,
+  answer: unknown,
+  slicer: TimeSlicer,
+): Promise<StoredRecord[]> {
   if (!Array.isArray(answer)) {
     throw new MalformedAnswerError(`the ${dataTypeName} answer is not a JSON array`);
   }
@@ -15,14 +21,14 @@ export function acceptRecords(dataTypeName: string, answer: unknown): StoredReco
   const accepted: StoredRecord[] = [];
   let withoutId = 0;
   let duplicates = 0;
-  for (const item of answer as unknown[]) {
+  await slicer.each(answer as unknown[], (item) => {
     if (!isStorable(item)) withoutId++;
     else if (seen.has(item._id)) duplicates++;
     else {
       seen.add(item._id);
       accepted.push(item);
     }
-  }
+  });
   if (withoutId) console.warn(`${dataTypeName} sync: left out ${withoutId} records without an _id`);
   if (duplicates)
     console.warn(

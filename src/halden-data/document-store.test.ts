@@ -77,7 +77,7 @@ describe('DocumentStore', () => {
       0,
     );
     expect(encodedRecords).toBe(2501);
-    expect(files.files.get(STORE_FILE)!.split('\n')).toHaveLength(1 + 1 + 3 + 1);
+    expect(files.files.get(STORE_FILE)!.split('\n')).toHaveLength(1 + 1 + 25 + 1);
     const reopened = await reopen();
     expect(ids(reopened)).toEqual(many.map((record) => record._id));
     expect(ids(reopened, 'event')).toEqual(['e1']);

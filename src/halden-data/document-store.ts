@@ -5,7 +5,7 @@ import { StoreTabs } from '../platform/store-tabs';
 import { TaskScheduler } from '../platform/task-scheduler';
 import { SnapshotText } from './snapshot-text';
 import { JournalEntry, UnreadableStoreError, encodeEntry, readJournal } from './store-journal';
-import { StoredCollection } from './stored-collection';
+import { PreparedReplace, StoredCollection } from './stored-collection';
 import { StoreChange, TabMessage, isTabMessage } from './store-tab-message';
 import { LocalQuery, StoredRecord } from './stored-record';
 
@@ -100,25 +100,31 @@ export class DocumentStore {
   /**
    * Replaces the records of `name` that match `query` by `records` in memory at once, and
    * resolves when that change is in the file, or, in a tab that does not write it, once it is
-   * handed to the tab that does.
+   * handed to the tab that does. `prepared`, the collection's own preparation of this replace,
+   * spares the work where nothing changed the collection since.
    */
-  replace(name: string, query: LocalQuery, records: StoredRecord[]): Promise<void> {
+  replace(
+    name: string,
+    query: LocalQuery,
+    records: StoredRecord[],
+    prepared?: PreparedReplace,
+  ): Promise<void> {
     const change = { name, query: query ?? null, records };
     if (!this.writes) {
-      this.applyInMemory(change);
+      this.applyInMemory(change, prepared);
       const id = ++this.proposed;
       this.proposals.push({ id, change });
       this.post({ propose: change, from: this.tabId, id });
       return Promise.resolve();
     }
     if (this.othersHeard) this.post({ change, from: this.tabId });
-    return this.saveInTurn(this.applyInMemory(change));
+    return this.saveInTurn(this.applyInMemory(change, prepared));
   }
 
-  private applyInMemory(change: StoreChange): PendingChange {
+  private applyInMemory(change: StoreChange, prepared?: PreparedReplace): PendingChange {
     const collection = this.collection(change.name);
     const sizeBefore = collection.size;
-    collection.replace(change.query ?? undefined, change.records);
+    collection.replace(change.query ?? undefined, change.records, prepared);
     const kept = sizeBefore === 0 ? 0 : (collection.size - change.records.length) / sizeBefore;
     return { ...change, sequence: ++this.replaces, sizeBefore, kept };
   }

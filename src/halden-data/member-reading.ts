@@ -46,3 +46,37 @@ export function readingOf(
     reads: list<ReadReport>(stored['reads']),
   };
 }
+
+/**
+ * Adds the confirmations the service knows of (from any of the member's devices); the device's
+ * own all stay, sent or not. Answers whether anything was added.
+ */
+export function takeConfirmations(
+  reading: MemberReading,
+  confirmations: readonly AcknowledgementBody[],
+): boolean {
+  const known = new Set(reading.confirmed);
+  const before = known.size;
+  for (const { type, _id } of confirmations) known.add(confirmationKey(type, _id));
+  reading.confirmed = [...known];
+  return known.size > before;
+}
+
+/**
+ * Forgets the reported reads of records the device no longer holds, so that the list stays as
+ * long as the feed: a read still waiting to be sent stays, and so does any of a record still held,
+ * which is therefore never reported twice. Answers whether anything was forgotten.
+ */
+export function forgetReportsOfGoneRecords(
+  reading: MemberReading,
+  holds: (type: ReadReport['type'], id: string) => boolean,
+): boolean {
+  const waiting = new Set(reading.reads.map(readKey));
+  const kept = reading.reported.filter((key) => {
+    const [type, id] = key.split(':') as [ReadReport['type'], string];
+    return waiting.has(key) || holds(type, id);
+  });
+  const forgot = kept.length < reading.reported.length;
+  reading.reported = kept;
+  return forgot;
+}

@@ -32,4 +32,12 @@ describe('parseRecordList', () => {
     const text = JSON.stringify(records(6000)).slice(0, -200) + ']';
     await expect(parseRecordList(text, slicer())).rejects.toThrow(SyntaxError);
   });
+
+  it.each([
+    ['a large answer', records(6000)],
+    ['a small answer', records(3)],
+  ])('puts what `keep` gives in place of each record of %s', async (_case, list) => {
+    const keep = (record: unknown) => ({ kept: (record as { _id: string })._id });
+    expect(await parseRecordList(JSON.stringify(list), slicer(), keep)).toEqual(list.map(keep));
+  });
 });

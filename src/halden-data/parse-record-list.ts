@@ -2,34 +2,54 @@ import { TimeSlicer } from '../halden-core/time-slicer';
 
 /** How the service's list answers join one record to the next. */
 const RECORD_BOUNDARY = '},{"_id":';
-/** Characters parsed between two pauses, at least. */
-const PIECE = 1 << 20;
+/**
+ * Characters parsed at a time, at least. Small enough that the text of a piece is an ordinary
+ * young object, dropped at the next minor collection: a piece past the engine's large-object
+ * size would stay in memory until a full one, and a whole answer's worth of them pile up.
+ */
+const PIECE = 1 << 16;
 
 /**
- * JSON.parse of a list answer, in pieces of about 1 MB with a pause between, so that a large
- * answer does not hold the screen up. The pieces end where one record ends and the next
+ * JSON.parse of a list answer, in pieces of about 64 kB, pausing as the slices run out, so that
+ * a large answer does not hold the screen up. The pieces end where one record ends and the next
  * begins: that text cannot stand inside a string (its quotes would be escaped), and a cut
  * inside a nested value leaves a piece that does not parse, which sends the answer to one
  * JSON.parse whole. So the result, and the error of a malformed answer, are JSON.parse's own.
+ * `keep` may give, for each record as it is parsed, an equal one to keep in its place.
  */
-export async function parseRecordList(text: string, slicer: TimeSlicer): Promise<unknown> {
-  const list = text.trim();
-  if (list.length <= PIECE || !list.startsWith('[') || !list.endsWith(']')) return JSON.parse(text);
+export async function parseRecordList(
+  text: string,
+  slicer: TimeSlicer,
+  keep: (record: unknown) => unknown = (record) => record,
+): Promise<unknown> {
+  // The bounds of the text without its surrounding white space, which a trimmed copy would double.
+  let start = 0;
+  let end = text.length - 1;
+  while (start <= end && isWhiteSpace(text.charCodeAt(start))) start++;
+  while (end >= start && isWhiteSpace(text.charCodeAt(end))) end--;
+  if (end - start <= PIECE || text[start] !== '[' || text[end] !== ']') {
+    const whole: unknown = JSON.parse(text);
+    return Array.isArray(whole) ? whole.map(keep) : whole;
+  }
   const records: unknown[] = [];
-  const end = list.length - 1;
-  let from = 1;
+  let from = start + 1;
   while (from < end) {
-    const boundary = list.indexOf(RECORD_BOUNDARY, from + PIECE);
-    const pieceEnd = boundary === -1 ? end : boundary + 1;
+    const boundary = text.indexOf(RECORD_BOUNDARY, from + PIECE);
+    const pieceEnd = boundary === -1 || boundary >= end ? end : boundary + 1;
     let piece: unknown[];
     try {
-      piece = JSON.parse(`[${list.slice(from, pieceEnd)}]`) as unknown[];
+      piece = JSON.parse(`[${text.slice(from, pieceEnd)}]`) as unknown[];
     } catch {
       return JSON.parse(text);
     }
-    for (const record of piece) records.push(record);
+    for (const record of piece) records.push(keep(record));
     from = pieceEnd + 1;
     await slicer.pause();
   }
   return records;
+}
+
+/** The white space JSON allows around a value. */
+function isWhiteSpace(code: number): boolean {
+  return code === 0x20 || code === 0x0a || code === 0x0d || code === 0x09;
 }

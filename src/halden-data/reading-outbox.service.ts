@@ -1,7 +1,12 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject, signal } from '@angular/core';
 import { firstValueFrom, merge } from 'rxjs';
-import type { AcknowledgedType, AcknowledgementBody, ReadKind } from '../../contract/reading';
+import type {
+  AcknowledgedType,
+  AcknowledgementBody,
+  MemberAcknowledgements,
+  ReadKind,
+} from '../../contract/reading';
 import { BUILD_SETTINGS } from '../config/build-settings.token';
 import { Auth } from '../halden-auth/auth.service';
 import { AppEvents } from '../halden-core/app-events';
@@ -9,7 +14,15 @@ import { NetworkStatus } from '../platform/network-status';
 import { isOffline } from '../platform/online-test';
 import { Shell } from '../platform/shell';
 import { DocumentStore } from './document-store';
-import { MemberReading, ReadReport, confirmationKey, readKey, readingOf } from './member-reading';
+import {
+  MemberReading,
+  ReadReport,
+  confirmationKey,
+  forgetReportsOfGoneRecords,
+  readKey,
+  readingOf,
+  takeConfirmations,
+} from './member-reading';
 
 const COLLECTION = 'readingOutbox';
 /** Reads wait this long for company, so that a browse through ten items is one request. */
@@ -24,7 +37,8 @@ type Outcome = 'sent' | 'dropped' | 'signedOut' | 'failed';
  * "I have read this" and the reads of items, alerts and pushes: kept on the device at once, per
  * member (another member's sign-in clears them), and sent when online. A failed send is tried
  * again later, each time after a longer pause; a 404 or 409 (the record is gone, or no longer
- * asks) drops the entry quietly; a 401 keeps it for after the next sign-in.
+ * asks) drops the entry quietly; a 401 keeps it for after the next sign-in. After each sync and
+ * when online again it takes the member's confirmations made on their other devices.
  */
 @Injectable({ providedIn: 'root' })
 export class ReadingOutbox {
@@ -51,6 +65,8 @@ export class ReadingOutbox {
     const events = inject(AppEvents);
     // This single instance lives as long as the app: nothing to unsubscribe.
     merge(this.network.changes$, shell.online$, shell.resume$).subscribe(() => this.sendSoon());
+    merge(this.network.changes$, shell.online$).subscribe(() => void this.takeFromService());
+    events.on('appdata:synced', () => void this.afterSync());
     events.on('auth:loggedin', () => this.sendSoon());
     events.on('auth:loggedout', () => this.forget());
     void this.send();
@@ -93,6 +109,39 @@ export class ReadingOutbox {
       this.readTimer = undefined;
       this.sendSoon();
     }, READ_BATCH_MS);
+  }
+
+  /**
+   * Adds the confirmations the service holds from the member's other devices to this device's
+   * own; kept in the store, they show offline too. A failure leaves the marks as they were.
+   */
+  async takeFromService(): Promise<void> {
+    const reading = await this.memberReading();
+    if (!reading || !this.auth.getToken() || (await isOffline(this.network))) return;
+    let answer: MemberAcknowledgements | null;
+    try {
+      answer = await firstValueFrom(
+        this.http.get<MemberAcknowledgements | null>(this.profileUrl(reading, 'acknowledgements')),
+      );
+    } catch (error) {
+      console.warn('reading: the confirmations of other devices were not read', error);
+      return;
+    }
+    // A sign-out while the answer was on its way leaves it to no one.
+    if (this.reading !== reading) return;
+    if (!takeConfirmations(reading, answer?.acknowledgements ?? [])) return;
+    this.confirmedKeys.set(new Set(reading.confirmed));
+    await this.save(reading);
+  }
+
+  /** A sync has just settled which records the device holds. */
+  private async afterSync(): Promise<void> {
+    const reading = await this.memberReading();
+    if (!reading) return;
+    const holds = (type: ReadReport['type'], id: string) =>
+      this.documents.collection(type).get(id) !== undefined;
+    if (forgetReportsOfGoneRecords(reading, holds)) await this.save(reading);
+    await this.takeFromService();
   }
 
   /** Sends what waits, one run at a time; a call during a run asks for one more run after it. */
@@ -158,9 +207,8 @@ export class ReadingOutbox {
     path: 'acknowledgements' | 'reads',
     body: unknown,
   ): Promise<Outcome> {
-    const url = `${this.baseUrl}/api/content-feed-profiles/${encodeURIComponent(reading.profile)}/${path}`;
     try {
-      await firstValueFrom(this.http.post(url, body));
+      await firstValueFrom(this.http.post(this.profileUrl(reading, path), body));
       return 'sent';
     } catch (error) {
       const status = error instanceof HttpErrorResponse ? error.status : 0;
@@ -172,6 +220,10 @@ export class ReadingOutbox {
       }
       return 'failed';
     }
+  }
+
+  private profileUrl(reading: MemberReading, path: 'acknowledgements' | 'reads'): string {
+    return `${this.baseUrl}/api/content-feed-profiles/${encodeURIComponent(reading.profile)}/${path}`;
   }
 
   private retryLater(): void {

@@ -15,10 +15,14 @@ const member = (id: string) => ({
 const ACKNOWLEDGEMENTS = `${TEST_BASE_URL}/api/content-feed-profiles/p1/acknowledgements`;
 const READS = `${TEST_BASE_URL}/api/content-feed-profiles/p1/reads`;
 
-async function signedInOutbox({ online = true, readings = [] as StoredRecord[] } = {}) {
+async function signedInOutbox({
+  online = true,
+  readings = [] as StoredRecord[],
+  records = {} as Record<string, StoredRecord[]>,
+} = {}) {
   const bed = await setUpFrameTestBed(
     { token: 'token-1', currentUser: member('u1') },
-    { records: { readingOutbox: readings } },
+    { records: { readingOutbox: readings, ...records } },
   );
   bed.platform.network.set(online, online ? 'wifi' : 'none');
   const outbox = TestBed.inject(ReadingOutbox);
@@ -31,7 +35,15 @@ async function signedInOutbox({ online = true, readings = [] as StoredRecord[] }
       bed.http.expectOne((request) => request.method === 'POST' && request.url === url),
     );
   const kept = () => TestBed.inject(DocumentStore).collection('readingOutbox').all();
-  return { ...bed, outbox, posts, next, kept };
+  /** Answers the sync's question for the member's confirmations from their other devices. */
+  const answerOwn = async (body: object | null, status = 200) => {
+    const request = await vi.waitFor(() =>
+      bed.http.expectOne((each) => each.method === 'GET' && each.url === ACKNOWLEDGEMENTS),
+    );
+    request.flush(body, { status, statusText: status === 200 ? 'OK' : 'Error' });
+    await settle();
+  };
+  return { ...bed, outbox, posts, next, kept, answerOwn };
 }
 
 const answer = (request: TestRequest, status: number) =>
@@ -177,5 +189,111 @@ describe('ReadingOutbox', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('after a sync', () => {
+    const stored = (
+      confirmed: string[],
+      acknowledgements: object[],
+      reported: string[],
+      reads: object[],
+    ) => ({
+      _id: 'u1',
+      profile: 'p1',
+      confirmed,
+      acknowledgements,
+      reported,
+      reads,
+    });
+
+    it('takes the confirmations of other devices, keeping those of this one still unsent', async () => {
+      const { outbox, kept, answerOwn } = await signedInOutbox();
+      // On its way to the service, unanswered yet.
+      await outbox.confirm('alert', 'a1');
+      TestBed.inject(AppEvents).emit('appdata:synced');
+      await answerOwn({
+        acknowledgements: [
+          { type: 'content', _id: 'c7', at: '2027-03-01T09:00:00.000Z' },
+          { type: 'alert', _id: 'a2', at: '2027-03-01T09:05:00.000Z' },
+        ],
+      });
+
+      expect(
+        ['alert:a1', 'content:c7', 'alert:a2'].map((key) => outbox.confirmed().has(key)),
+      ).toEqual([true, true, true]);
+      expect(kept()).toMatchObject([
+        {
+          confirmed: ['alert:a1', 'content:c7', 'alert:a2'],
+          acknowledgements: [{ type: 'alert', _id: 'a1' }],
+        },
+      ]);
+    });
+
+    it('leaves an answer that arrives after a sign-out to no one', async () => {
+      const { outbox, kept, answerOwn } = await signedInOutbox();
+      const events = TestBed.inject(AppEvents);
+      events.emit('appdata:synced');
+      await settle();
+      events.emit('auth:loggedout');
+      await answerOwn({
+        acknowledgements: [{ type: 'alert', _id: 'a2', at: '2027-03-01T09:05:00.000Z' }],
+      });
+      expect(outbox.isConfirmed('alert', 'a2')).toBe(false);
+      expect(kept()).toMatchObject([{ confirmed: [] }]);
+    });
+
+    it.each([
+      ['a failure', null, 503],
+      ['an empty answer', null, 204],
+    ])('leaves the marks as they were after %s', async (_case, body, status) => {
+      const { outbox, kept, answerOwn } = await signedInOutbox({
+        readings: [stored(['content:c1'], [], [], [])],
+      });
+      TestBed.inject(AppEvents).emit('appdata:synced');
+      await answerOwn(body, status);
+      expect(outbox.isConfirmed('content', 'c1')).toBe(true);
+      expect(kept()).toMatchObject([{ confirmed: ['content:c1'] }]);
+    });
+
+    it('forgets the reported reads of records gone from the device, and still reports none twice', async () => {
+      const { outbox, kept, posts } = await signedInOutbox({
+        online: false,
+        readings: [
+          stored(
+            [],
+            [],
+            ['content:c1:opened', 'content:gone:opened', 'alert:a1:pushOpened', 'event:e9:opened'],
+            [{ type: 'event', _id: 'e9', kind: 'opened' }],
+          ),
+        ],
+        records: {
+          content: [{ _id: 'c1', contentFeedProfile: 'p1' }],
+          alert: [{ _id: 'a1', contentFeedProfile: 'p1' }],
+        },
+      });
+      TestBed.inject(AppEvents).emit('appdata:synced');
+      await settle();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        // The read of e9 still waits to be sent: it stays until it is.
+        expect(kept()).toMatchObject([
+          { reported: ['content:c1:opened', 'alert:a1:pushOpened', 'event:e9:opened'] },
+        ]);
+
+        await outbox.reportRead('content', 'c1', 'opened');
+        await outbox.reportRead('content', 'gone', 'opened');
+        expect(kept()).toMatchObject([
+          {
+            reads: [
+              { type: 'event', _id: 'e9', kind: 'opened' },
+              { type: 'content', _id: 'gone', kind: 'opened' },
+            ],
+          },
+        ]);
+        expect(posts(READS)).toEqual([]);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
   });
 });

@@ -6,8 +6,14 @@ import { parseRecordList } from './parse-record-list';
 
 /** Where a synced collection fetches its records from. */
 export interface RecordResource {
-  /** The parsed answer of the list request; the collection checks its shape. */
-  list(params: Readonly<Record<string, string>>): Promise<unknown>;
+  /**
+   * The parsed answer of the list request; the collection checks its shape. `keep` may give,
+   * for each record of the answer, an equal one to keep in its place.
+   */
+  list(
+    params: Readonly<Record<string, string>>,
+    keep?: (record: unknown) => unknown,
+  ): Promise<unknown>;
 }
 
 /**
@@ -28,7 +34,10 @@ export class RestResource implements RecordResource {
    * text, a large answer is a long step of its own when it arrives), and is parsed in pieces on
    * later tasks. Failures look as they do when the HTTP client parses the JSON itself.
    */
-  async list(params: Readonly<Record<string, string>>): Promise<unknown> {
+  async list(
+    params: Readonly<Record<string, string>>,
+    keep?: (record: unknown) => unknown,
+  ): Promise<unknown> {
     const rest: Record<string, string> = { ...params };
     const path = this.template.replace(/\/:(\w+)/g, (_placeholder, name: string) => {
       const value = rest[name];
@@ -46,7 +55,7 @@ export class RestResource implements RecordResource {
     });
     const text = response.body ? await response.body.text() : '';
     await this.scheduler.nextTask();
-    return parseAnswer(text, response, new TimeSlicer(this.scheduler));
+    return parseAnswer(text, response, new TimeSlicer(this.scheduler), keep);
   }
 }
 
@@ -54,9 +63,10 @@ async function parseAnswer(
   text: string,
   response: HttpResponse<Blob>,
   slicer: TimeSlicer,
+  keep: ((record: unknown) => unknown) | undefined,
 ): Promise<unknown> {
   try {
-    return text === '' ? null : await parseRecordList(text, slicer);
+    return text === '' ? null : await parseRecordList(text, slicer, keep);
   } catch (error) {
     throw new HttpErrorResponse({
       error: { error, text },

@@ -2,8 +2,13 @@ import { TimeSlicer } from '../halden-core/time-slicer';
 import { encodeEntry } from './store-journal';
 import { StoredRecord } from './stored-record';
 
-/** Records per add line of a snapshot: about 1 MB of JSON at the usual record size. */
-const SNAPSHOT_CHUNK = 1000;
+/**
+ * Records per add line of a snapshot: about 100 kB of JSON at the usual record size, so that
+ * each line is an ordinary young object, dropped at the next minor collection once written. A
+ * line past the engine's large-object size would stay until a full collection, and a large
+ * store's worth of them would pile up during one save.
+ */
+const SNAPSHOT_CHUNK = 100;
 
 /**
  * The store as a snapshot: a line naming the collections, then their records in add lines of

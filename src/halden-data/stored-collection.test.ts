@@ -1,3 +1,5 @@
+import { TimeSlicer } from '../halden-core/time-slicer';
+import { FakeTaskScheduler } from '../platform/testing/fake-task-scheduler';
 import { StoredCollection } from './stored-collection';
 
 const record = (
@@ -38,5 +40,56 @@ describe('StoredCollection', () => {
     expect(collection.get('b')).toEqual(record('b', 'f1'));
     expect(before.map(({ _id }) => _id)).toEqual(['a']);
     expect(all.map(({ _id }) => _id)).toEqual(['a', 'b']);
+  });
+
+  describe('a replace prepared in slices', () => {
+    const slicer = () => new TimeSlicer(new FakeTaskScheduler());
+    const stored = () => [record('a', 'f1'), record('b', 'f2'), record('c', 'f1')];
+    const incoming = [record('d', 'f2'), record('a', 'f2')];
+    const state = (collection: StoredCollection) => ({
+      all: collection.all().map(({ _id }) => _id),
+      f1: collection.find({ contentFolder: 'f1' }).map(({ _id }) => _id),
+      f2: collection.find({ contentFolder: 'f2' }).map(({ _id }) => _id),
+      a: collection.get('a'),
+    });
+
+    it('leaves what a plain replace leaves, its look-ups built again over the new records', async () => {
+      const plain = new StoredCollection(stored());
+      plain.replace({ contentFolder: 'f1' }, incoming);
+      const prepared = new StoredCollection(stored());
+      prepared.find({ contentFeedProfile: 'p1' });
+      prepared.get('a');
+      const replace = await prepared.prepareReplace({ contentFolder: 'f1' }, incoming, slicer());
+      prepared.replace({ contentFolder: 'f1' }, incoming, replace);
+      expect(prepared.all()).toBe(replace.records);
+      expect([...replace.byField.keys()].sort()).toEqual(['contentFeedProfile', 'contentFolder']);
+      expect(state(prepared)).toEqual(state(plain));
+    });
+
+    it('is worked out again when the records changed after it was prepared', async () => {
+      const collection = new StoredCollection(stored());
+      const replace = await collection.prepareReplace(undefined, incoming, slicer());
+      collection.replace({ contentFolder: 'f2' }, [record('e', 'f2')]);
+      collection.replace(undefined, incoming, replace);
+      expect(collection.all()).not.toBe(replace.records);
+      expect(state(collection).all).toEqual(['d', 'a']);
+    });
+  });
+
+  it.each([
+    ['the same record', { _id: 'a', tags: ['x', { y: 1 }], n: null }, true],
+    ['one with a changed nested value', { _id: 'a', tags: ['x', { y: 2 }], n: null }, false],
+    ['one with a field more', { _id: 'a', tags: ['x', { y: 1 }], n: null, more: 0 }, false],
+    ['the same fields in another order', { _id: 'a', n: null, tags: ['x', { y: 1 }] }, false],
+    [
+      'one with an array where an object was',
+      { _id: 'a', tags: { 0: 'x', 1: { y: 1 } }, n: null },
+      false,
+    ],
+    ['a record of another id', { _id: 'z', tags: ['x', { y: 1 }], n: null }, false],
+  ])('keeps the stored record in place of %s: %s', (_case, item, kept) => {
+    const own = { _id: 'a', tags: ['x', { y: 1 }], n: null };
+    const collection = new StoredCollection([own]);
+    expect(collection.storedTwin(item)).toBe(kept ? own : item);
   });
 });

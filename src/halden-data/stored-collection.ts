@@ -1,4 +1,18 @@
-import { LocalQuery, StoredRecord, matchesQuery } from './stored-record';
+import { TimeSlicer } from '../halden-core/time-slicer';
+import { LocalQuery, StoredRecord, matchesQuery, sameJson } from './stored-record';
+
+type FieldIndex = Map<unknown, StoredRecord[]>;
+
+/**
+ * A replace worked out ahead, in slices, against the records the collection held then: the
+ * list it leaves and the look-ups the collection had built, built again over that list.
+ */
+export interface PreparedReplace {
+  basis: readonly StoredRecord[];
+  records: readonly StoredRecord[];
+  byId: Map<string, StoredRecord> | undefined;
+  byField: Map<string, FieldIndex>;
+}
 
 /**
  * The records of one type in stored order. Look-ups by id and by the value of a queried field
@@ -8,7 +22,7 @@ import { LocalQuery, StoredRecord, matchesQuery } from './stored-record';
  */
 export class StoredCollection {
   private byId: Map<string, StoredRecord> | undefined;
-  private readonly byField = new Map<string, Map<unknown, StoredRecord[]>>();
+  private byField = new Map<string, FieldIndex>();
 
   constructor(private records: readonly StoredRecord[] = []) {}
 
@@ -32,24 +46,86 @@ export class StoredCollection {
 
   get(id: string): StoredRecord | undefined {
     if (!this.byId) {
-      this.byId = new Map();
-      for (const record of this.records)
-        if (!this.byId.has(record._id)) this.byId.set(record._id, record);
+      const byId = new Map<string, StoredRecord>();
+      for (const record of this.records) addById(byId, record);
+      this.byId = byId;
     }
     return this.byId.get(id);
   }
 
   /**
+   * The stored record of the item's id where it is the same as the item, else the item. A sync
+   * keeps the records it already holds this way, so that the copies it parses are dropped at
+   * once rather than kept beside the stored ones until the replace.
+   */
+  storedTwin(item: unknown): unknown {
+    const id = typeof item === 'object' && item !== null ? (item as StoredRecord)._id : undefined;
+    if (typeof id !== 'string') return item;
+    const stored = this.get(id);
+    return stored !== undefined && sameJson(stored, item) ? stored : item;
+  }
+
+  /** Builds the look-up by id in slices, where it is not built yet. */
+  async indexIds(slicer: TimeSlicer): Promise<void> {
+    if (this.byId) return;
+    const records = this.records;
+    const byId = new Map<string, StoredRecord>();
+    await slicer.each(records, (record) => addById(byId, record));
+    if (this.records === records) this.byId ??= byId;
+  }
+
+  /**
    * Removes the records that match `query`, and any stored record that shares an id with an
    * incoming one (so an id stays unique however the queries overlap), then appends `incoming`.
+   * A replace prepared for the records held now is taken as it stands.
    */
-  replace(query: LocalQuery, incoming: readonly StoredRecord[]): void {
+  replace(query: LocalQuery, incoming: readonly StoredRecord[], prepared?: PreparedReplace): void {
+    if (prepared?.basis === this.records) {
+      this.records = prepared.records;
+      this.byId = prepared.byId;
+      this.byField = prepared.byField;
+      return;
+    }
     const incomingIds = new Set(incoming.map((record) => record._id));
     this.changeTo(
       this.records
         .filter((record) => !incomingIds.has(record._id) && !matchesQuery(record, query))
         .concat(incoming),
     );
+  }
+
+  /**
+   * The same replace worked out in slices, with the look-ups the collection has and the one
+   * the query needs, so that neither the replace nor the next query holds the screen up.
+   */
+  async prepareReplace(
+    query: LocalQuery,
+    incoming: readonly StoredRecord[],
+    slicer: TimeSlicer,
+  ): Promise<PreparedReplace> {
+    const basis = this.records;
+    const hadIds = this.byId !== undefined;
+    const fields = new Set([...this.byField.keys(), ...Object.keys(query ?? {})]);
+    const incomingIds = new Set<string>();
+    await slicer.each(incoming, (record) => incomingIds.add(record._id));
+    const kept: StoredRecord[] = [];
+    await slicer.each(basis, (record) => {
+      if (!incomingIds.has(record._id) && !matchesQuery(record, query)) kept.push(record);
+    });
+    const records = kept.concat(incoming);
+    const byField = new Map<string, FieldIndex>();
+    for (const field of fields) {
+      const index: FieldIndex = new Map();
+      await slicer.each(records, (record) => addByField(index, field, record));
+      byField.set(field, index);
+    }
+    let byId: Map<string, StoredRecord> | undefined;
+    if (hadIds) {
+      byId = new Map();
+      const ids = byId;
+      await slicer.each(records, (record) => addById(ids, record));
+    }
+    return { basis, records, byId, byField };
   }
 
   /** Appends records that share no id with the stored ones (a snapshot read back in pieces). */
@@ -63,18 +139,25 @@ export class StoredCollection {
     this.byField.clear();
   }
 
-  private indexOf(field: string): Map<unknown, StoredRecord[]> {
+  private indexOf(field: string): FieldIndex {
     let index = this.byField.get(field);
     if (!index) {
       index = new Map();
-      for (const record of this.records) {
-        const value = record[field];
-        const list = index.get(value);
-        if (list) list.push(record);
-        else index.set(value, [record]);
-      }
+      for (const record of this.records) addByField(index, field, record);
       this.byField.set(field, index);
     }
     return index;
   }
+}
+
+/** The first record of an id is the one found by it. */
+function addById(index: Map<string, StoredRecord>, record: StoredRecord): void {
+  if (!index.has(record._id)) index.set(record._id, record);
+}
+
+function addByField(index: FieldIndex, field: string, record: StoredRecord): void {
+  const value = record[field];
+  const list = index.get(value);
+  if (list) list.push(record);
+  else index.set(value, [record]);
 }

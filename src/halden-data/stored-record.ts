@@ -19,6 +19,27 @@ export function matchesQuery(record: StoredRecord, query: LocalQuery): boolean {
 }
 
 /**
+ * Whether two parsed JSON values are the same, their fields in the same order too, so that
+ * either gives the same JSON text.
+ */
+export function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((item, index) => sameJson(item, b[index]));
+  }
+  const keys = Object.keys(a);
+  const otherKeys = Object.keys(b);
+  if (keys.length !== otherKeys.length) return false;
+  return keys.every(
+    (key, index) =>
+      key === otherKeys[index] &&
+      sameJson((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+  );
+}
+
+/**
  * A deep copy of a record. Records are parsed JSON (objects, arrays and plain values only),
  * which a walk copies several times faster than structuredClone.
  */

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Auth } from '../halden-auth/auth.service';
 import { AppEvents } from '../halden-core/app-events';
+import { isStorageFull } from '../halden-core/storage-full';
 import { Alert } from './alert.service';
 import { Calendar } from './calendar.service';
 import { Contact } from './contact.service';
@@ -52,10 +53,19 @@ export class SyncAppData {
         'appdata:contentfeedprofiles:synced',
       ],
     ];
+    let storageFull: unknown;
     for (const [stage, announcement] of stages) {
-      await stage();
+      try {
+        await stage();
+      } catch (error) {
+        // The store holds a stage's records in memory even when the device could not save
+        // them, so the later stages still run and the sync ends with the device's error.
+        if (!isStorageFull(error)) throw error;
+        storageFull ??= error;
+      }
       this.events.emit(announcement);
     }
+    if (storageFull !== undefined) throw storageFull;
     this.events.emit('appdata:synced');
   }
 }

@@ -5,6 +5,7 @@ import { Socket as SocketIoSocket } from 'socket.io-client';
 import { AppEventName, AppEvents } from '../halden-core/app-events';
 import { TEST_BASE_URL, setUpSessionTestBed } from '../testing/session-test-bed';
 import { flushAnswer } from '../testing/flush-answer';
+import { Calendar } from './calendar.service';
 import { Content } from './content.service';
 import { ContentFolder } from './content-folder.service';
 import { DocumentStore } from './document-store';
@@ -63,6 +64,21 @@ describe('SyncAppData', () => {
       'appdata:contentfeedprofiles:synced',
       'appdata:synced',
     ]);
+  });
+
+  it('runs on past a stage the device could not save, and ends with the device error', async () => {
+    const { http, sent } = await setUp(member);
+    const full = new DOMException('it would exceed the quota', 'QuotaExceededError');
+    vi.spyOn(TestBed.inject(Calendar), 'syncCalendarsWithServer').mockRejectedValue(full);
+    const sync = TestBed.inject(SyncAppData).syncAppDataWithServer();
+    for (const stage of STAGES.filter((stage) => stage !== 'calendars'))
+      await answer(http, `${PROFILE}/p1/${stage}`, [
+        { _id: `${stage}-1`, contentFeedProfile: 'p1' },
+      ]);
+    await answer(http, PROFILE, [{ _id: 'p1' }]);
+    await expect(sync).rejects.toBe(full);
+    expect(sent).toContain('appdata:contentfeedprofiles:synced');
+    expect(sent).not.toContain('appdata:synced');
   });
 
   it('stops at a failed stage: earlier stages keep their records, no later event is sent', async () => {

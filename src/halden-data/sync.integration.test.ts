@@ -116,6 +116,6 @@ describe('the session and outside pages against the reference service', () => {
     const item = (await content.getContentById(id))!;
     injectFakePlatform().fileSystem.downloadsFromAnyHost = false;
 
-    expect(await content.getSignedUrl(item)).toMatch(new RegExp(`^${serviceUrl}/files/page/${id}\\?expires=\\d+&signature=[\\w-]{43}$`));
+    expect(await content.getSignedUrl(item)).toMatch(new RegExp(`^${serviceUrl}/files/page/${id}\\?expires=\\d+&member=\\w+&signature=[\\w-]{43}$`));
   });
 });

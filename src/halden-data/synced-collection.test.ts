@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { KeyValueStore } from '../halden-core/key-value-store';
+import { TaskScheduler } from '../platform/task-scheduler';
 import { setUpSessionTestBed } from '../testing/session-test-bed';
 import { DocumentStore } from './document-store';
 import { RecordResource } from './record-resource';
@@ -16,12 +17,16 @@ class ScriptedResource implements RecordResource {
     return this;
   }
 
-  async list(params: Record<string, string>): Promise<unknown> {
+  async list(
+    params: Record<string, string>,
+    keep: (record: unknown) => unknown = (record) => record,
+  ): Promise<unknown> {
     this.requests.push(params);
     if (this.answers.length === 0) throw new Error('no answer scripted');
     const answer = this.answers.shift();
     if (answer instanceof Error) throw answer;
-    return structuredClone(answer);
+    const parsed: unknown = structuredClone(answer);
+    return Array.isArray(parsed) ? parsed.map(keep) : parsed;
   }
 }
 
@@ -137,6 +142,21 @@ describe('SyncedCollection', () => {
     answers[0]!([item('from-first')]);
     await Promise.all([first, second]);
     expect((await collection.query(p1, false)).map(({ _id }) => _id)).toEqual(['from-first']);
+  });
+
+  it('keeps the stored record of one that comes back unchanged, and takes a changed one', async () => {
+    const { collection, resource, documents } = await setUp({}, { trackNewObjects: false });
+    const stored = () => documents.collection('alert');
+    resource.answer(
+      [item('same', { tags: ['x'] }), item('changed', { title: 'old' })],
+      [item('same', { tags: ['x'] }), item('changed', { title: 'new' })],
+    );
+    await collection.sync(p1, p1);
+    const [same, changed] = stored().all();
+    await collection.sync(p1, p1);
+    expect(stored().get('same')).toBe(same);
+    expect(stored().get('changed')).not.toBe(changed);
+    expect(stored().get('changed')).toEqual(item('changed', { title: 'new' }));
   });
 
   it('hands out copies: changing them changes nothing stored', async () => {
@@ -270,6 +290,33 @@ describe('SyncedCollection', () => {
       await collection.sync(p1, p1);
       expect(store.get('unreadAlerts')).toEqual(unread);
       expect(store.get('alertSyncTime')).toBe(NOW);
+    });
+
+    it('leaves an item opened while the sync goes through its records read', async () => {
+      const { collection, resource, store } = await setUp({
+        alertSyncTime: BEFORE,
+        unreadAlerts: ['a'],
+      });
+      resource.answer([item('a', { modified: LATER }), item('b', { modified: LATER })]);
+      let clock = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => (clock += 20)); // every pause yields
+      const get = store.get.bind(store);
+      let tracking = false;
+      vi.spyOn(store, 'get').mockImplementation((key) => {
+        if (key === 'alertSyncTime') tracking = true;
+        return get(key);
+      });
+      const scheduler = TestBed.inject(TaskScheduler);
+      const nextTask = scheduler.nextTask.bind(scheduler);
+      vi.spyOn(scheduler, 'nextTask').mockImplementation(() => {
+        if (tracking) {
+          store.set('readAlerts', { a: true });
+          store.set('unreadAlerts', []);
+        }
+        return nextTask();
+      });
+      await collection.sync(p1, p1);
+      expect(store.get('unreadAlerts')).toEqual(['b']);
     });
 
     it('keeps no sync time or unread list for an untracked type', async () => {

@@ -37,12 +37,9 @@ export class SyncedCollection<T extends StoredRecord = StoredRecord> {
   ): Promise<SyncedStamp[]> {
     const slicer = this.store.slicer();
     const { saved, matching } = await this.fetchAndReplace(syncQueryParams, query, slicer);
-    await slicer.pause();
-    const stamps = matching.map(stampOf);
-    if (this.config.trackNewObjects) {
-      await slicer.pause();
-      trackUnread(this.keyValueStore, this.config, stamps);
-    }
+    const stamps = await slicer.map(matching, stampOf);
+    if (this.config.trackNewObjects)
+      await trackUnread(this.keyValueStore, this.config, stamps, slicer);
     await saved;
     return stamps;
   }
@@ -82,15 +79,20 @@ export class SyncedCollection<T extends StoredRecord = StoredRecord> {
     query: LocalQuery,
     slicer: TimeSlicer,
   ): Promise<{ saved: Promise<void>; matching: readonly StoredRecord[] }> {
-    const answer = await this.config.resource.list(syncQueryParams);
+    const { dataTypeName } = this.config;
+    const stored = () => this.store.collection(dataTypeName);
+    // Ready while the answer is on its way: parsing looks each record up among the stored ones.
+    void this.store.whenLoaded().then(() => stored().indexIds(slicer));
+    const answer = await this.config.resource.list(syncQueryParams, (record) =>
+      stored().storedTwin(record),
+    );
     const turn = this.arrivals.then(async () => {
-      await slicer.pause();
-      const incoming = acceptRecords(this.config.dataTypeName, answer);
+      const incoming = await acceptRecords(dataTypeName, answer, slicer);
       await this.store.whenLoaded();
-      await slicer.pause();
+      const prepared = await stored().prepareReplace(query, incoming, slicer);
       // Wrapped, so that awaiting the turn does not wait for the save as well. The records that
       // match are taken at once: a later answer may replace them while this sync goes on.
-      const saved = this.store.replace(this.config.dataTypeName, query, incoming);
+      const saved = this.store.replace(dataTypeName, query, incoming, prepared);
       return { saved, matching: this.matching(query) };
     });
     this.arrivals = turn.then(

@@ -1,4 +1,5 @@
 import { KeyValueStore } from '../halden-core/key-value-store';
+import { TimeSlicer } from '../halden-core/time-slicer';
 import { storedIdList, storedIdMap } from '../halden-core/stored-ids';
 
 /** What a sync hands back of each record it stored: its id and the dates that date it. */
@@ -27,49 +28,53 @@ export function syncTimeKeyOf(dataTypeName: string): string {
 /**
  * After a sync of a tracked type: adds the records that changed since the previous sync and
  * were never opened to the unread list, drops ids that are no longer synced, and moves the
- * sync time to now (also after an empty sync).
+ * sync time to now (also after an empty sync). Goes through the records in slices.
  */
-export function trackUnread(
+export async function trackUnread(
   store: KeyValueStore,
   config: UnreadTrackingConfig,
   records: readonly SyncedStamp[],
-): void {
+  slicer: TimeSlicer,
+): Promise<void> {
   const syncTimeKey = syncTimeKeyOf(config.dataTypeName);
   if (records.length > 0) {
     const previous = store.get<unknown>(syncTimeKey);
     const previousSyncTime = typeof previous === 'number' ? previous : 0;
     if (config.firstTimeMarkUnread && !previousSyncTime) {
-      store.set(
-        config.unreadArrayKey,
-        records.map((record) => record._id),
-      );
+      store.set(config.unreadArrayKey, await slicer.map(records, (record) => record._id));
     }
     if (previousSyncTime) {
-      store.set(config.unreadArrayKey, updatedUnreadList(store, config, records, previousSyncTime));
+      const unread = await updatedUnreadList(store, config, records, previousSyncTime, slicer);
+      store.set(config.unreadArrayKey, unread);
     }
   }
   store.set(syncTimeKey, Date.now());
 }
 
-function updatedUnreadList(
+async function updatedUnreadList(
   store: KeyValueStore,
   config: UnreadTrackingConfig,
   records: readonly SyncedStamp[],
   previousSyncTime: number,
-): string[] {
-  const unread = storedIdList(store, config.unreadArrayKey) ?? [];
-  const read = storedIdMap(store, readKeyOf(config.unreadArrayKey));
+  slicer: TimeSlicer,
+): Promise<string[]> {
   let undated = 0;
-  for (const record of records) {
+  const synced = new Set<string>();
+  const changed: string[] = [];
+  await slicer.each(records, (record) => {
+    synced.add(record._id);
     const time = recordTime(record);
     if (Number.isNaN(time)) undated++;
-    else if (time > previousSyncTime && !Object.hasOwn(read, record._id)) unread.push(record._id);
-  }
+    else if (time > previousSyncTime) changed.push(record._id);
+  });
   if (undated)
     console.warn(
       `${config.dataTypeName} sync: ${undated} records have dates that do not parse; they are not marked unread`,
     );
-  const synced = new Set(records.map((record) => record._id));
+  // Read only now, after the last pause: an item opened meanwhile stays read.
+  const unread = storedIdList(store, config.unreadArrayKey) ?? [];
+  const read = storedIdMap(store, readKeyOf(config.unreadArrayKey));
+  for (const id of changed) if (!Object.hasOwn(read, id)) unread.push(id);
   return [...new Set(unread)].filter((id) => synced.has(id));
 }
 

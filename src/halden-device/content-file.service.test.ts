@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { MatSnackBar } from '@angular/material/snack-bar';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AppEvents, AppEventName } from '../halden-core/app-events';
 import { Content } from '../halden-data/content.service';
 import { ContentRecord } from '../halden-data/records';
+import { LazyMaterial } from '../platform/lazy-material';
 import { FakeFileSystem, FakeNetworkStatus, FakeShell, injectFakePlatform } from '../platform/testing';
 import { setUpSessionTestBed } from '../testing/session-test-bed';
 import { DeviceFile } from './device-file.service';
@@ -21,15 +21,21 @@ describe('ContentFile', () => {
   let signedUrl: () => Promise<string>;
   const toasts: string[] = [];
   const events: [AppEventName, string][] = [];
+  /** The ids of the items the device's store holds. */
+  let held: string[] = [];
 
   beforeEach(async () => {
     toasts.length = 0;
     events.length = 0;
+    held = [];
     signedUrl = async () => FILE_URL;
     await setUpSessionTestBed({}, {
       providers: [
-        { provide: MatSnackBar, useValue: { open: (message: string) => toasts.push(message) } },
-        { provide: Content, useValue: { getSignedUrl: () => signedUrl() } },
+        { provide: LazyMaterial, useValue: { snackBar: async () => ({ open: (message: string) => toasts.push(message) }) } },
+        {
+          provide: Content,
+          useValue: { getSignedUrl: () => signedUrl(), getContentById: async (id: string) => (held.includes(id) ? { _id: id } : null) },
+        },
       ],
     });
     ({ fileSystem: files, network, shell } = injectFakePlatform());
@@ -184,5 +190,19 @@ describe('ContentFile', () => {
     files.write('cache/other/old.pdf', 'old', 0);
     await expect(contentFile.clearCache()).rejects.toMatchObject({ code: 1 });
     expect(files.files.has('cache/other/old.pdf')).toBe(true);
+  });
+
+  it('sweeps the cached copies of items a content sync dropped, whatever their age, keeping saved copies', async () => {
+    const now = Date.now();
+    files.write('cache/content/kept/page.html', 'kept', now);
+    files.write('cache/content/dropped/page.html', 'dropped', now);
+    files.write('cache/content/dropped/old/part.bin', 'part', now);
+    files.write('data/content/dropped/saved.pdf', 'saved', now);
+    held = ['kept'];
+
+    TestBed.inject(AppEvents).emit('appdata:content:synced');
+    await vi.waitFor(() =>
+      expect([...files.files.keys()].sort()).toEqual(['cache/content/kept/page.html', 'data/content/dropped/saved.pdf']),
+    );
   });
 });

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { MatSnackBar } from '@angular/material/snack-bar';
 import { isOffline } from '../platform/online-test';
 import { AppEvents } from '../halden-core/app-events';
 import { Content } from '../halden-data/content.service';
 import { ContentRecord } from '../halden-data/records';
 import { DirectoryEntry, FileEntry, NOT_FOUND } from '../platform/file-system';
+import { LazyMaterial } from '../platform/lazy-material';
 import { NetworkStatus } from '../platform/network-status';
 import { Shell } from '../platform/shell';
 import { contentFileName } from './content-file-name';
@@ -36,9 +36,16 @@ export class ContentFile {
   private readonly network = inject(NetworkStatus);
   private readonly content = inject(Content);
   private readonly events = inject(AppEvents);
-  private readonly snackBar = inject(MatSnackBar);
+  private readonly material = inject(LazyMaterial);
   /** One entry per download in flight, so an id may stand here more than once. */
   private currentlyDownloadingContentIds: string[] = [];
+
+  constructor() {
+    // An item that left the feed (removed, or no longer for this member) takes its cached copy along.
+    this.events.on('appdata:content:synced', () => {
+      this.sweepDroppedItems().catch((error: unknown) => console.warn('cache of dropped items not swept', error));
+    });
+  }
 
   getFile(item: ContentRecord): Promise<FileEntry> {
     const name = this.mainFileName(item);
@@ -75,11 +82,28 @@ export class ContentFile {
     return this.currentlyDownloadingContentIds.includes(item._id);
   }
 
-  /** Succeeds as soon as the sweep has started; nobody waits for the sweep itself. */
+  /**
+   * A cache file expires seven days after its last change. Succeeds as soon as the sweep has
+   * started; nobody waits for the sweep itself.
+   */
   async clearCache(): Promise<void> {
-    const cacheRoot = await this.deviceFile.getRootDirectory('CACHE');
-    const contentDirectory = await this.deviceFile.getDirEntry(cacheRoot, 'content', false);
-    this.sweep(contentDirectory, Date.now()).catch((error: unknown) => console.warn('cache sweep stopped', error));
+    const contentDirectory = await this.cacheContentDirectory();
+    const now = Date.now();
+    const expired = async (file: FileEntry) => (await file.getMetadata()).modificationTime.getTime() + CACHE_LIFETIME_MS <= now;
+    this.removeFiles(contentDirectory, expired).catch((error: unknown) => console.warn('cache sweep stopped', error));
+  }
+
+  private async cacheContentDirectory(): Promise<DirectoryEntry> {
+    return this.deviceFile.getDirEntry(await this.deviceFile.getRootDirectory('CACHE'), 'content', false);
+  }
+
+  /** Removes the cached copies of the items the device no longer holds; saved copies stay. */
+  async sweepDroppedItems(): Promise<void> {
+    if (!this.shell.hasBridge) return;
+    const contentDirectory = await this.cacheContentDirectory();
+    for (const entry of await contentDirectory.list()) {
+      if (!entry.isFile && !(await this.content.getContentById(entry.name))) await this.removeFiles(entry, () => Promise.resolve(true));
+    }
   }
 
   /** Checks the shell and the item, throwing at the call, and names the item's main file. */
@@ -133,7 +157,7 @@ export class ContentFile {
       if (!isNotFound(error)) throw error;
     }
     const url = await this.content.getSignedUrl(item);
-    this.snackBar.open('Downloading content from server.', undefined, { duration: DOWNLOAD_TOAST_MS });
+    void this.material.snackBar().then((snackBar) => snackBar.open('Downloading content from server.', undefined, { duration: DOWNLOAD_TOAST_MS }));
     return this.recordDownload(item, () => this.deviceFile.downloadFile(data, name, url));
   }
 
@@ -154,14 +178,13 @@ export class ContentFile {
     return code === undefined || code === NOT_FOUND ? new Error('FILE_DOES_NOT_EXIST') : error;
   }
 
-  /** Directories are walked, never deleted; a file expires seven days after its last change. */
-  private async sweep(directory: DirectoryEntry, now: number): Promise<void> {
+  /** Removes the files `goes` picks; directories are walked, never deleted. */
+  private async removeFiles(directory: DirectoryEntry, goes: (file: FileEntry) => Promise<boolean>): Promise<void> {
     const entries = await directory.list();
     await Promise.all(
       entries.map(async (entry) => {
-        if (!entry.isFile) return this.sweep(entry, now);
-        const { modificationTime } = await entry.getMetadata();
-        if (modificationTime.getTime() + CACHE_LIFETIME_MS <= now) await this.deviceFile.removeFile(entry);
+        if (!entry.isFile) return this.removeFiles(entry, goes);
+        if (await goes(entry)) await this.deviceFile.removeFile(entry);
       }),
     );
   }

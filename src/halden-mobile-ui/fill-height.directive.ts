@@ -20,15 +20,27 @@ export class FillHeight {
     const events = inject(AppEvents);
     const resizes = inject(MediaQuery).resize$.subscribe(() => this.fill());
     destroyRef.onDestroy(() => resizes.unsubscribe());
-    afterNextRender(() => {
-      this.fill();
-      const eventName = this.recalcEventName();
-      if (eventName) events.on(eventName, () => this.fill(), destroyRef);
+    // After the first render the offset is read in the read phase, before any directive writes,
+    // so the page lays out once for all of them rather than once per write.
+    afterNextRender({
+      earlyRead: () => this.measure(),
+      write: (height) => {
+        this.apply(height);
+        const eventName = this.recalcEventName();
+        if (eventName) events.on(eventName, () => this.fill(), destroyRef);
+      },
     });
   }
 
   private fill(): void {
-    if (!this.view) return;
-    this.element.style.height = `${Math.max(0, this.view.innerHeight - this.element.offsetTop)}px`;
+    this.apply(this.measure());
+  }
+
+  private measure(): number | undefined {
+    return this.view ? Math.max(0, this.view.innerHeight - this.element.offsetTop) : undefined;
+  }
+
+  private apply(height: number | undefined): void {
+    if (height !== undefined) this.element.style.height = `${height}px`;
   }
 }

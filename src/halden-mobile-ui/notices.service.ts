@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { MatDialog } from '@angular/material/dialog';
-import { MatSnackBar } from '@angular/material/snack-bar';
 import { firstValueFrom } from 'rxjs';
-import { NoticeData, NoticeDialog } from './notice-dialog.component';
+import { LazyMaterial } from '../platform/lazy-material';
+import type { NoticeData } from './notice-dialog.component';
 
 const TOAST_MS = 3000;
 
@@ -32,12 +31,12 @@ function growFrom(content: Element | undefined, origin: Element): void {
 /** Dialogs and toasts of the frame; a dialog answers with the tapped button's result, or nothing when dismissed. */
 @Injectable({ providedIn: 'root' })
 export class Notices {
-  private readonly dialog = inject(MatDialog);
-  private readonly snackBar = inject(MatSnackBar);
+  private readonly material = inject(LazyMaterial);
 
   /** With an `origin` (the tapped row or card) the dialog grows out of it. */
-  ask(data: NoticeData, ariaLabel: string, origin?: Element | null): Promise<string | undefined> {
-    const ref = this.dialog.open<NoticeDialog, NoticeData, string>(NoticeDialog, {
+  async ask(data: NoticeData, ariaLabel: string, origin?: Element | null): Promise<string | undefined> {
+    const [dialog, { NoticeDialog }] = await Promise.all([this.material.dialog(), import('./notice-dialog.component')]);
+    const ref = dialog.open<InstanceType<typeof NoticeDialog>, NoticeData, string>(NoticeDialog, {
       data,
       ariaLabel,
       maxWidth: '480px',
@@ -48,6 +47,6 @@ export class Notices {
   }
 
   toast(message: string): void {
-    this.snackBar.open(message, undefined, { duration: TOAST_MS });
+    void this.material.snackBar().then((snackBar) => snackBar.open(message, undefined, { duration: TOAST_MS }));
   }
 }

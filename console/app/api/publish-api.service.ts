@@ -1,4 +1,10 @@
-import { HttpClient, HttpEventType, HttpParams, type HttpEvent } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpEventType,
+  HttpParams,
+  type HttpEvent,
+} from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom, filter, map, tap, type Observable } from 'rxjs';
 import type {
@@ -25,6 +31,9 @@ import type {
   StoredImage,
   TrashEntry,
 } from './records';
+import type { IdentityProvider, IdentityProviderBody } from '../../../contract/single-sign-on';
+
+const identityProviderUrl = '/api/publish/company/identity-provider';
 
 /** The publishing routes of the service, for the publisher's own company. */
 /** A record's audiences and what holds it, as the reach routes take them. */
@@ -111,6 +120,24 @@ export class PublishApi {
 
   changeCompany(body: CompanyBody): Promise<CompanyAnswer> {
     return firstValueFrom(this.http.patch<CompanyAnswer>('/api/publish/company', body));
+  }
+
+  /** The company's identity provider; undefined when it has none. */
+  async identityProvider(): Promise<IdentityProvider | undefined> {
+    try {
+      return await firstValueFrom(this.http.get<IdentityProvider>(identityProviderUrl));
+    } catch (error) {
+      if (error instanceof HttpErrorResponse && error.status === 404) return undefined;
+      throw error;
+    }
+  }
+
+  setIdentityProvider(body: IdentityProviderBody): Promise<IdentityProvider> {
+    return firstValueFrom(this.http.put<IdentityProvider>(identityProviderUrl, body));
+  }
+
+  removeIdentityProvider(): Promise<unknown> {
+    return firstValueFrom(this.http.delete(identityProviderUrl));
   }
 
   employees(): Promise<Employee[]> {

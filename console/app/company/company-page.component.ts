@@ -20,8 +20,8 @@ import type { CompanyAnswer } from '../api/records';
 import { ConsoleSession } from '../session/console-session.service';
 import { Notices } from '../shared/notices.service';
 import { contrastRatio, minimumTextContrast } from './contrast-ratio';
+import { IdentityProviderSection } from './identity-provider-section.component';
 import { PolicyEditor } from './policy-editor.component';
-
 
 /** The company's information, branding and privacy policy, as the app shows them. */
 @Component({
@@ -33,6 +33,7 @@ import { PolicyEditor } from './policy-editor.component';
     MatFormFieldModule,
     MatInputModule,
     MatSlideToggleModule,
+    IdentityProviderSection,
     PolicyEditor,
     ReactiveFormsModule,
   ],
@@ -123,6 +124,7 @@ import { PolicyEditor } from './policy-editor.component';
       </section>
       <button mat-flat-button type="submit" [disabled]="busy()">Save company</button>
     </form>
+    <hc-identity-provider-section />
   `,
   styles: `
     .wide {

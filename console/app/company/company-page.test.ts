@@ -17,8 +17,22 @@ const stored: CompanyAnswer = {
   },
 };
 
+const noProvider = {
+  issuer: '',
+  clientId: '',
+  employeeClaim: '',
+  passwordsAllowed: true,
+  emailDomains: [],
+  hasClientSecret: false,
+};
+
 const openCompany = () =>
-  openConsolePage(CompanyPage, CompanyPageHarness, { answers: [['GET', companyUrl, stored]] });
+  openConsolePage(CompanyPage, CompanyPageHarness, {
+    answers: [
+      ['GET', companyUrl, stored],
+      ['GET', `${companyUrl}/identity-provider`, noProvider],
+    ],
+  });
 
 describe('the company page', () => {
   it('fills the form from the service, with the zone and the contact details', async () => {

@@ -1,8 +1,11 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { Observable, firstValueFrom } from 'rxjs';
 import type { SignInBody, TokenAnswer } from '../../../contract/accounts';
+import type { TicketBody } from '../../../contract/single-sign-on';
 import type { CompanyAnswer } from '../api/records';
+import { pendingSignIn } from './pending-sign-in';
+import { signInErrorMessage, signInFailureMessage } from './sign-in-messages';
 
 // The tab's own storage: a publisher's token ends with the tab, and other tabs do not share it.
 const tokenKey = 'haldenConsoleToken';
@@ -16,21 +19,44 @@ export class ConsoleSession {
   readonly isSignedIn = computed(() => this.token() !== undefined);
   /** The company's zone, in which publishers enter and read times. */
   readonly timeZone = computed(() => this.company()?.timeZone ?? 'UTC');
+  private lastExchange: { ticket: string; done: Promise<void> } | undefined;
 
   /** Signs in; fails with the message to show. */
-  async signIn(email: string, password: string): Promise<void> {
+  signIn(email: string, password: string): Promise<void> {
+    return this.signInWith(
+      this.http.post<TokenAnswer>('/auth/local', { email, password } satisfies SignInBody),
+    );
+  }
+
+  /**
+   * Exchanges the ticket a sign-in through the company's identity provider came back with. The
+   * shell swaps its layout once signed in, which creates the sign-in page again on the same
+   * address: a ticket is exchanged once, and both pages hear its outcome. Only a return to a
+   * sign-in begun in this tab is exchanged, with the verifier kept at its start.
+   */
+  signInWithTicket(ticket: string): Promise<void> {
+    if (this.lastExchange?.ticket !== ticket) {
+      const clientVerifier = pendingSignIn.take();
+      const done =
+        clientVerifier === undefined
+          ? Promise.reject(new Error(signInErrorMessage('SSO_ERROR_TICKET')))
+          : this.signInWith(
+              this.http.post<TokenAnswer>('/auth/sign-in/ticket', {
+                ticket,
+                clientVerifier,
+              } satisfies TicketBody),
+            );
+      this.lastExchange = { ticket, done };
+    }
+    return this.lastExchange.done;
+  }
+
+  private async signInWith(request: Observable<TokenAnswer>): Promise<void> {
     let token: string;
     try {
-      ({ token } = await firstValueFrom(
-        this.http.post<TokenAnswer>('/auth/local', { email, password } satisfies SignInBody),
-      ));
+      ({ token } = await firstValueFrom(request));
     } catch (error) {
-      throw new Error(
-        error instanceof HttpErrorResponse && error.status === 401
-          ? 'The e-mail address or the password is wrong.'
-          : 'The service could not be reached. Please try again.',
-        { cause: error },
-      );
+      throw new Error(signInFailureMessage(error), { cause: error });
     }
     this.setToken(token);
     try {

@@ -400,6 +400,73 @@ export const migrations: readonly Migration[] = [
       .addPrimaryKeyConstraint('read_marks_pkey', ['record_type', 'record_id', 'kind', 'user_id'])
       .execute();
   },
+  async ({ query: { schema } }) => {
+    // A push that waits for its record takes its devices when it starts, of these members only.
+    await schema.alterTable('push_jobs').addColumn('devices_at_start', 'text').execute();
+  },
+  async ({ query: { schema } }) => {
+    // A company's identity provider; the client secret is kept sealed.
+    await schema
+      .createTable('identity_providers')
+      .addColumn('content_feed_profile', 'text', (c) =>
+        c.primaryKey().references('content_feed_profiles.id'),
+      )
+      .addColumn('issuer', 'text', (c) => c.notNull())
+      .addColumn('client_id', 'text', (c) => c.notNull())
+      .addColumn('client_secret_sealed', 'text', (c) => c.notNull())
+      .addColumn('employee_claim', 'text', (c) => c.notNull())
+      .addColumn('passwords_allowed', 'integer', (c) => c.notNull())
+      .addColumn('email_domains', 'text', (c) => c.notNull())
+      .addColumn('modified', 'text', (c) => c.notNull())
+      .execute();
+    // A sign-in begun at the provider: its state, nonce and PKCE verifier, until it returns.
+    await schema
+      .createTable('provider_sign_ins')
+      .addColumn('state', 'text', (c) => c.primaryKey())
+      .addColumn('content_feed_profile', 'text', (c) => c.notNull())
+      .addColumn('client', 'text', (c) => c.notNull())
+      .addColumn('nonce', 'text', (c) => c.notNull())
+      .addColumn('code_verifier', 'text', (c) => c.notNull())
+      .addColumn('expires', 'text', (c) => c.notNull())
+      .execute();
+    // The member a provider's subject is.
+    await schema
+      .createTable('provider_subjects')
+      .addColumn('issuer', 'text', (c) => c.notNull())
+      .addColumn('subject', 'text', (c) => c.notNull())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addPrimaryKeyConstraint('provider_subjects_pkey', ['issuer', 'subject'])
+      .execute();
+    // A finished sign-in waiting for its client to exchange the ticket (kept by its digest).
+    await schema
+      .createTable('provider_tickets')
+      .addColumn('ticket_digest', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('content_feed_profile', 'text', (c) => c.notNull())
+      .addColumn('subject', 'text', (c) => c.notNull())
+      .addColumn('provider_session', 'text')
+      .addColumn('refresh_token_sealed', 'text')
+      .addColumn('session_ends', 'text')
+      .addColumn('expires', 'text', (c) => c.notNull())
+      .execute();
+    // A session that the provider vouches for, checked back with it now and then.
+    await schema
+      .createTable('provider_sessions')
+      .addColumn('session_id', 'text', (c) =>
+        c.primaryKey().references('sessions.id').onDelete('cascade'),
+      )
+      .addColumn('content_feed_profile', 'text', (c) => c.notNull())
+      .addColumn('subject', 'text', (c) => c.notNull())
+      .addColumn('provider_session', 'text')
+      .addColumn('refresh_token_sealed', 'text')
+      .addColumn('checked', 'text', (c) => c.notNull())
+      .execute();
+  },
+  // The challenge of the client that began a sign-in: only it may exchange the ticket.
+  async ({ query: { schema } }) => {
+    await schema.alterTable('provider_sign_ins').addColumn('client_challenge', 'text').execute();
+    await schema.alterTable('provider_tickets').addColumn('client_challenge', 'text').execute();
+  },
 ];
 
 async function ownFilesOnItems(query: Kysely<Tables>, order: ReturnType<typeof storedOrder>) {

@@ -91,6 +91,11 @@ export interface Tables {
     not_before: number | null;
     /** Why the job ended without sending, when it did. */
     not_sent: string | null;
+    /**
+     * JSON `{ onlyUsers? }` while the job waits to take its devices at its start: those of the
+     * members its record reaches then (of `onlyUsers` when given); null once it has them.
+     */
+    devices_at_start: string | null;
   };
   push_job_devices: {
     id: Generated<number>;
@@ -147,4 +152,46 @@ export interface Tables {
   };
   /** That a member's open of a record has been counted: kept only while the counts need it. */
   read_marks: { record_type: string; record_id: string; kind: string; user_id: string };
+  /** A company's identity provider; `email_domains` is a JSON list. */
+  identity_providers: {
+    content_feed_profile: string;
+    issuer: string;
+    client_id: string;
+    client_secret_sealed: string;
+    employee_claim: string;
+    passwords_allowed: number;
+    email_domains: string;
+    modified: string;
+  };
+  provider_sign_ins: {
+    state: string;
+    content_feed_profile: string;
+    client: string;
+    nonce: string;
+    code_verifier: string;
+    client_challenge: string | null;
+    expires: string;
+  };
+  provider_subjects: { issuer: string; subject: string; user_id: string };
+  provider_tickets: {
+    ticket_digest: string;
+    user_id: string;
+    content_feed_profile: string;
+    subject: string;
+    /** The provider's `sid`, when its ID token has one. */
+    provider_session: string | null;
+    refresh_token_sealed: string | null;
+    /** When the provider's word runs out without a refresh token to renew it. */
+    session_ends: string | null;
+    client_challenge: string | null;
+    expires: string;
+  };
+  provider_sessions: {
+    session_id: string;
+    content_feed_profile: string;
+    subject: string;
+    provider_session: string | null;
+    refresh_token_sealed: string | null;
+    checked: string;
+  };
 }

@@ -1,9 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { listKey, type ListAnswer } from '../plugins/list-answers';
+import { listKey } from '../plugins/list-answers';
 import { audienceOf } from './audience';
 import type { FeedRecordType } from './feed-record-types';
-
-const parsed = new WeakMap<ListAnswer, ReadonlySet<string>>();
 
 /**
  * Of the member's `groups`, those that decide what a list made from the profile's records of
@@ -23,19 +21,15 @@ export async function decidingGroups(
     contentFeedProfile,
     madeFrom,
   };
-  const answer = await app.listAnswers.answer(list, async () => {
+  const named = await app.listAnswers.keep(list, async ({ hold }) => {
     const named = new Set<string>();
     for (const type of madeFrom) {
       for (const record of await app.feedRepository.list(type, contentFeedProfile)) {
         for (const group of audienceOf(record)) named.add(group);
       }
     }
-    return JSON.stringify([...named]);
+    hold([...named].join().length);
+    return named;
   });
-  let named = parsed.get(answer);
-  if (!named) {
-    named = new Set(JSON.parse(answer.body) as string[]);
-    parsed.set(answer, named);
-  }
   return new Set([...groups].filter((group) => named.has(group)));
 }

@@ -1,6 +1,7 @@
 // Query parameters that are credentials: a reset link's token, a signed file address's
-// signature and expiry (together they are the address).
-const secretParameters = ['token', 'signature', 'expires'];
+// signature and expiry (together they are the address), an identity provider's code and state,
+// and the one-time ticket its sign-in hands back.
+const secretParameters = ['token', 'signature', 'expires', 'code', 'state', 'ticket'];
 
 /** The request's path and query as the log may keep them: credentials are cut out. */
 export function loggableUrl(url: string): string {

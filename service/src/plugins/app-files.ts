@@ -19,9 +19,19 @@ export interface AppFilesOptions {
 }
 
 // Paths the service answers itself: an unknown one there is a JSON 404, never the app's page.
-// "/auth" is not among them: the sign-in screens live at /auth/intro and /auth/login, and the
-// service's /auth routes take POST only.
-const servicePrefixes = ['/api', '/signup', '/share', '/files', consolePrefix, liveChannelPath];
+// "/auth" as a whole is not among them: the sign-in screens live at /auth/intro, /auth/login and
+// /auth/sso. The browser comes back from a company's identity provider to /auth/sign-in/callback,
+// and a phone's system browser to the app link /app/sso, both as page navigations.
+const servicePrefixes = [
+  '/api',
+  '/signup',
+  '/share',
+  '/files',
+  '/auth/sign-in',
+  '/app/sso',
+  consolePrefix,
+  liveChannelPath,
+];
 
 function isServicePath(url: string): boolean {
   const pathname = url.split('?')[0] ?? '';

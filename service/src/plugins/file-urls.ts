@@ -20,9 +20,13 @@ export interface FileUrlSigner {
     signature: string,
     member?: string,
   ): boolean;
-  /** The signed path and query of a web item's outside page, as the service fetches it. */
-  signPage(contentId: string): string;
-  verifyPage(contentId: string, expires: string, signature: string): boolean;
+  /**
+   * The signed path and query of a web item's outside page, as the service fetches it, for the
+   * member `member`, whom the address names.
+   */
+  signPage(contentId: string, member: string): string;
+  /** Whether the signature is the service's for this page and member, and has not expired. */
+  verifyPage(contentId: string, expires: string, signature: string, member: string): boolean;
 }
 
 declare module 'fastify' {
@@ -76,9 +80,9 @@ export function createFileUrlSigner(
       sign(contentFilePath(contentId, fileName), expires, member),
     verify: (contentId, fileName, expires, signature, member) =>
       verify(contentFilePath(contentId, fileName), expires, signature, member),
-    signPage: (contentId) => sign(outsidePagePath(contentId)),
-    verifyPage: (contentId, expires, signature) =>
-      verify(outsidePagePath(contentId), expires, signature),
+    signPage: (contentId, member) => sign(outsidePagePath(contentId), undefined, member),
+    verifyPage: (contentId, expires, signature, member) =>
+      verify(outsidePagePath(contentId), expires, signature, member),
   };
 }
 

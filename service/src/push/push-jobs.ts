@@ -26,8 +26,9 @@ export interface PushTarget {
 export interface PushJobs {
   /**
    * Queues a push of the record to the devices of the members it reaches; one whose
-   * `publishAt` is ahead waits for it. Called inside the transaction that publishes the record,
-   * the job is made or lost with it; the worker starts after the commit.
+   * `publishAt` is ahead waits for it, and takes the devices of those it reaches when it starts.
+   * Called inside the transaction that publishes the record, the job is made or lost with it;
+   * the worker starts after the commit.
    */
   queue(
     actor: Actor,
@@ -43,8 +44,6 @@ export interface PushJobs {
   wake(): void;
   /** The record's time to go live has changed: the pushes that wait for it wait for the new one. */
   retime(type: PushNotification['type'], record: FeedRecord): Promise<void>;
-  /** The record's audience has changed: the pushes that wait go to the members it reaches now. */
-  retarget(type: PushNotification['type'], record: FeedRecord): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -89,11 +88,18 @@ export default fp<PushJobsOptions>(
           );
         },
         now: () => app.clock.now(),
-        mayStart: async ({ notification }) =>
-          jobStart(
-            await app.feedRepository.find(notification.type, notification.id),
-            app.clock.now(),
-          ),
+        async mayStart({ id, contentFeedProfile, notification, devicesAtStart }) {
+          const record = await app.feedRepository.find(notification.type, notification.id);
+          const start = jobStart(record, app.clock.now());
+          // A job that waited goes to whom its record reaches now (through its folders and
+          // calendar as they are now), on the devices registered by now.
+          if ('send' in start && record && devicesAtStart) {
+            const target = { type: notification.type, record };
+            const devices = await devicesReached(contentFeedProfile, target, devicesAtStart);
+            await jobs.takeDevices(id, devices);
+          }
+          return start;
+        },
         log: app.log,
       },
       options.pushWorker,
@@ -105,8 +111,11 @@ export default fp<PushJobsOptions>(
       await worker.stop();
     });
 
-    // The devices are those of the members the record reaches when the job is made.
-    async function devicesReached(profileId: string, target?: PushTarget, options?: PushOptions) {
+    async function devicesReached(
+      profileId: string,
+      target?: PushTarget,
+      options?: Pick<PushOptions, 'onlyUsers'>,
+    ) {
       const devices = await app.pushDelivery.devicesOf(profileId);
       const reached = target && (await reachedMembers(app, target.type, target.record));
       const only = options?.onlyUsers && new Set(options.onlyUsers);
@@ -120,6 +129,7 @@ export default fp<PushJobsOptions>(
         const profileId = record.contentFeedProfile;
         const id = newRecordId();
         const notification = await app.pushDelivery.notificationOf(type, record);
+        const notBefore = pushWaitsUntil(record, app.clock.now());
         await jobs.add({
           id,
           contentFeedProfile: profileId,
@@ -130,9 +140,14 @@ export default fp<PushJobsOptions>(
           userId: actor.userId,
           actor: actor.name,
           off: app.pushDelivery.off(),
-          devices: await devicesReached(profileId, { type, record }, options),
+          ...(notBefore === undefined
+            ? { devices: await devicesReached(profileId, { type, record }, options) }
+            : {
+                devices: [],
+                devicesAtStart: { ...(options.onlyUsers && { onlyUsers: options.onlyUsers }) },
+              }),
           created: new Date().toISOString(),
-          notBefore: pushWaitsUntil(record, app.clock.now()),
+          notBefore,
         });
         const job = (await jobs.find(id))!;
         if (job.state === 'done') await notePushed(actor, profileId, job);
@@ -146,14 +161,6 @@ export default fp<PushJobsOptions>(
       async retime(type, record) {
         await jobs.retime(type, record._id, pushWaitsUntil(record, app.clock.now()) ?? null);
         app.db.afterCommit(() => worker.wake());
-      },
-      async retarget(type, record) {
-        const devices = await devicesReached(record.contentFeedProfile, { type, record });
-        await jobs.retarget(
-          type,
-          record._id,
-          devices.map(({ token, platform }) => ({ token, platform })),
-        );
       },
     });
   },

@@ -129,24 +129,40 @@ export function createPushWorker(deps: PushWorkerDeps, options: PushWorkerOption
     });
   }
 
-  /** One pass over the devices due now, `concurrency` at a time; resolves when all have settled. */
+  /**
+   * One pass over the devices due now, read a page at a time and sent by `concurrency` lanes that
+   * each take the next device when their last one settles; resolves when all have settled. The
+   * lanes keep what is held at once to one page and `concurrency` sends, whatever the job's size.
+   */
   async function sendDue(job: ClaimedJob, keepGoing: () => boolean): Promise<void> {
-    const inFlight = new Set<Promise<void>>();
+    let page: JobDevice[] = [];
+    let taken = 0;
     let cursor = 0;
-    while (keepGoing()) {
-      const page = await deps.jobs.dueDevices(job.id, cursor, Date.now(), pageSize);
-      if (page.length === 0) break;
-      for (const device of page) {
-        if (!keepGoing()) break;
-        const sending: Promise<void> = sendDevice(device, job.notification).finally(() =>
-          inFlight.delete(sending),
-        );
-        inFlight.add(sending);
-        if (inFlight.size >= options.concurrency) await Promise.race(inFlight);
+    let done = false;
+    let reading: Promise<void> | undefined;
+    const readPage = async () => {
+      try {
+        page = await deps.jobs.dueDevices(job.id, cursor, Date.now(), pageSize);
+      } catch (error) {
+        // The pass ends: the lanes still sending finish their device and take no other.
+        done = true;
+        page = [];
+        throw error;
       }
-      cursor = page.at(-1)!.id;
+      taken = 0;
+      done = page.length === 0;
+      if (!done) cursor = page.at(-1)!.id;
+    };
+    async function nextDevice(): Promise<JobDevice | undefined> {
+      while (taken >= page.length && !done && keepGoing())
+        await (reading ??= readPage().finally(() => (reading = undefined)));
+      return taken < page.length && keepGoing() ? page[taken++] : undefined;
     }
-    await Promise.all(inFlight);
+    const lane = async () => {
+      for (let device = await nextDevice(); device; device = await nextDevice())
+        await sendDevice(device, job.notification);
+    };
+    await Promise.all(Array.from({ length: options.concurrency }, lane));
   }
 
   const renewals = new Map<string, NodeJS.Timeout>();

@@ -4,11 +4,14 @@ import type { ServiceDatabase } from '../database/open-database';
 /** What the audience rules read of the company's groups and its members' groups. */
 export interface MemberGroupsRepository {
   /**
-   * The groups the member is in, in the company, as read at most `memberGroupsTrustMs` ago (in
-   * this instance, unless `forget` was told of a change since).
+   * The groups the member is in, in the company, as read at most `memberGroupsTrustMs` ago
+   * (unless `forget` was told of a change since, here or on another instance).
    */
   groupsOf(userId: string, contentFeedProfile: string): Promise<ReadonlySet<string>>;
-  /** The member's groups in the company have changed: the next `groupsOf` reads them anew. */
+  /**
+   * The member's groups in the company have changed: the next `groupsOf`, on this instance and
+   * the others, reads them anew (once the transaction in scope has committed).
+   */
   forget(userId: string, contentFeedProfile: string): void;
   /** Groups of the company have changed (one removed, say): every member's are read anew. */
   forgetCompany(contentFeedProfile: string): void;
@@ -26,8 +29,9 @@ declare module 'fastify' {
 
 /**
  * How long a member's groups are trusted once read: the requests of a rush (each list, each
- * file) read them once per member and interval rather than once each. A change made through
- * another instance is seen after this long at most.
+ * file) read them once per member and interval rather than once each. The instances on one
+ * Redis forget a change made through any of them at once; one whose notice is lost is seen
+ * after this long at most.
  */
 export const memberGroupsTrustMs = 5000;
 const keptMembers = 100_000;
@@ -84,9 +88,33 @@ export function createMemberGroupsRepository(db: ServiceDatabase): MemberGroupsR
   };
 }
 
+const channel = 'halden:member-groups-changed';
+
 export default fp(
   async (app) => {
-    app.decorate('memberGroupsRepository', createMemberGroupsRepository(app.db));
+    const kept = createMemberGroupsRepository(app.db);
+    await app.instanceNotices.listen(channel, ({ userId, contentFeedProfile }) => {
+      if (typeof contentFeedProfile !== 'string') {
+        app.log.warn('member groups: a malformed notice was ignored');
+      } else if (typeof userId === 'string') kept.forget(userId, contentFeedProfile);
+      else kept.forgetCompany(contentFeedProfile);
+    });
+    // Forgotten once committed: read before, the groups would be the old ones, kept anew.
+    app.decorate<MemberGroupsRepository>('memberGroupsRepository', {
+      ...kept,
+      forget(userId, contentFeedProfile) {
+        app.db.afterCommit(() => {
+          kept.forget(userId, contentFeedProfile);
+          app.instanceNotices.tell(channel, { userId, contentFeedProfile });
+        });
+      },
+      forgetCompany(contentFeedProfile) {
+        app.db.afterCommit(() => {
+          kept.forgetCompany(contentFeedProfile);
+          app.instanceNotices.tell(channel, { contentFeedProfile });
+        });
+      },
+    });
   },
-  { name: 'member-groups-repository', dependencies: ['database'] },
+  { name: 'member-groups-repository', dependencies: ['database', 'instance-notices'] },
 );

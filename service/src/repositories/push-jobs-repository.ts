@@ -8,6 +8,11 @@ export type { PushJob };
 export type PushJobState = PushJob['state'];
 export type DeviceOutcome = 'reached' | 'failed' | 'removed';
 
+/** The members a job that waits is limited to: all its record reaches without `onlyUsers`. */
+export interface DevicesAtStart {
+  onlyUsers?: readonly string[];
+}
+
 /** What the worker needs of a job it has claimed. */
 export interface ClaimedJob {
   id: string;
@@ -15,6 +20,13 @@ export interface ClaimedJob {
   notification: PushNotification;
   userId: string | null;
   actor: string;
+  /** Set while the job is still to take its devices (see `takeDevices`). */
+  devicesAtStart?: DevicesAtStart;
+}
+
+export interface PushJobDevice {
+  token: string;
+  platform: string;
 }
 
 export interface NewPushJob {
@@ -24,10 +36,12 @@ export interface NewPushJob {
   userId: string | null;
   actor: string;
   off: string[];
-  devices: { token: string; platform: string }[];
+  devices: readonly PushJobDevice[];
   created: string;
   /** Milliseconds since 1970 before which the job is not started. */
   notBefore?: number;
+  /** In place of `devices`: the job takes its devices when it starts. */
+  devicesAtStart?: DevicesAtStart;
 }
 
 export interface JobDevice {
@@ -42,7 +56,7 @@ export type DeviceChange =
   { id: number; outcome: DeviceOutcome } | { id: number; tries: number; nextTry: number };
 
 export interface PushJobsRepository {
-  /** Lists the job and its devices; a job without devices is done at once. */
+  /** Lists the job and its devices; a job without devices, nor any to take, is done at once. */
   add(job: NewPushJob): Promise<void>;
   find(id: string): Promise<(PushJob & { contentFeedProfile: string }) | undefined>;
   /**
@@ -59,12 +73,8 @@ export interface PushJobsRepository {
   ): Promise<ClaimedJob | undefined>;
   /** Sets when the record's jobs that wait to start may start: `notBefore`, or at once (null). */
   retime(recordType: string, recordId: string, notBefore: number | null): Promise<void>;
-  /** Replaces the devices of the record's jobs that have not started (those its workers wait for). */
-  retarget(
-    recordType: string,
-    recordId: string,
-    devices: readonly { token: string; platform: string }[],
-  ): Promise<void>;
+  /** Lists the devices of a job that takes them at its start, once: later calls change nothing. */
+  takeDevices(jobId: string, devices: readonly PushJobDevice[]): Promise<void>;
   /** Gives the worker's job back to wait until `notBefore`. */
   postpone(jobId: string, workerId: string, notBefore: number): Promise<void>;
   /** Ends the worker's job without sending, for the reason given. */
@@ -103,6 +113,9 @@ const jobColumns = [
   'not_before as notBefore',
   'not_sent as notSent',
 ] as const;
+
+/** Devices one statement names, well under the bound parameters either database takes. */
+const devicesPerStatement = 500;
 
 function createPushJobsRepository(db: ServiceDatabase): PushJobsRepository {
   const ofWorker = (jobId: string, workerId: string) =>
@@ -155,10 +168,16 @@ function createPushJobsRepository(db: ServiceDatabase): PushJobsRepository {
     return job;
   };
 
+  const insertDevices = (jobId: string, devices: readonly PushJobDevice[]) =>
+    db.query
+      .insertInto('push_job_devices')
+      .values(devices.map(({ token, platform }) => ({ job_id: jobId, token, platform })))
+      .execute();
+
   return {
     add: (job) =>
       db.transaction(async () => {
-        const empty = job.devices.length === 0;
+        const empty = job.devices.length === 0 && !job.devicesAtStart;
         await db.query
           .insertInto('push_jobs')
           .values({
@@ -175,19 +194,10 @@ function createPushJobsRepository(db: ServiceDatabase): PushJobsRepository {
             finished: empty ? job.created : null,
             not_before: job.notBefore ?? null,
             not_sent: null,
+            devices_at_start: job.devicesAtStart ? JSON.stringify(job.devicesAtStart) : null,
           })
           .execute();
-        if (empty) return;
-        await db.query
-          .insertInto('push_job_devices')
-          .values(
-            job.devices.map((device) => ({
-              job_id: job.id,
-              token: device.token,
-              platform: device.platform,
-            })),
-          )
-          .execute();
+        if (job.devices.length > 0) await insertDevices(job.id, job.devices);
       }),
     async find(id) {
       const row = await db.query
@@ -217,7 +227,14 @@ function createPushJobsRepository(db: ServiceDatabase): PushJobsRepository {
         .updateTable('push_jobs')
         .set({ state: 'sending', claimed_by: workerId, lease_until: leaseUntil })
         .where('id', '=', oldestOpen)
-        .returning(['id', 'content_feed_profile', 'notification', 'user_id', 'actor'])
+        .returning([
+          'id',
+          'content_feed_profile',
+          'notification',
+          'user_id',
+          'actor',
+          'devices_at_start',
+        ])
         .executeTakeFirst();
       return (
         row && {
@@ -226,6 +243,9 @@ function createPushJobsRepository(db: ServiceDatabase): PushJobsRepository {
           notification: JSON.parse(row.notification) as PushNotification,
           userId: row.user_id,
           actor: row.actor,
+          ...(row.devices_at_start !== null && {
+            devicesAtStart: JSON.parse(row.devices_at_start) as DevicesAtStart,
+          }),
         }
       );
     },
@@ -241,24 +261,16 @@ function createPushJobsRepository(db: ServiceDatabase): PushJobsRepository {
         .where('not_before', 'is not', null)
         .execute();
     },
-    retarget: (recordType, recordId, devices) =>
+    takeDevices: (jobId, devices) =>
       db.transaction(async () => {
-        const waiting = await db.query
-          .selectFrom('push_jobs')
-          .select('id')
-          .where('record_type', '=', recordType)
-          .where('record_id', '=', recordId)
-          .where('state', '=', 'queued')
-          .where('claimed_by', 'is', null)
-          .execute();
-        for (const { id } of waiting) {
-          await db.query.deleteFrom('push_job_devices').where('job_id', '=', id).execute();
-          if (devices.length === 0) continue;
-          await db.query
-            .insertInto('push_job_devices')
-            .values(devices.map((device) => ({ job_id: id, ...device })))
-            .execute();
-        }
+        // Whoever clears the mark lists the devices: a job taken over after its start keeps them.
+        const taken = await db.query
+          .updateTable('push_jobs')
+          .set({ devices_at_start: null })
+          .where('id', '=', jobId)
+          .where('devices_at_start', 'is not', null)
+          .executeTakeFirst();
+        if (changed(taken) && devices.length > 0) await insertDevices(jobId, devices);
       }),
     async postpone(jobId, workerId, notBefore) {
       await ofWorker(jobId, workerId)
@@ -296,18 +308,30 @@ function createPushJobsRepository(db: ServiceDatabase): PushJobsRepository {
     },
     record: (changes) =>
       db.transaction(async () => {
+        // Devices settled alike are written in one statement: a job's outcomes come by the
+        // thousand, and a statement each would cost more than sending them.
+        const settled = new Map<DeviceOutcome, number[]>();
         for (const change of changes) {
-          await db.query
-            .updateTable('push_job_devices')
-            .set(
-              'outcome' in change
-                ? { outcome: change.outcome }
-                : { tries: change.tries, next_try: change.nextTry },
-            )
-            .where('id', '=', change.id)
-            .where('outcome', 'is', null)
-            .execute();
+          if ('outcome' in change) {
+            const ids = settled.get(change.outcome) ?? [];
+            ids.push(change.id);
+            settled.set(change.outcome, ids);
+          } else
+            await db.query
+              .updateTable('push_job_devices')
+              .set({ tries: change.tries, next_try: change.nextTry })
+              .where('id', '=', change.id)
+              .where('outcome', 'is', null)
+              .execute();
         }
+        for (const [outcome, ids] of settled)
+          for (let start = 0; start < ids.length; start += devicesPerStatement)
+            await db.query
+              .updateTable('push_job_devices')
+              .set({ outcome })
+              .where('id', 'in', ids.slice(start, start + devicesPerStatement))
+              .where('outcome', 'is', null)
+              .execute();
       }),
     finish: async (jobId, workerId, finished) =>
       changed(

@@ -40,6 +40,11 @@ export interface ReadingRepository {
     userId: string,
     at: string,
   ): Promise<{ at: string; first: boolean }>;
+  /** What the member confirmed in the company, the earliest first. */
+  memberConfirmations(
+    profileId: string,
+    userId: string,
+  ): Promise<{ type: ReadRecordType; recordId: string; at: string }[]>;
   /** Everyone who confirmed the record, the earliest first. */
   confirmations(type: ReadRecordType, recordId: string): Promise<Confirmation[]>;
   /** Counts the member's open on `day` unless it was counted before; answers whether it was now. */
@@ -116,6 +121,20 @@ function createReadingRepository(db: ServiceDatabase): ReadingRepository {
         .executeTakeFirst();
       const first = Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
       return { at: first ? at : (await firstConfirmation(type, recordId, userId)).at, first };
+    },
+    async memberConfirmations(profileId, userId) {
+      const rows = await db.query
+        .selectFrom('acknowledgements')
+        .select(['record_type', 'record_id', 'at'])
+        .where('content_feed_profile', '=', profileId)
+        .where('user_id', '=', userId)
+        .orderBy('at')
+        .execute();
+      return rows.map((row) => ({
+        type: row.record_type as ReadRecordType,
+        recordId: row.record_id,
+        at: row.at,
+      }));
     },
     async confirmations(type, recordId) {
       const rows = await readers()

@@ -25,6 +25,61 @@ declare module 'fastify' {
 /** Ends the registration's transaction when another registration claimed the employee id first. */
 class ClaimedMeanwhile extends Error {}
 
+/** Who a new member of an employee id is. */
+export interface NewEmployeeMember {
+  email: string;
+  firstname: string;
+  lastname: string;
+  passwordHash: string;
+  employeeId: string;
+}
+
+/**
+ * Creates the user as the member of the company's employee id, in the caller's transaction;
+ * answers nothing (and the caller rolls back) when someone else claimed the id meanwhile.
+ */
+export async function insertEmployeeMember(
+  db: ServiceDatabase,
+  member: NewEmployeeMember,
+  profileId: string,
+): Promise<string | undefined> {
+  const userId = newRecordId();
+  const now = new Date().toISOString();
+  await db.query
+    .insertInto('users')
+    .values({
+      id: userId,
+      email: member.email,
+      firstname: member.firstname,
+      lastname: member.lastname,
+      role: 'user',
+      password_hash: member.passwordHash,
+      created: now,
+      modified: now,
+    })
+    .execute();
+  // Claimed only while unclaimed: of two registrations with one id at once, one gets it.
+  const claim = await db.query
+    .updateTable('employees')
+    .set({ user_id: userId })
+    .where('content_feed_profile', '=', profileId)
+    .where('employee_id', '=', member.employeeId)
+    .where('user_id', 'is', null)
+    .executeTakeFirst();
+  if (claim.numUpdatedRows === 0n) return undefined;
+  await db.query
+    .insertInto('memberships')
+    .values({
+      user_id: userId,
+      content_feed_profile: profileId,
+      registration_code: member.employeeId,
+      created: now,
+    })
+    .execute();
+  await takeEmployeeIdGroups(db, profileId, member.employeeId, userId);
+  return userId;
+}
+
 function createRegistrationsRepository(db: ServiceDatabase): RegistrationsRepository {
   async function joinError(
     account: NewAccount,
@@ -57,40 +112,8 @@ function createRegistrationsRepository(db: ServiceDatabase): RegistrationsReposi
       .where('email', '=', account.email)
       .executeTakeFirst();
     if (taken) return { registered: false, emailInUse: true };
-    const userId = newRecordId();
-    const now = new Date().toISOString();
-    await db.query
-      .insertInto('users')
-      .values({
-        id: userId,
-        email: account.email,
-        firstname: account.firstname,
-        lastname: account.lastname,
-        role: 'user',
-        password_hash: passwordHash,
-        created: now,
-        modified: now,
-      })
-      .execute();
-    // Claimed only while unclaimed: of two registrations with one id at once, one gets it.
-    const claim = await db.query
-      .updateTable('employees')
-      .set({ user_id: userId })
-      .where('content_feed_profile', '=', join.profileId)
-      .where('employee_id', '=', account.employeeId)
-      .where('user_id', 'is', null)
-      .executeTakeFirst();
-    if (claim.numUpdatedRows === 0n) throw new ClaimedMeanwhile();
-    await db.query
-      .insertInto('memberships')
-      .values({
-        user_id: userId,
-        content_feed_profile: join.profileId,
-        registration_code: account.employeeId,
-        created: now,
-      })
-      .execute();
-    await takeEmployeeIdGroups(db, join.profileId, account.employeeId, userId);
+    const userId = await insertEmployeeMember(db, { ...account, passwordHash }, join.profileId);
+    if (userId === undefined) throw new ClaimedMeanwhile();
     return { registered: true, userId };
   }
 

@@ -23,6 +23,7 @@ export function clientFor(baseUrl: string, token: string | null) {
     get: (route: string) => call('GET', route),
     post: (route: string, body: unknown = {}) => call('POST', route, body),
     patch: (route: string, body: unknown) => call('PATCH', route, body),
+    put: (route: string, body: unknown) => call('PUT', route, body),
     delete: (route: string) => call('DELETE', route),
     /** Sends `fields` before the file, as the console's form does. */
     upload(route: string, name: string, bytes: Uint8Array, fields: Record<string, string> = {}) {

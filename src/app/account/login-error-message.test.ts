@@ -7,6 +7,8 @@ describe('loginErrorMessage', () => {
     [false, 422, { message: 'AUTH_ERROR_INVALID_EMAIL' }, 'Invalid email or password.'],
     [false, 422, { message: 'AUTH_ERROR_INVALID_PASSWORD' }, 'Invalid email or password.'],
     [false, 422, { message: 'SOMETHING_ELSE' }, 'Unauthorized request.'],
+    [false, 422, { message: 'AUTH_ERROR_USE_COMPANY_SIGN_IN' }, 'Your company signs you in with its own accounts. Please use the button "Sign in with" your company.'],
+    [false, 422, { message: 'toString' }, 'Unauthorized request.'],
     [false, 422, 'not json', 'Unauthorized request.'],
     [false, 404, '', 'User with given email was not found.'],
     [false, 408, '', 'Connection timed out. Please try again.'],

@@ -1,4 +1,5 @@
 import { ErrorRecord } from '../../halden-auth/user';
+import { SIGN_IN_ERROR_MESSAGES, signInErrorOf } from './sign-in-error-messages';
 
 export const LOGIN_MESSAGES = {
   offline: 'No internet connection detected. Please try again when you are connected to the internet.',
@@ -20,6 +21,8 @@ export function loginErrorMessage(failure: ErrorRecord, offline: boolean): strin
   if (offline) return LOGIN_MESSAGES.offline;
   switch (failure.statusCode) {
     case 422: {
+      const signInError = signInErrorOf(failure);
+      if (signInError) return SIGN_IN_ERROR_MESSAGES[signInError];
       const message = messageOf(failure.err);
       return message === 'AUTH_ERROR_INVALID_EMAIL' || message === 'AUTH_ERROR_INVALID_PASSWORD'
         ? LOGIN_MESSAGES.invalidCredentials

@@ -16,9 +16,9 @@ import { EmailGate } from '../../components/email-gate-dialog/email-gate.service
 import { ViewContent } from '../../components/view-content/view-content.service';
 import { ContentFile } from '../../halden-device/content-file.service';
 import { ReadingOutbox } from '../../halden-data/reading-outbox.service';
-import { InitialLoadScreen } from './initial-load.component';
+import { InitialLoadScreen, STORAGE_FULL } from './initial-load.component';
 
-async function openScreen(navigationState: unknown, { syncFails = false, next = 'privacyPolicy' } = {}) {
+async function openScreen(navigationState: unknown, { syncFails = false as boolean | Error, next = 'privacyPolicy' } = {}) {
   const went: unknown[][] = [];
   const toasts: string[] = [];
   const read: string[] = [];
@@ -26,7 +26,7 @@ async function openScreen(navigationState: unknown, { syncFails = false, next = 
   let syncs = 0;
   const bed = await setUpSessionTestBed({}, {
     providers: [
-      { provide: SyncAppData, useValue: { syncAppDataWithServer: async () => { syncs++; if (syncFails) throw new Error('offline'); } } },
+      { provide: SyncAppData, useValue: { syncAppDataWithServer: async () => { syncs++; if (syncFails) throw syncFails === true ? new Error('offline') : syncFails; } } },
       { provide: Auth, useValue: { getCurrentContentFeedProfile: async () => ({ _id: 'p1' }), getCurrentUser: async () => ({}) } },
       { provide: ContentFeedProfileFile, useValue: { downloadContentFeedProfileImages: async () => undefined } },
       { provide: UserRequirementsCheck, useValue: { checkUserRequirements: async () => next } },
@@ -80,6 +80,13 @@ describe('InitialLoadScreen', () => {
     const { went, toasts } = await openScreen({ id: 'a1' }, { syncFails: true });
     expect(toasts).toEqual([REFRESH_FAILED]);
     expect(went).toEqual([['forward', 'app.main']]);
+  });
+
+  it('a device out of storage says so and still asks for the privacy policy', async () => {
+    const full = new DOMException('it would exceed the quota', 'QuotaExceededError');
+    const { went, toasts } = await openScreen(undefined, { syncFails: full });
+    expect(toasts).toEqual([STORAGE_FULL]);
+    expect(went).toEqual([['forward', 'privacyPolicy']]);
   });
 
   it.each([

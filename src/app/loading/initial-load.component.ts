@@ -3,7 +3,10 @@ import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular
 import { MatProgressSpinnerModule } from '@angular/material/progress-spinner';
 import { Router } from '@angular/router';
 import { EmailGate } from '../../components/email-gate-dialog/email-gate.service';
-import { UserRequirementsCheck } from '../../components/user-requirements-check/user-requirements-check.service';
+import {
+  RequiredScreen,
+  UserRequirementsCheck,
+} from '../../components/user-requirements-check/user-requirements-check.service';
 import { TappedContentOpener } from '../../components/view-content/tapped-content-opener.service';
 import { ViewContent } from '../../components/view-content/view-content.service';
 import { Auth } from '../../halden-auth/auth.service';
@@ -11,6 +14,7 @@ import { AppEvents } from '../../halden-core/app-events';
 import { TAP_DEBOUNCE_MS, debounce } from '../../halden-core/debounce';
 import { KeyValueStore } from '../../halden-core/key-value-store';
 import { Nav } from '../../halden-core/nav.service';
+import { isStorageFull } from '../../halden-core/storage-full';
 import { Content } from '../../halden-data/content.service';
 import { ContentFeedProfileRecord } from '../../halden-data/records';
 import { SyncAppData } from '../../halden-data/sync-app-data.service';
@@ -21,6 +25,9 @@ import { LogoImageBackground } from '../../halden-mobile-ui/logo-image-backgroun
 import { Notices } from '../../halden-mobile-ui/notices.service';
 import { REFRESH_FAILED } from '../../components/app-frame/app-frame-actions.service';
 import { DeepLink, deepLinkOf } from './deep-link';
+
+export const STORAGE_FULL =
+  'This device is out of storage space, so the content could not be saved. Free some space, then refresh.';
 
 /**
  * The first-load screen (`InitialLoadController`). Without deep-link parameters it runs the first
@@ -57,7 +64,10 @@ export class InitialLoadScreen {
   private readonly tappedContent = inject(TappedContentOpener);
   private readonly contentFile = inject(ContentFile);
   private readonly emailGate = inject(EmailGate);
-  private readonly openContent = debounce((id: string) => void this.openContentItem(id), TAP_DEBOUNCE_MS);
+  private readonly openContent = debounce(
+    (id: string) => void this.openContentItem(id),
+    TAP_DEBOUNCE_MS,
+  );
 
   constructor() {
     this.destroyRef.onDestroy(() => this.viewContent.clearLastContentTapped());
@@ -74,17 +84,34 @@ export class InitialLoadScreen {
       await this.nav.goForward(await this.requirements.checkUserRequirements(profile._id));
     } catch (error) {
       console.warn('first load failed', error ?? 'the user has no membership');
-      this.notices.toast(REFRESH_FAILED);
-      await this.nav.goForward('app.main');
+      const storageFull = isStorageFull(error);
+      this.notices.toast(storageFull ? STORAGE_FULL : REFRESH_FAILED);
+      await this.nav.goForward(storageFull ? await this.requiredScreenFromMemory() : 'app.main');
+    }
+  }
+
+  /**
+   * The store holds what the sync brought in memory even when the device could not save it, so
+   * a full device still asks for the privacy policy rather than opening home past it.
+   */
+  private async requiredScreenFromMemory(): Promise<RequiredScreen> {
+    try {
+      const profile = await this.auth.getCurrentContentFeedProfile();
+      return await this.requirements.checkUserRequirements(profile._id);
+    } catch {
+      return 'app.main';
     }
   }
 
   /** Only stage events sent after the screen opened count: this screen starts no sync itself. */
   private awaitDeepLink(link: DeepLink): void {
     const { id, type } = link;
-    if (type === 'content') this.events.on('appdata:content:synced', () => this.openContent(id), this.destroyRef);
-    if (type === 'alert') this.events.on('appdata:alerts:synced', () => void this.handOver(link), this.destroyRef);
-    if (type === 'event') this.events.on('appdata:events:synced', () => void this.handOver(link), this.destroyRef);
+    if (type === 'content')
+      this.events.on('appdata:content:synced', () => this.openContent(id), this.destroyRef);
+    if (type === 'alert')
+      this.events.on('appdata:alerts:synced', () => void this.handOver(link), this.destroyRef);
+    if (type === 'event')
+      this.events.on('appdata:events:synced', () => void this.handOver(link), this.destroyRef);
     this.events.on(
       'appdata:syncfailed',
       () => {

@@ -18,6 +18,7 @@ import { PushNotifications } from '../../halden-device/push-notifications.servic
 import { AppFrameActions } from '../../components/app-frame/app-frame-actions.service';
 import { byPriority } from '../../components/top-level-items/priority-order';
 import { PullToRefresh } from '../../halden-mobile-ui/pull-to-refresh.component';
+import { onLaterTask } from '../../halden-mobile-ui/on-later-task';
 
 /** The home screen (`MainController`): what is still to read and confirm, and the company's top-level folders and calendars. */
 @Component({
@@ -39,6 +40,7 @@ export class MainScreen {
   private readonly alertDialog = inject(AlertDialog);
   protected readonly toConfirm = this.requiredReading.toConfirm;
   protected readonly items = signal<TopLevelItem[]>([]);
+  protected readonly listsShown = onLaterTask();
   private contentFeedProfile: MembershipFeedProfile | Record<string, never> = {};
 
   constructor() {

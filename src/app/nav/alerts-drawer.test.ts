@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertDialog } from '../../components/alert-dialog/alert-dialog.service';
 import { AlertRecord } from '../../halden-data/records';
 import { flushAnswer } from '../../testing/flush-answer';
 import { setUpFrameTestBed } from '../../testing/frame-test-bed';
@@ -62,6 +63,16 @@ describe('AlertsDrawer', () => {
     expect(notices.asked[0].ariaLabel).toBe('Alert');
     expect(notices.asked[0].data.text).toBe('Gate 2 is closed. Sent: March 04, 2025 -  9:05:07 AM');
     expect(notices.asked[0].data.buttons.map((button) => button.label)).toEqual(['Share', 'Close']);
+  });
+
+  it("an alert opened elsewhere (home's list to confirm) takes its mark off the bell and its row", async () => {
+    const { drawer } = await loadedDrawer({ unreadAlerts: ['a1'] }, [{ _id: 'a1', message: 'Gate 2 is closed.' }]);
+    expect(drawer.unreadAlerts()).toBe(true);
+
+    await TestBed.inject(AlertDialog).show(drawer.alerts()![0]);
+
+    expect(drawer.unreadAlerts()).toBe(false);
+    expect(drawer.alerts()![0].unread).toBe(false);
   });
 
   it('an alert that is not unread still enters "readAlerts", and "Share" shares its message', async () => {

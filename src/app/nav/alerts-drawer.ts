@@ -1,6 +1,7 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { AlertDialog } from '../../components/alert-dialog/alert-dialog.service';
 import { MembershipFeedProfile } from '../../halden-auth/user';
+import { AppEvents } from '../../halden-core/app-events';
 import { TAP_DEBOUNCE_MS, debounce } from '../../halden-core/debounce';
 import { Alert } from '../../halden-data/alert.service';
 import { ReadingOutbox } from '../../halden-data/reading-outbox.service';
@@ -26,6 +27,11 @@ export class AlertsDrawer {
 
   readonly toggleRightSideNav = debounce(() => this.rightOpen.update((open) => !open), TAP_DEBOUNCE_MS);
 
+  constructor() {
+    // An alert's dialog opens from home's list too: the bell and the rows follow wherever it opened.
+    inject(AppEvents).on('alert:read', (id) => this.markRead(id), inject(DestroyRef));
+  }
+
   closeRighSideNav(): void {
     this.rightOpen.set(false);
   }
@@ -50,9 +56,11 @@ export class AlertsDrawer {
 
   /** The tap is the row the dialog opens from; a deep link has none. */
   async showAlert(tap: MouseEvent | undefined, alert: AlertRecord): Promise<void> {
-    const shown = this.alertDialog.show(alert, tappedElement(tap));
+    await this.alertDialog.show(alert, tappedElement(tap));
+  }
+
+  private markRead(id: string): void {
     this.unreadAlerts.set(this.unread.hasUnreadAlerts());
-    this.alerts.update((rows) => rows?.map((row) => (row._id === alert._id ? { ...row, unread: false } : row)));
-    await shown;
+    this.alerts.update((rows) => rows?.map((row) => (row._id === id ? { ...row, unread: false } : row)));
   }
 }

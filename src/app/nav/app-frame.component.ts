@@ -10,6 +10,7 @@ import { FillHeight } from '../../halden-mobile-ui/fill-height.directive';
 import { lastUpdatedText } from '../../halden-mobile-ui/last-updated';
 import { LogoImageBackground } from '../../halden-mobile-ui/logo-image-background.directive';
 import { OfflineBar } from '../../halden-mobile-ui/offline-bar.component';
+import { onLaterTask } from '../../halden-mobile-ui/on-later-task';
 import { PromoImage } from '../../halden-mobile-ui/promo-image.component';
 import { FRAME_PIECES, NavController } from './nav-controller';
 
@@ -44,4 +45,5 @@ export class AppFrame {
   protected readonly socialPicture = socialPicture;
   private readonly connection = inject(ConnectionState);
   protected readonly lastUpdated = computed(() => lastUpdatedText(this.connection.lastSynced()));
+  protected readonly contentShown = onLaterTask();
 }

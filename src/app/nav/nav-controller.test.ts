@@ -64,8 +64,8 @@ describe('NavController: the signed-in frame wired', () => {
     TestBed.inject(BackButton).start();
     drawerOf(frame).set(true);
     platform.shell.pressBackButton();
-    await settle();
-    expect(drawerOf(frame)()).toBe(false);
+    // The back button first looks for an open dialog, whose code loads at first use.
+    await vi.waitFor(() => expect(drawerOf(frame)()).toBe(false));
     expect(platform.shell.exits).toBe(0);
   });
 });

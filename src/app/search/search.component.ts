@@ -18,13 +18,15 @@ import { Auth } from '../../halden-auth/auth.service';
 import { MembershipFeedProfile } from '../../halden-auth/user';
 import { TAP_DEBOUNCE_MS, debounce } from '../../halden-core/debounce';
 import { Nav } from '../../halden-core/nav.service';
+import { TimeSlicer } from '../../halden-core/time-slicer';
 import { Calendar } from '../../halden-data/calendar.service';
 import { ContentFolder } from '../../halden-data/content-folder.service';
 import { Content } from '../../halden-data/content.service';
 import { Event } from '../../halden-data/event.service';
 import { ContentFile } from '../../halden-device/content-file.service';
 import { tappedElement } from '../../halden-mobile-ui/notices.service';
-import { SearchEntry, buildSearchIndex, filterSearchIndex } from './search-filter';
+import { TaskScheduler } from '../../platform/task-scheduler';
+import { SearchIndex } from './search-index';
 import {
   SearchItem,
   contentSearchItem,
@@ -61,16 +63,19 @@ export class SearchController {
   private readonly contentFile = inject(ContentFile);
   private readonly opener = inject(SearchItemOpener);
   private readonly nav = inject(Nav);
+  private readonly slicer = new TimeSlicer(inject(TaskScheduler));
 
   readonly primaryColor = signal<string | undefined>(undefined);
   readonly searchText = signal('');
-  /** The searchable text of each item is built once, as the item is appended. */
-  private readonly index = signal<SearchEntry<SearchItem>[]>([]);
-  readonly searchArray = computed(() => this.index().map((entry) => entry.item));
-  protected readonly shown = computed(() => filterSearchIndex(this.index(), this.searchText()));
+  /** The searchable text of each item is built once, as the item is appended; a new index per list built. */
+  private readonly index = signal(new SearchIndex<SearchItem>(), { equal: () => false });
+  readonly searchArray = computed(() => [...this.index().items]);
+  protected readonly shown = computed(() => this.index().filter(this.searchText()));
   /** The text typed, when it matches nothing of a list that has items. */
   protected readonly noMatch = computed(() =>
-    this.searchText() !== '' && this.index().length > 0 && this.shown().length === 0 ? this.searchText() : undefined,
+    this.searchText() !== '' && this.index().items.length > 0 && this.shown().length === 0
+      ? this.searchText()
+      : undefined,
   );
 
   protected readonly iconOf = searchItemIcon;
@@ -109,7 +114,7 @@ export class SearchController {
         : undefined;
       if (!profile) return;
       this.primaryColor.set(profile.primaryColor);
-      this.index.set([]);
+      this.index.set(new SearchIndex());
       const folderTitles = titlesById(await this.folders.getContentFolders(profile));
       const content = await this.contentRecords.getContent(profile);
       this.append(
@@ -125,7 +130,12 @@ export class SearchController {
     }
   }
 
+  /** The items are searchable at once; their words are indexed in slices between frames. */
   private append(items: SearchItem[]): void {
-    this.index.update((entries) => [...entries, ...buildSearchIndex(items)]);
+    this.index.update((index) => {
+      index.append(items);
+      return index;
+    });
+    void this.index().indexWords(() => this.slicer.pause());
   }
 }

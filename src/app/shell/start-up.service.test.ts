@@ -9,6 +9,7 @@ import { ScreenRouteData } from '../../halden-core/screen-route-data';
 import { StateName } from '../../halden-core/screen-states';
 import { InitialisationSteps } from './initialisation-steps';
 import { SignInGuard } from './sign-in-guard.service';
+import { SignInLinks } from './sign-in-links.service';
 import { StartUp } from './start-up.service';
 
 const ME = `${TEST_BASE_URL}/api/users/me`;
@@ -21,6 +22,7 @@ class BlankScreen {}
 const routes: Routes = [
   { path: 'app/main', component: BlankScreen, data: { state: 'app.main' } satisfies ScreenRouteData },
   { path: 'auth/login', component: BlankScreen, data: { state: 'auth.login' } satisfies ScreenRouteData },
+  { path: 'auth/sso', component: BlankScreen, data: { state: 'auth.sso' } satisfies ScreenRouteData },
 ];
 
 /** Records the steps of the initialisation in the order they run. */
@@ -83,6 +85,45 @@ describe('StartUp', () => {
     await settle();
     expect(went[0]).toBe(expected);
     expect(platform.statusBar.hideCount).toBe(1);
+  });
+
+  it("leaves a page opened at a sign-in's return to finish it", async () => {
+    const { went, platform } = await setUp({}, true, 'wifi');
+    await TestBed.inject(Router).navigateByUrl('/auth/sso?ticket=t');
+    TestBed.inject(StartUp).start();
+    platform.shell.fireDeviceReady();
+    await settle();
+    expect(went).toEqual([]);
+  });
+
+  it.each([
+    ['tells the launch address after the session is known', true],
+    ['tells it before', false],
+  ])('lets the return screen win when a phone started by a sign-in return %s', async (_case, late) => {
+    const { went, platform } = await setUp({}, true, 'wifi');
+    if (late) platform.appLinks.launchLate();
+    TestBed.inject(SignInLinks).start();
+    if (!late) platform.appLinks.open('halden://sso?ticket=abc');
+    TestBed.inject(StartUp).start();
+    platform.shell.fireDeviceReady();
+    await settle();
+    if (late) platform.appLinks.launch('halden://sso?ticket=abc');
+    await settle();
+    await settle();
+    expect(went).toEqual([]);
+    expect(TestBed.inject(Router).url).toBe('/auth/sso?ticket=abc');
+  });
+
+  it('routes as usual when a phone was started by another address', async () => {
+    const { went, platform } = await setUp({}, true, 'wifi');
+    platform.appLinks.launchLate();
+    TestBed.inject(SignInLinks).start();
+    TestBed.inject(StartUp).start();
+    platform.shell.fireDeviceReady();
+    await settle();
+    platform.appLinks.launch('https://feed.example.test/app/elsewhere');
+    await settle();
+    expect(went).toEqual(['auth.intro']);
   });
 
   it('runs the initialisation in order when signed in, and again on resume', async () => {

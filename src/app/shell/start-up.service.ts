@@ -1,13 +1,16 @@
+import { Location } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { first } from 'rxjs';
 import { Auth } from '../../halden-auth/auth.service';
 import { AppEvents } from '../../halden-core/app-events';
 import { Nav } from '../../halden-core/nav.service';
+import { StateName, stateUrl } from '../../halden-core/screen-states';
 import { NetworkStatus } from '../../platform/network-status';
 import { Shell } from '../../platform/shell';
 import { SplashScreen } from '../../platform/splash-screen';
 import { StatusBar } from '../../platform/status-bar';
 import { InitialisationSteps } from './initialisation-steps';
+import { SignInLinks } from './sign-in-links.service';
 import { isOffline } from '../../platform/online-test';
 
 /** What happens when the device is ready: the first screen, and the initialisation on start and resume. */
@@ -21,6 +24,8 @@ export class StartUp {
   private readonly nav = inject(Nav);
   private readonly events = inject(AppEvents);
   private readonly steps = inject(InitialisationSteps);
+  private readonly location = inject(Location);
+  private readonly signInLinks = inject(SignInLinks);
 
   start(): void {
     this.shell.deviceReady$.pipe(first()).subscribe(() => {
@@ -40,11 +45,23 @@ export class StartUp {
   }
 
   private async routeToFirstScreen(): Promise<void> {
+    // A page opened at the return of a sign-in through the company's provider finishes it itself.
+    if (this.location.path().startsWith(stateUrl('auth.sso'))) return;
     if (await isOffline(this.network)) {
-      await this.nav.go(this.auth.getToken() ? 'app.main' : 'auth.intro');
+      await this.goFirst(this.auth.getToken() ? 'app.main' : 'auth.intro');
       return;
     }
-    this.auth.isLoggedInAsync((loggedIn) => void this.nav.go(loggedIn ? 'app.main' : this.auth.sessionRefused ? 'auth.login' : 'auth.intro'));
+    this.auth.isLoggedInAsync((loggedIn) => void this.goFirst(loggedIn ? 'app.main' : this.auth.sessionRefused ? 'auth.login' : 'auth.intro'));
+  }
+
+  /**
+   * Goes to the first screen unless a phone was started (or reached meanwhile) by a sign-in's
+   * return, whose screen finishes the sign-in. Asked just before going: the system may tell the
+   * launch address later than the session is known.
+   */
+  private async goFirst(state: StateName): Promise<void> {
+    if (await this.signInLinks.takesFirstScreen()) return;
+    await this.nav.go(state);
   }
 
   /** Runs on start and on every resume; overlapping runs are neither cancelled nor queued. */

@@ -1,5 +1,4 @@
 import { DestroyRef, Injectable, inject } from '@angular/core';
-import { MatDialog } from '@angular/material/dialog';
 import {
   NavigationCancel,
   NavigationEnd,
@@ -11,6 +10,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { Nav } from '../../halden-core/nav.service';
 import { ScreenHistory } from '../../halden-core/screen-history.service';
 import { StateName } from '../../halden-core/screen-states';
+import { LazyMaterial } from '../../platform/lazy-material';
 import { Shell } from '../../platform/shell';
 
 /** The first screens of the signed-in and the signed-out app: back from there leaves the app. */
@@ -32,7 +32,7 @@ export type BackCloser = () => boolean;
 @Injectable({ providedIn: 'root' })
 export class BackButton {
   private readonly shell = inject(Shell);
-  private readonly dialog = inject(MatDialog);
+  private readonly material = inject(LazyMaterial);
   private readonly history = inject(ScreenHistory);
   private readonly nav = inject(Nav);
   private readonly router = inject(Router);
@@ -52,7 +52,7 @@ export class BackButton {
 
   private async press(): Promise<void> {
     await this.screenChangeEnded();
-    const dialog = this.dialog.openDialogs.at(-1);
+    const dialog = (await this.material.dialog()).openDialogs.at(-1);
     if (dialog) {
       dialog.close();
       return;

@@ -1,9 +1,9 @@
 import { DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MatDialog } from '@angular/material/dialog';
 import { NavigationEnd, Router, type Event } from '@angular/router';
 import { Subject } from 'rxjs';
 import { Nav } from '../../halden-core/nav.service';
+import { LazyMaterial } from '../../platform/lazy-material';
 import { Shell } from '../../platform/shell';
 import { FakeShell } from '../../platform/testing/fake-shell';
 import { ScreenHistory } from '../../halden-core/screen-history.service';
@@ -20,7 +20,7 @@ function setUp(screen: StateName, previous: StateName | '' = 'app.main') {
   TestBed.configureTestingModule({
     providers: [
       { provide: Shell, useClass: FakeShell },
-      { provide: MatDialog, useValue: { openDialogs: dialogs } },
+      { provide: LazyMaterial, useValue: { dialog: async () => ({ openDialogs: dialogs }) } },
       { provide: ScreenHistory, useValue: history },
       { provide: Nav, useValue: { goBack: async () => went.push('back') } },
       { provide: Router, useValue: router },
@@ -31,7 +31,7 @@ function setUp(screen: StateName, previous: StateName | '' = 'app.main') {
   button.start();
   const press = async () => {
     shell.pressBackButton();
-    await Promise.resolve();
+    await new Promise((handled) => setTimeout(handled, 0));
   };
   const openDialog = (name: string) =>
     dialogs.push({ close: () => (closed.push(name), dialogs.pop()) });

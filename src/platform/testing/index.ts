@@ -18,6 +18,8 @@ export { FakeShell } from './fake-shell';
 export { FakeSplashScreen } from './fake-splash-screen';
 export { FakeStatusBar } from './fake-status-bar';
 export { FakeSystemBrowser } from './fake-system-browser';
+export { FakeSignInBrowser } from './fake-sign-in-browser';
+export { FakeAppLinks } from './fake-app-links';
 export { injectFakePlatform, provideFakePlatform } from './provide-fake-platform';
 export { MemoryStorage } from './memory-storage';
 export { PluginListeners } from './plugin-listeners';

@@ -42,6 +42,10 @@ import { FakeSplashScreen } from './fake-splash-screen';
 import { FakeStatusBar } from './fake-status-bar';
 import { FakeSystemBrowser } from './fake-system-browser';
 import { TaskScheduler } from '../task-scheduler';
+import { SignInBrowser } from '../sign-in-browser';
+import { AppLinks } from '../app-links';
+import { FakeSignInBrowser } from './fake-sign-in-browser';
+import { FakeAppLinks } from './fake-app-links';
 import { FakeTaskScheduler } from './fake-task-scheduler';
 
 /** Every platform port backed by its fake, fresh for each TestBed. */
@@ -58,6 +62,8 @@ export function provideFakePlatform(): EnvironmentProviders {
     { provide: StoreTabs, useClass: LoneStoreTab },
     { provide: TaskScheduler, useClass: FakeTaskScheduler },
     { provide: SystemBrowser, useClass: FakeSystemBrowser },
+    { provide: SignInBrowser, useClass: FakeSignInBrowser },
+    { provide: AppLinks, useClass: FakeAppLinks },
     { provide: DeviceCalendar, useClass: FakeDeviceCalendar },
     { provide: ShareSheet, useClass: FakeShareSheet },
     { provide: InAppBrowser, useClass: FakeInAppBrowser },
@@ -84,6 +90,8 @@ export function injectFakePlatform() {
     keyValueBackend: TestBed.inject(KeyValueBackend) as FakeKeyValueBackend,
     documentStoreFile: TestBed.inject(DocumentStoreFile) as FakeDocumentStoreFile,
     systemBrowser: TestBed.inject(SystemBrowser) as FakeSystemBrowser,
+    signInBrowser: TestBed.inject(SignInBrowser) as FakeSignInBrowser,
+    appLinks: TestBed.inject(AppLinks) as FakeAppLinks,
     deviceCalendar: TestBed.inject(DeviceCalendar) as FakeDeviceCalendar,
     shareSheet: TestBed.inject(ShareSheet) as FakeShareSheet,
     inAppBrowser: TestBed.inject(InAppBrowser) as FakeInAppBrowser,

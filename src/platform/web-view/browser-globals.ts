@@ -43,6 +43,15 @@ export const BROWSER_LOCATION = new InjectionToken<BrowserLocation>('browser loc
   factory: () => (typeof location === 'undefined' ? { search: '' } : location),
 });
 
+/** The page's own address, which a sign-in through the company's provider leaves and comes back to. */
+export const BROWSER_PAGE_ADDRESS = new InjectionToken<Pick<Location, 'assign'>>(
+  'browser page address',
+  {
+    providedIn: 'root',
+    factory: () => location,
+  },
+);
+
 /** Null where storage is switched off: reading `localStorage` throws in some private modes. */
 export const BROWSER_LOCAL_STORAGE = new InjectionToken<Storage | null>('browser localStorage', {
   providedIn: 'root',

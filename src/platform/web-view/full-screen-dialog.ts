@@ -1,4 +1,4 @@
-import { MatDialogConfig } from '@angular/material/dialog';
+import type { MatDialogConfig } from '@angular/material/dialog';
 
 /** A dialog that covers the whole page, for the PDF viewer and the media player. */
 export function fullScreenDialog<D>(data: D, ariaLabel: string): MatDialogConfig<D> {

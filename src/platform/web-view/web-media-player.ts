@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { MatDialog } from '@angular/material/dialog';
 import { firstValueFrom } from 'rxjs';
+import { LazyMaterial } from '../lazy-material';
 import { MediaPlayer } from '../media-player';
 import { fullScreenDialog } from './full-screen-dialog';
 import { MediaPlayerData } from './media/media-player-data';
@@ -8,7 +8,7 @@ import { MediaPlayerData } from './media/media-player-data';
 /** The full-screen HTML5 player, loaded on first use; each call resolves when its player closes. */
 @Injectable({ providedIn: 'root' })
 export class WebMediaPlayer extends MediaPlayer {
-  private readonly dialog = inject(MatDialog);
+  private readonly material = inject(LazyMaterial);
 
   playAudio(url: string): Promise<void> {
     return this.play({ kind: 'audio', url });
@@ -19,8 +19,8 @@ export class WebMediaPlayer extends MediaPlayer {
   }
 
   private async play(data: MediaPlayerData): Promise<void> {
-    const { MediaPlayerComponent } = await import('./media/media-player.component');
-    const player = this.dialog.open(MediaPlayerComponent, fullScreenDialog(data, data.kind === 'video' ? 'Video player' : 'Audio player'));
+    const [dialog, { MediaPlayerComponent }] = await Promise.all([this.material.dialog(), import('./media/media-player.component')]);
+    const player = dialog.open(MediaPlayerComponent, fullScreenDialog(data, data.kind === 'video' ? 'Video player' : 'Audio player'));
     await firstValueFrom(player.afterClosed());
   }
 }

@@ -28,10 +28,20 @@ export class OpfsFiles extends DocumentStoreFile {
     await writable.close();
   }
 
+  /**
+   * Moves the file where the browser can, so that a snapshot is neither written a second time
+   * nor held whole in memory; older browsers without `move` get a copy.
+   */
   async rename(from: string, to: string): Promise<void> {
-    const text = await this.read(from);
-    if (text === null) throw new Error(`no file "${from}"`);
-    await this.write(to, text);
+    const handle = (await this.handle(from, false)) as MovableFileHandle | null;
+    if (!handle) throw new Error(`no file "${from}"`);
+    if (handle.move) {
+      // Not every browser moves onto an existing name; the store recovers from a stop in between.
+      await this.remove(to);
+      await handle.move(to);
+      return;
+    }
+    await this.write(to, await (await handle.getFile()).text());
     await this.remove(from);
   }
 
@@ -56,6 +66,8 @@ export class OpfsFiles extends DocumentStoreFile {
     }
   }
 }
+
+type MovableFileHandle = FileSystemFileHandle & { move?: (name: string) => Promise<void> };
 
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';

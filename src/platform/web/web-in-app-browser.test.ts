@@ -25,9 +25,10 @@ function setUp() {
   const fixture = TestBed.createComponent(Host);
   const overlay = () => document.querySelector('hd-in-app-browser-frame');
   const button = (label: string) => overlay()!.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`)!;
+  // The overlay's code loads at the first opening.
   const settled = async () => {
+    await vi.waitFor(() => expect(overlay()).not.toBeNull());
     await fixture.whenStable();
-    await new Promise((resolve) => setTimeout(resolve, 0));
   };
   return { browser: TestBed.inject(WebInAppBrowser), tabs, overlay, button, settled };
 }

@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
-import { MatDialog } from '@angular/material/dialog';
 import { firstValueFrom } from 'rxjs';
 import { InAppBrowser, isWebPageUrl, parseInAppBrowserOptions } from '../in-app-browser';
+import { LazyMaterial } from '../lazy-material';
 import { BROWSER_WINDOW } from '../web-view/browser-globals';
-import { InAppBrowserFrame, InAppBrowserFrameData } from '../web-view/in-app-browser-frame.component';
+import type { InAppBrowserFrameData } from '../web-view/in-app-browser-frame.component';
 
 /** A full-screen overlay with the page in a frame; "_system" opens a new tab instead. */
 @Injectable()
 export class WebInAppBrowser extends InAppBrowser {
-  private readonly dialog = inject(MatDialog);
+  private readonly material = inject(LazyMaterial);
   private readonly window = inject(BROWSER_WINDOW);
 
   async open(url: string, target: string, options: string): Promise<void> {
@@ -17,7 +17,11 @@ export class WebInAppBrowser extends InAppBrowser {
       this.window.open(url, '_blank', 'noopener');
       return;
     }
-    const ref = this.dialog.open<InAppBrowserFrame, InAppBrowserFrameData>(InAppBrowserFrame, {
+    const [dialog, { InAppBrowserFrame }] = await Promise.all([
+      this.material.dialog(),
+      import('../web-view/in-app-browser-frame.component'),
+    ]);
+    const ref = dialog.open<InstanceType<typeof InAppBrowserFrame>, InAppBrowserFrameData>(InAppBrowserFrame, {
       data: { url, options: parseInAppBrowserOptions(options) },
       ariaLabel: 'Web page',
       width: '100vw',

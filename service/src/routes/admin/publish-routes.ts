@@ -11,6 +11,8 @@ import { Alert, Content } from '../../../../contract/feed-records';
 import { ContentItemBody, PushJob } from '../../../../contract/publishing';
 import { adminActor } from '../../plugins/feed-changes';
 import { adminTokenCheck } from './admin-token';
+import { IdentityProvider, IdentityProviderBody } from '../../../../contract/single-sign-on';
+import { putIdentityProvider } from '../publish/identity-provider-routes';
 
 export interface PublishRouteOptions {
   adminToken: string;
@@ -140,6 +142,24 @@ export default async function publishRoutes(
         }),
       );
       return { message: 'OK' };
+    },
+  );
+
+  routes.put(
+    '/api/admin/content-feed-profiles/:contentFeedProfile/identity-provider',
+    {
+      schema: {
+        params,
+        body: IdentityProviderBody,
+        response: { 200: IdentityProvider, ...refusals },
+      },
+    },
+    async (request, reply) => {
+      const profileId = request.params.contentFeedProfile;
+      if (!(await app.profilesRepository.find(profileId))) {
+        return reply.code(404).send({ message: 'No such content feed profile' });
+      }
+      return (await putIdentityProvider(app, profileId, request.body, reply)) ?? reply;
     },
   );
 }

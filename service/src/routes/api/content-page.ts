@@ -34,10 +34,15 @@ const pageSchema = {
   querystring: {
     type: 'object',
     required: ['expires', 'signature'],
-    properties: { expires: { type: 'string' }, signature: { type: 'string' } },
+    properties: { expires: { type: 'string' }, signature: { type: 'string' }, member: RecordId },
   },
   response: { 403: Message, 404: Message, 502: Message },
 } as const;
+
+interface PageRequest {
+  Params: { id: string };
+  Querystring: { expires: string; signature: string; member?: string };
+}
 
 // What the service fetched from outside is text to the browser, never a page of this origin,
 // and nothing frames it: the app reads it with a request.
@@ -87,24 +92,36 @@ export default async function contentPageRoutes(
       // A page the service hosts needs no fetching: the browser loads it itself.
       if (isServicePath(webUrl))
         return { url: fullAddress(webUrl, app.publicUrl(), app.filesUrl()) };
-      return { url: `${app.filesUrl()}${app.fileUrls.signPage(content._id)}` };
+      // Named in the address, so that the page is refused once the item no longer reaches them.
+      return { url: `${app.filesUrl()}${app.fileUrls.signPage(content._id, request.userId)}` };
     },
   );
 
   const refuse = (reply: FastifyReply, status: number, message: string) =>
     reply.code(status).headers(fetchedPageHeaders).send({ message });
 
-  app.get<{ Params: { id: string }; Querystring: { expires: string; signature: string } }>(
+  app.get<PageRequest>(
     `${outsidePagesPrefix}/:id`,
     { schema: pageSchema },
     async (request, reply) => {
       const { id } = request.params;
-      if (!app.fileUrls.verifyPage(id, request.query.expires, request.query.signature)) {
+      const { expires, signature, member } = request.query;
+      if (member === undefined || !app.fileUrls.verifyPage(id, expires, signature, member)) {
         return refuse(reply, 403, 'Forbidden');
       }
-      // Looked up again: the item may have changed or gone since the address was signed.
-      const webUrl = cacheablePageAddress(await app.feedRepository.find('content', id));
-      if (!webUrl || isServicePath(webUrl)) return refuse(reply, 404, 'Not found');
+      // Looked up again: the item may have changed, gone or stopped reaching the member since
+      // the address was signed.
+      const content = await app.feedRepository.find('content', id);
+      const webUrl = cacheablePageAddress(content);
+      if (
+        !content ||
+        !webUrl ||
+        isServicePath(webUrl) ||
+        isHiddenAt(content, app.clock.now()) ||
+        !(await reachesUser(app, member, 'content', content))
+      ) {
+        return refuse(reply, 404, 'Not found');
+      }
       try {
         const page = await fetchOutsidePage(webUrl, options.pageFetch);
         return reply

@@ -5,7 +5,8 @@ import { hiddenFolderIds } from '../../feed/disabled-folders';
 import { isHiddenAt } from '../../feed/hidden-at';
 import type { FeedRecordType } from '../../feed/feed-record-types';
 import { withFullAddresses } from '../../feed/full-addresses';
-import { listKey } from '../../plugins/list-answers';
+import { joinedLength, joinedTexts, recordTexts } from '../../feed/record-texts';
+import { listAnswer, listKey, listTag } from '../../plugins/list-answers';
 import type { FeedRecord } from '../../repositories/feed-repository';
 import {
   Alert,
@@ -68,6 +69,14 @@ const holders: Partial<
   },
 };
 
+/** What decides whether a record is served to a member: its schedule, audiences and holder. */
+function gateOf(record: FeedRecord, holderField?: string): FeedRecord {
+  const fields = ['_id', 'draft', 'publishAt', 'expireAt', 'audiences', holderField];
+  return Object.fromEntries(
+    fields.flatMap((field) => (field && field in record ? [[field, record[field]]] : [])),
+  ) as FeedRecord;
+}
+
 export default async function feedListRoutes(app: FastifyInstance): Promise<void> {
   // Another company's profile and a profile that does not exist get the same answer, so that
   // nobody learns which ids are in use.
@@ -115,33 +124,72 @@ export default async function feedListRoutes(app: FastifyInstance): Promise<void
                 madeFrom,
                 await app.memberGroupsRepository.groupsOf(request.userId, profileId),
               );
-        // Serialised by the route's own serializer (which makes text), so the kept text is what
-        // the route sent before. What is hidden from employees now (drafts, records not yet
-        // published or expired) stays out, and so do the records of a hidden folder or calendar, so
-        // such a list is made from its holders too. The schedule job renews the list at each time.
-        // Records, folders and calendars whose audiences leave the member out stay out as well.
-        const list = {
-          key: listKey(type, profileId, `${base} ${app.filesUrl()}`, groupSetKey(groups)),
-          contentFeedProfile: profileId,
-          madeFrom,
-        };
-        const answer = await app.listAnswers.answer(list, async () => {
-          const now = app.clock.now();
-          const hidden = holder
-            ? holder.hidden(await app.feedRepository.list(holder.type, profileId), now, groups)
-            : new Set<unknown>();
-          const records = await app.feedRepository.list(type, profileId);
-          return reply.serialize(
-            records
-              .filter(
-                (record) =>
-                  !isHiddenAt(record, now) &&
-                  audienceTakesIn(record, groups) &&
-                  !(holder && hidden.has(record[holder.field])),
-              )
-              .map((record) => withFullAddresses(record, base, app.filesUrl())),
-          ) as string;
-        });
+        const addresses = `${base} ${app.filesUrl()}`;
+        const key = listKey(type, profileId, addresses, groupSetKey(groups));
+        const textsKey = listKey(`${type} texts`, profileId, addresses);
+        const answer = await app.listAnswers.keep(
+          { key, contentFeedProfile: profileId, madeFrom },
+          async (making) => {
+            // Each record is serialised once per change of the list, by the route's own
+            // serializer (so the text is what the route sent before), and its text is shared by
+            // every set of groups the record reaches.
+            const recordList = () =>
+              app.listAnswers.keep(
+                { key: textsKey, contentFeedProfile: profileId, madeFrom },
+                async ({ hold }) => {
+                  const records = await app.feedRepository.list(type, profileId);
+                  return {
+                    gates: records.map((record) => gateOf(record, holder?.field)),
+                    holders: holder ? await app.feedRepository.list(holder.type, profileId) : [],
+                    texts: await recordTexts(
+                      records,
+                      (record) =>
+                        (
+                          reply.serialize([
+                            withFullAddresses(record, base, app.filesUrl()),
+                          ]) as string
+                        ).slice(1, -1),
+                      hold,
+                    ),
+                  };
+                },
+              );
+            // What is hidden from employees now (drafts, records not yet published or expired)
+            // stays out, and so do the records of a hidden folder or calendar, so such a list is
+            // made from its holders too. The schedule job renews the list at each time. Records,
+            // folders and calendars whose audiences leave the member out stay out as well.
+            const now = app.clock.now();
+            const reachedTexts = async () => {
+              const list = await recordList();
+              const hidden = holder ? holder.hidden(list.holders, now, groups) : new Set<unknown>();
+              const ids: string[] = [];
+              const texts: string[] = [];
+              list.gates.forEach((gate, index) => {
+                if (
+                  !isHiddenAt(gate, now) &&
+                  audienceTakesIn(gate, groups) &&
+                  !(holder && hidden.has(gate[holder.field]))
+                ) {
+                  ids.push(gate._id);
+                  texts.push(list.texts[index]!);
+                }
+              });
+              return { ids, texts };
+            };
+            const { ids, texts } = await reachedTexts();
+            // Tagged by what decides the body (so sets that reach the same records share a tag),
+            // so that a 304 is answered without making it.
+            const etag = listTag([textsKey, making.versions, ids]);
+            // The body is joined from the shared texts as they are when it is first sent, so that
+            // a kept answer does not hold them once their list has gone to make room.
+            return listAnswer(
+              etag,
+              joinedLength(texts),
+              async () => joinedTexts((await reachedTexts()).texts),
+              making,
+            );
+          },
+        );
         return app.listAnswers.send(request, reply, answer);
       },
     );

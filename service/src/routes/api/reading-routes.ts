@@ -6,6 +6,8 @@ import { RecordId } from '../../../../contract/record-id';
 import {
   Acknowledgement,
   AcknowledgementBody,
+  type AcknowledgedType,
+  MemberAcknowledgements,
   ReadsBody,
   ReadsCounted,
 } from '../../../../contract/reading';
@@ -88,6 +90,28 @@ export default async function readingRoutes(fastify: FastifyInstance): Promise<v
         now,
       );
       return reply.code(first ? 201 : 200).send({ type, _id, at });
+    },
+  );
+
+  app.get(
+    '/api/content-feed-profiles/:contentFeedProfile/acknowledgements',
+    {
+      schema: { params: ProfileParams, response: { 200: MemberAcknowledgements, ...refusals } },
+      preHandler,
+    },
+    async (request) => {
+      const profileId = request.params.contentFeedProfile;
+      const now = app.clock.now();
+      const confirmed = await app.readingRepository.memberConfirmations(profileId, request.userId);
+      const acknowledgements: Acknowledgement[] = [];
+      // Only what the member's app still lists: a record gone, hidden or out of reach stays out.
+      for (const { type, recordId, at } of confirmed) {
+        const record = await recordFor(profileId, request.userId, type, recordId);
+        if (record && (await isLive(app.feedRepository, type, record, now))) {
+          acknowledgements.push({ type: type as AcknowledgedType, _id: recordId, at });
+        }
+      }
+      return { acknowledgements };
     },
   );
 

@@ -2,7 +2,9 @@ import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { normaliseEmail } from '../../accounts/email-address';
 import resetPasswordRoute from '../signup/reset-password';
+import backchannelLogoutRoute from './backchannel-logout';
 import forgotPasswordRoute from './forgot-password';
+import providerSignInRoutes from './provider-sign-in-routes';
 import registerRoute from './register';
 import signInRoute from './sign-in';
 import signOutRoute from './sign-out';
@@ -14,6 +16,8 @@ export interface AuthRouteOptions {
   addressRateLimit: number;
   /** Seconds a password reset link stays valid. */
   resetLinkTtl: number;
+  /** Where the browser build of the app is served, when not by the service itself. */
+  appWebOrigin: string | undefined;
 }
 
 const window = '1 minute';
@@ -36,6 +40,8 @@ export default async function authRoutes(
   await app.register(signOutRoute);
   await app.register(registerRoute);
   await app.register(resetPasswordRoute);
+  await app.register(providerSignInRoutes, { appWebOrigin: options.appWebOrigin });
+  await app.register(backchannelLogoutRoute);
   // The guessing limit, counted per account however many addresses the guesses come from. A
   // context of its own again: one registration of the limit counts a request only once. Counted
   // once the body is read, which names the account.

@@ -1,12 +1,15 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { RegisterBody, RegistrationRefusal, TokenAnswer } from '../../../../contract/accounts';
+import { Type } from 'typebox';
+import { Message } from '../../../../contract/message';
 import { hashPassword } from '../../accounts/password-hash';
 import { checkRegistrationForm, type FieldErrors } from '../../accounts/registration-checks';
 
 const schema = {
   body: RegisterBody,
-  response: { 201: TokenAnswer, 422: RegistrationRefusal },
+  // A company that signs in through its provider only answers with a message alone.
+  response: { 201: TokenAnswer, 422: Type.Union([Message, RegistrationRefusal]) },
 };
 
 /** The failure body the app reads: creating the user under `registerResults`, joining the company under `joinAccountResults`. */
@@ -28,6 +31,12 @@ export default async function registerRoute(app: FastifyInstance): Promise<void>
         return reply.code(422).send(refusal(checked.fieldErrors, undefined));
       }
       const { account } = checked;
+      const profileId = await app.identityProvidersRepository.profileForCompanyCode(
+        account.companyCode,
+      );
+      if (profileId && (await app.identityProvidersRepository.passwordsRefusedIn(profileId))) {
+        return reply.code(422).send({ message: 'AUTH_ERROR_USE_COMPANY_SIGN_IN' });
+      }
       const outcome = await app.registrationsRepository.register(
         account,
         await hashPassword(account.password),

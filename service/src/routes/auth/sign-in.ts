@@ -31,6 +31,10 @@ export default async function signInRoute(app: FastifyInstance): Promise<void> {
       if (!credentials || !passwordMatches) {
         return reply.code(422).send({ message: 'AUTH_ERROR_INVALID_PASSWORD' });
       }
+      // Told only once the password matched: no one else learns how the company signs in.
+      if (await app.identityProvidersRepository.passwordsRefusedFor(credentials.userId)) {
+        return reply.code(422).send({ message: 'AUTH_ERROR_USE_COMPANY_SIGN_IN' });
+      }
       return { token: await app.tokens.issue(credentials.userId) };
     });
 }

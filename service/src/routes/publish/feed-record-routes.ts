@@ -135,12 +135,6 @@ export default async function feedRecordRoutes(
         return app.db.transaction(async () => {
           const changed = await app.feedChanges.change(actor, kind.type, record, fields);
           if (pushType && 'publishAt' in fields) await app.pushJobs.retime(pushType, changed);
-          if (
-            pushType &&
-            ['audiences', 'contentFolder', 'calendar'].some((field) => field in fields)
-          ) {
-            await app.pushJobs.retarget(pushType, changed);
-          }
           return { record: changed };
         });
       },

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { MatDialog } from '@angular/material/dialog';
+import { LazyMaterial } from '../../lazy-material';
 import { PdfSaveResult, PdfViewer, PdfViewerOptions } from '../../pdf-viewer';
 import { fullScreenDialog } from '../full-screen-dialog';
 import { annotatedCopyOf, saveResultOf } from './annotated-copy';
@@ -13,7 +13,7 @@ import { PdfViewerData } from './pdf-viewer-data';
  */
 export abstract class OverlayPdfViewer extends PdfViewer {
   protected abstract readonly files: PdfFiles;
-  private readonly dialog = inject(MatDialog);
+  private readonly material = inject(LazyMaterial);
 
   async openPdf(
     path: string,
@@ -21,13 +21,17 @@ export abstract class OverlayPdfViewer extends PdfViewer {
     options: PdfViewerOptions,
     onDismiss: (result?: PdfSaveResult) => void,
   ): Promise<void> {
-    const [bytes, { PdfViewerComponent }] = await Promise.all([this.files.read(path), import('./pdf-viewer.component')]);
+    const [bytes, { PdfViewerComponent }, dialog] = await Promise.all([
+      this.files.read(path),
+      import('./pdf-viewer.component'),
+      this.material.dialog(),
+    ]);
     const save = async (annotated: Uint8Array): Promise<PdfSaveResult> => {
       const seconds = Math.floor(Date.now() / 1000);
       const copy = annotatedCopyOf(path, seconds, options.isAnnotatedPdf);
       return saveResultOf(copy, await this.files.write(copy.folder, copy.name, annotated), seconds);
     };
-    const viewer = this.dialog.open<InstanceType<typeof PdfViewerComponent>, PdfViewerData, PdfSaveResult>(
+    const viewer = dialog.open<InstanceType<typeof PdfViewerComponent>, PdfViewerData, PdfSaveResult>(
       PdfViewerComponent,
       fullScreenDialog({ title, bytes, options, save }, title),
     );

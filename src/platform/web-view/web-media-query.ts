@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, fromEvent, map, merge } from 'rxjs';
 import { MediaQuery } from '../media-query';
-import { BROWSER_WINDOW } from '../web-view/browser-globals';
+import { BROWSER_WINDOW } from './browser-globals';
 
 /** The web view's `matchMedia`; also serves the phone, whose web view has the same. */
 @Injectable()
