@@ -1,6 +1,6 @@
 import { open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { DocumentStoreFile, FileText, piecesOf } from '../src/platform/document-store-file';
+import { DocumentStoreFile, FileText, writePieces } from '../src/platform/document-store-file';
 
 /** The store's files in a folder on disk; every write reaches the disk (fsync) before it resolves. */
 export class NodeDocumentStoreFile extends DocumentStoreFile {
@@ -36,7 +36,7 @@ export class NodeDocumentStoreFile extends DocumentStoreFile {
   private async writeSynced(name: string, text: FileText, flags: 'w' | 'a'): Promise<void> {
     const handle = await open(join(this.directory, name), flags);
     try {
-      for await (const piece of piecesOf(text)) await handle.write(piece);
+      await writePieces(text, (piece) => handle.write(piece));
       await handle.sync();
     } finally {
       await handle.close();

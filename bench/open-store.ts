@@ -34,7 +34,7 @@ export async function openContentStore(directory: string, answer: () => string |
     dataTypeName: 'content',
     // The app's own parse of a list answer, as RestResource runs it.
     resource: {
-      list: async (_params, keep) => parseRecordList(await answer(), documents.slicer(), keep),
+      list: async (_params, keeper) => parseRecordList(await answer(), documents.slicer(), keeper),
     },
     trackNewObjects: true,
     unreadArrayKey: 'unreadContent',

@@ -89,8 +89,8 @@ export async function storeFigures(count: number): Promise<Figure[]> {
         name: `full sync, ${size} items (${(answer.length / 1e6).toFixed(1)} MB)`,
         baseline: 'parse + stringify + write, fsync, rename',
         unit: 'ms',
-        goal: '<= 1.5x',
-        met: (ratio) => ratio <= 1.5,
+        goal: '<= 1.3x',
+        met: (ratio) => ratio <= 1.3,
       }),
       figureFrom(blocks, {
         name: `longest event-loop block in a sync, ${size}`,

@@ -2,7 +2,7 @@ import { Page, expect, test } from '@playwright/test';
 import { brenmoorProfile } from '../service/seed/brenmoor';
 import { brenmoorCalendars, brenmoorFolders } from '../service/seed/brenmoor-feed';
 import { useFreshService } from './fresh-service';
-import { chooseFromMenu, contentCard, expectHome, openFolders, shot, signInToHome } from './user-steps';
+import { chooseFromMenu, contentCard, expectHome, filesNotKept, openFolders, shot, signInToHome } from './user-steps';
 
 useFreshService();
 
@@ -26,16 +26,6 @@ async function saveForOffline(page: Page, title: string): Promise<void> {
 
 async function tapCard(page: Page, title: string): Promise<void> {
   await contentCard(page, title).getByRole('button', { name: new RegExp(title) }).click();
-}
-
-/** The files of the worker's manifest that no cache of the page's origin holds. */
-function filesNotKept(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as { assetGroups: { urls: string[] }[] };
-    const missing: string[] = [];
-    for (const url of manifest.assetGroups.flatMap((group) => group.urls)) if (!(await caches.match(url))) missing.push(url);
-    return missing;
-  });
 }
 
 test('after one sign-in, every screen and every saved item opens offline, none of them shown before', async ({ page, context }) => {

@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { brenmoorCompanyCode, brenmoorProfile } from '../service/seed/brenmoor';
+import { brenmoorFolders } from '../service/seed/brenmoor-feed';
 import {
   startTestIdentityProvider,
   type TestIdentityProvider,
 } from '../service/test/support/test-identity-provider';
 import { E2E_ADMIN_TOKEN, useFreshService } from './fresh-service';
-import { expectHome, shot, usePages } from './user-steps';
+import { expectHome, filesNotKept, openFolders, shot, usePages } from './user-steps';
 
 const serviceUrl = `http://127.0.0.1:${process.env['E2E_PORT'] ?? '8181'}`;
 const client = { clientId: 'halden-e2e', clientSecret: 'halden-e2e-client-secret-0123456789' };
@@ -16,6 +17,7 @@ test.beforeAll(async () => {
     accounts: [
       { email: 'lee@brenmoor.example', employeeId: 'BM-2001' },
       { email: 'pat@brenmoor.example', employeeId: 'BM-2002' },
+      { email: 'robin@brenmoor.example', employeeId: 'BM-2003' },
       { email: 'jordan@brenmoor.example' },
     ],
     clients: [{ ...client, redirectUri: `${serviceUrl}/auth/sign-in/callback` }],
@@ -84,6 +86,29 @@ test("an employee signs in through the company's provider and lands on home with
   // The session is the app's own, as after a password sign-in: a restart keeps it.
   await page.reload();
   await expectHome(page);
+});
+
+test('after one sign-in through the provider the app opens offline, the feed with it', async ({
+  browser,
+}) => {
+  // The worker registers once the app is stable, at the latest 30 s after the start.
+  test.setTimeout(180_000);
+  const page = await newPage(browser);
+  await startCompanySignIn(page, 'robin@brenmoor.example');
+  await signInAtProvider(page, 'robin@brenmoor.example');
+  await page.getByRole('button', { name: 'Accept' }).click();
+  await expectHome(page);
+  await expect.poll(() => filesNotKept(page), { timeout: 90_000, intervals: [1000] }).toEqual([]);
+
+  await page.context().setOffline(true);
+  await page.reload();
+  await expectHome(page);
+  await openFolders(page, brenmoorFolders.news.title);
+  await expect(
+    page.getByRole('main').getByRole('button', { name: brenmoorFolders.reports.title }),
+  ).toBeVisible();
+  await shot(page, 'offline-after-company-sign-in');
+  await page.context().setOffline(false);
 });
 
 test('a company code finds the company as well as the e-mail does', async ({ browser }) => {

@@ -119,3 +119,13 @@ export async function saveDraftWebItem(publisher: Page, title: string): Promise<
   await dialog.getByRole('button', { name: 'Save as draft' }).click();
   await expect(publisher.getByText('Draft saved.')).toBeVisible();
 }
+
+/** The files of the worker's manifest that no cache of the page's origin holds. */
+export function filesNotKept(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const manifest = (await (await fetch('/ngsw.json', { cache: 'no-store' })).json()) as { assetGroups: { urls: string[] }[] };
+    const missing: string[] = [];
+    for (const url of manifest.assetGroups.flatMap((group) => group.urls)) if (!(await caches.match(url))) missing.push(url);
+    return missing;
+  });
+}

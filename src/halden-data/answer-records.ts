@@ -4,16 +4,21 @@ import { StoredRecord } from './stored-record';
 /** The answer was not the JSON array of records a list request promises. */
 export class MalformedAnswerError extends Error {}
 
+export interface AcceptedRecords {
+  records: StoredRecord[];
+  ids: ReadonlySet<string>;
+}
+
 /**
- * The records of a list answer that can be stored: objects with a non-empty string `_id`, each
- * id once (the first stays). Everything else is left out with a log line. Looked through in
- * slices: an answer may hold a hundred thousand records.
+ * The records of a list answer that can be stored, with their ids: objects with a non-empty
+ * string `_id`, each id once (the first stays). Everything else is left out with a log line.
+ * Looked through in slices: an answer may hold a hundred thousand records.
  */
 export async function acceptRecords(
   dataTypeName: string,
   answer: unknown,
   slicer: TimeSlicer,
-): Promise<StoredRecord[]> {
+): Promise<AcceptedRecords> {
   if (!Array.isArray(answer)) {
     throw new MalformedAnswerError(`the ${dataTypeName} answer is not a JSON array`);
   }
@@ -34,7 +39,7 @@ export async function acceptRecords(
     console.warn(
       `${dataTypeName} sync: left out ${duplicates} records whose _id came earlier in the answer`,
     );
-  return accepted;
+  return { records: accepted, ids: seen };
 }
 
 function isStorable(item: unknown): item is StoredRecord {

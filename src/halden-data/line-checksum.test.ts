@@ -22,4 +22,10 @@ describe('murmur3OfUtf8', () => {
   ])('hashes %s as the reference does', (_case, text, expected) => {
     expect(murmur3OfUtf8(text)).toBe(expected);
   });
+
+  it('starts from the seed given, as the reference does', () => {
+    expect(murmur3OfUtf8('', 1)).toBe(0x514e28b7);
+    expect(murmur3OfUtf8('', 0xffffffff)).toBe(0x81f16f39);
+    expect(murmur3OfUtf8('hello', 1)).not.toBe(murmur3OfUtf8('hello'));
+  });
 });

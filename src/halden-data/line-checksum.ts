@@ -5,14 +5,15 @@ const words = new DataView(bytes.buffer);
 const encoder = new TextEncoder();
 
 /**
- * MurmurHash3 (x86, 32 bits, seed 0) of the text's UTF-8 bytes. The text is encoded a piece at
- * a time into one small buffer by the platform's encoder and hashed four bytes a step: several
- * times faster than a hash over `charCodeAt` in script, and a long text is never copied whole.
+ * MurmurHash3 (x86, 32 bits, seed 0 unless given) of the text's UTF-8 bytes. The text is encoded
+ * a piece at a time into one small buffer by the platform's encoder and hashed four bytes a
+ * step: several times faster than a hash over `charCodeAt` in script, and a long text is never
+ * copied whole.
  * The text must be well formed, as JSON.stringify writes it and as text decoded from a file
  * always is: the encoder turns a lone surrogate into U+FFFD.
  */
-export function murmur3OfUtf8(text: string): number {
-  let hash = 0;
+export function murmur3OfUtf8(text: string, seed = 0): number {
+  let hash = seed | 0;
   let length = 0;
   /** Bytes of the last piece that did not fill a word, moved to the start of the buffer. */
   let carried = 0;

@@ -36,8 +36,21 @@ describe('parseRecordList', () => {
   it.each([
     ['a large answer', records(6000)],
     ['a small answer', records(3)],
-  ])('puts what `keep` gives in place of each record of %s', async (_case, list) => {
-    const keep = (record: unknown) => ({ kept: (record as { _id: string })._id });
-    expect(await parseRecordList(JSON.stringify(list), slicer(), keep)).toEqual(list.map(keep));
-  });
+  ])(
+    'puts what the keeper gives in place of each record of %s, told its place',
+    async (_case, list) => {
+      const record = (item: unknown, position: number) => ({
+        kept: (item as { _id: string })._id,
+        position,
+      });
+      const keeper = {
+        record,
+        piece: (_text: string, position: number, parse: () => unknown[]) =>
+          parse().map((item, index) => record(item, position + index)),
+      };
+      expect(await parseRecordList(JSON.stringify(list), slicer(), keeper)).toEqual(
+        list.map(record),
+      );
+    },
+  );
 });

@@ -10,17 +10,33 @@ const RECORD_BOUNDARY = '},{"_id":';
 const PIECE = 1 << 16;
 
 /**
+ * What a list's reader keeps in place of what it parses: for a record of the answer at its
+ * place there, an equal one (`record`); for a piece of a large answer, given its text, its place
+ * and its parse, the records to take for it (`piece`).
+ */
+export interface RecordKeeper {
+  record(record: unknown, position: number): unknown;
+  piece(text: string, position: number, parse: () => unknown[]): readonly unknown[];
+}
+
+/** Keeps every record as it was parsed. */
+export const KEEP_AS_PARSED: RecordKeeper = {
+  record: (record) => record,
+  piece: (_text, _position, parse) => parse(),
+};
+
+/**
  * JSON.parse of a list answer, in pieces of about 64 kB, pausing as the slices run out, so that
  * a large answer does not hold the screen up. The pieces end where one record ends and the next
  * begins: that text cannot stand inside a string (its quotes would be escaped), and a cut
  * inside a nested value leaves a piece that does not parse, which sends the answer to one
  * JSON.parse whole. So the result, and the error of a malformed answer, are JSON.parse's own.
- * `keep` may give, for each record as it is parsed, an equal one to keep in its place.
+ * `keeper` says what to keep in place of each record and of each piece.
  */
 export async function parseRecordList(
   text: string,
   slicer: TimeSlicer,
-  keep: (record: unknown) => unknown = (record) => record,
+  keeper: RecordKeeper = KEEP_AS_PARSED,
 ): Promise<unknown> {
   // The bounds of the text without its surrounding white space, which a trimmed copy would double.
   let start = 0;
@@ -29,20 +45,27 @@ export async function parseRecordList(
   while (end >= start && isWhiteSpace(text.charCodeAt(end))) end--;
   if (end - start <= PIECE || text[start] !== '[' || text[end] !== ']') {
     const whole: unknown = JSON.parse(text);
-    return Array.isArray(whole) ? whole.map(keep) : whole;
+    return Array.isArray(whole)
+      ? whole.map((record, position) => keeper.record(record, position))
+      : whole;
   }
   const records: unknown[] = [];
   let from = start + 1;
   while (from < end) {
     const boundary = text.indexOf(RECORD_BOUNDARY, from + PIECE);
     const pieceEnd = boundary === -1 || boundary >= end ? end : boundary + 1;
-    let piece: unknown[];
+    const pieceText = text.slice(from, pieceEnd);
+    let piece: readonly unknown[];
     try {
-      piece = JSON.parse(`[${text.slice(from, pieceEnd)}]`) as unknown[];
+      piece = keeper.piece(
+        pieceText,
+        records.length,
+        () => JSON.parse(`[${pieceText}]`) as unknown[],
+      );
     } catch {
       return JSON.parse(text);
     }
-    for (const record of piece) records.push(keep(record));
+    for (const record of piece) records.push(record);
     from = pieceEnd + 1;
     await slicer.pause();
   }

@@ -2,18 +2,15 @@ import { HttpClient, HttpErrorResponse, HttpResponse } from '@angular/common/htt
 import { firstValueFrom } from 'rxjs';
 import { TimeSlicer } from '../halden-core/time-slicer';
 import { TaskScheduler } from '../platform/task-scheduler';
-import { parseRecordList } from './parse-record-list';
+import { RecordKeeper, parseRecordList } from './parse-record-list';
 
 /** Where a synced collection fetches its records from. */
 export interface RecordResource {
   /**
-   * The parsed answer of the list request; the collection checks its shape. `keep` may give,
-   * for each record of the answer, an equal one to keep in its place.
+   * The parsed answer of the list request; the collection checks its shape. `keeper` says what
+   * to keep in place of what is parsed.
    */
-  list(
-    params: Readonly<Record<string, string>>,
-    keep?: (record: unknown) => unknown,
-  ): Promise<unknown>;
+  list(params: Readonly<Record<string, string>>, keeper?: RecordKeeper): Promise<unknown>;
 }
 
 /**
@@ -34,10 +31,7 @@ export class RestResource implements RecordResource {
    * text, a large answer is a long step of its own when it arrives), and is parsed in pieces on
    * later tasks. Failures look as they do when the HTTP client parses the JSON itself.
    */
-  async list(
-    params: Readonly<Record<string, string>>,
-    keep?: (record: unknown) => unknown,
-  ): Promise<unknown> {
+  async list(params: Readonly<Record<string, string>>, keeper?: RecordKeeper): Promise<unknown> {
     const rest: Record<string, string> = { ...params };
     const path = this.template.replace(/\/:(\w+)/g, (_placeholder, name: string) => {
       const value = rest[name];
@@ -55,7 +49,7 @@ export class RestResource implements RecordResource {
     });
     const text = response.body ? await response.body.text() : '';
     await this.scheduler.nextTask();
-    return parseAnswer(text, response, new TimeSlicer(this.scheduler), keep);
+    return parseAnswer(text, response, new TimeSlicer(this.scheduler), keeper);
   }
 }
 
@@ -63,10 +57,10 @@ async function parseAnswer(
   text: string,
   response: HttpResponse<Blob>,
   slicer: TimeSlicer,
-  keep: ((record: unknown) => unknown) | undefined,
+  keeper: RecordKeeper | undefined,
 ): Promise<unknown> {
   try {
-    return text === '' ? null : await parseRecordList(text, slicer, keep);
+    return text === '' ? null : await parseRecordList(text, slicer, keeper);
   } catch (error) {
     throw new HttpErrorResponse({
       error: { error, text },

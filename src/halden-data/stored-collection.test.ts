@@ -1,6 +1,12 @@
 import { TimeSlicer } from '../halden-core/time-slicer';
 import { FakeTaskScheduler } from '../platform/testing/fake-task-scheduler';
+import { StoredRecord } from './stored-record';
 import { StoredCollection } from './stored-collection';
+
+const accepted = (records: StoredRecord[]) => ({
+  records,
+  ids: new Set(records.map(({ _id }) => _id)),
+});
 
 const record = (
   _id: string,
@@ -59,7 +65,11 @@ describe('StoredCollection', () => {
       const prepared = new StoredCollection(stored());
       prepared.find({ contentFeedProfile: 'p1' });
       prepared.get('a');
-      const replace = await prepared.prepareReplace({ contentFolder: 'f1' }, incoming, slicer());
+      const replace = await prepared.prepareReplace(
+        { contentFolder: 'f1' },
+        accepted(incoming),
+        slicer(),
+      );
       prepared.replace({ contentFolder: 'f1' }, incoming, replace);
       expect(prepared.all()).toBe(replace.records);
       expect([...replace.byField.keys()].sort()).toEqual(['contentFeedProfile', 'contentFolder']);
@@ -68,7 +78,7 @@ describe('StoredCollection', () => {
 
     it('is worked out again when the records changed after it was prepared', async () => {
       const collection = new StoredCollection(stored());
-      const replace = await collection.prepareReplace(undefined, incoming, slicer());
+      const replace = await collection.prepareReplace(undefined, accepted(incoming), slicer());
       collection.replace({ contentFolder: 'f2' }, [record('e', 'f2')]);
       collection.replace(undefined, incoming, replace);
       expect(collection.all()).not.toBe(replace.records);
@@ -91,5 +101,19 @@ describe('StoredCollection', () => {
     const own = { _id: 'a', tags: ['x', { y: 1 }], n: null };
     const collection = new StoredCollection([own]);
     expect(collection.storedTwin(item)).toBe(kept ? own : item);
+  });
+
+  it.each([
+    ['its own place', 1],
+    ['the place of another record', 0],
+    ['a place past the end', 5],
+  ])('finds the stored twin of a record told %s', (_case, position) => {
+    const stored = [
+      { _id: 'a', n: 1 },
+      { _id: 'b', n: 2 },
+    ];
+    const collection = new StoredCollection(stored);
+    expect(collection.storedTwin({ _id: 'b', n: 2 }, position)).toBe(stored[1]);
+    expect(collection.storedTwin({ _id: 'b', n: 3 }, position)).toEqual({ _id: 'b', n: 3 });
   });
 });

@@ -1,4 +1,5 @@
 import { TimeSlicer } from '../halden-core/time-slicer';
+import { AcceptedRecords } from './answer-records';
 import { LocalQuery, StoredRecord, matchesQuery, sameJson } from './stored-record';
 
 type FieldIndex = Map<unknown, StoredRecord[]>;
@@ -56,22 +57,23 @@ export class StoredCollection {
   /**
    * The stored record of the item's id where it is the same as the item, else the item. A sync
    * keeps the records it already holds this way, so that the copies it parses are dropped at
-   * once rather than kept beside the stored ones until the replace.
+   * once rather than kept beside the stored ones until the replace. An answer mostly lists the
+   * records in the order they were stored, so the record at the item's `position` is tried first.
    */
-  storedTwin(item: unknown): unknown {
+  storedTwin(item: unknown, position = -1): unknown {
     const id = typeof item === 'object' && item !== null ? (item as StoredRecord)._id : undefined;
-    if (typeof id !== 'string') return item;
-    const stored = this.get(id);
+    // An empty collection has no twin to look for, nor a look-up by id worth building for later.
+    if (typeof id !== 'string' || this.records.length === 0) return item;
+    const atPosition = this.records[position];
+    const stored = atPosition?._id === id ? atPosition : this.get(id);
     return stored !== undefined && sameJson(stored, item) ? stored : item;
   }
 
-  /** Builds the look-up by id in slices, where it is not built yet. */
-  async indexIds(slicer: TimeSlicer): Promise<void> {
-    if (this.byId) return;
-    const records = this.records;
-    const byId = new Map<string, StoredRecord>();
-    await slicer.each(records, (record) => addById(byId, record));
-    if (this.records === records) this.byId ??= byId;
+  /** Whether `item` is the very record stored at `position`, or stored elsewhere under its id. */
+  holds(item: unknown, position: number): boolean {
+    if (this.records[position] === item) return true;
+    const id = typeof item === 'object' && item !== null ? (item as StoredRecord)._id : undefined;
+    return typeof id === 'string' && this.get(id) === item;
   }
 
   /**
@@ -100,19 +102,17 @@ export class StoredCollection {
    */
   async prepareReplace(
     query: LocalQuery,
-    incoming: readonly StoredRecord[],
+    incoming: AcceptedRecords,
     slicer: TimeSlicer,
   ): Promise<PreparedReplace> {
     const basis = this.records;
     const hadIds = this.byId !== undefined;
     const fields = new Set([...this.byField.keys(), ...Object.keys(query ?? {})]);
-    const incomingIds = new Set<string>();
-    await slicer.each(incoming, (record) => incomingIds.add(record._id));
     const kept: StoredRecord[] = [];
     await slicer.each(basis, (record) => {
-      if (!incomingIds.has(record._id) && !matchesQuery(record, query)) kept.push(record);
+      if (!incoming.ids.has(record._id) && !matchesQuery(record, query)) kept.push(record);
     });
-    const records = kept.concat(incoming);
+    const records = kept.concat(incoming.records);
     const byField = new Map<string, FieldIndex>();
     for (const field of fields) {
       const index: FieldIndex = new Map();

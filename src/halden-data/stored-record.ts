@@ -25,18 +25,30 @@ export function matchesQuery(record: StoredRecord, query: LocalQuery): boolean {
 export function sameJson(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((item, index) => sameJson(item, b[index]));
+  // A sync compares every record it receives: plain loops, no closures, and no call for a
+  // field that is equal at a glance, as most are.
+  const isArray = Array.isArray(a);
+  if (isArray !== Array.isArray(b)) return false;
+  if (isArray) {
+    const items = a as unknown[];
+    const others = b as unknown[];
+    if (items.length !== others.length) return false;
+    for (let index = 0; index < items.length; index++) {
+      const item = items[index];
+      const other = others[index];
+      if (item !== other && !sameJson(item, other)) return false;
+    }
+    return true;
   }
-  const keys = Object.keys(a);
   const otherKeys = Object.keys(b);
-  if (keys.length !== otherKeys.length) return false;
-  return keys.every(
-    (key, index) =>
-      key === otherKeys[index] &&
-      sameJson((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
-  );
+  let index = 0;
+  for (const key in a) {
+    if (key !== otherKeys[index++]) return false;
+    const field = (a as Record<string, unknown>)[key];
+    const other = (b as Record<string, unknown>)[key];
+    if (field !== other && !sameJson(field, other)) return false;
+  }
+  return index === otherKeys.length;
 }
 
 /**
@@ -51,8 +63,10 @@ function copyJson(value: unknown): unknown {
   if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) return value.map(copyJson);
   const copy: Record<string, unknown> = {};
-  for (const key of Object.keys(value)) {
-    const field = copyJson((value as Record<string, unknown>)[key]);
+  // No call for a plain field, as most are: a folder's worth of records is copied at once.
+  for (const key in value) {
+    let field = (value as Record<string, unknown>)[key];
+    if (typeof field === 'object' && field !== null) field = copyJson(field);
     // JSON.parse makes "__proto__" an own field; an assignment would set the copy's prototype.
     if (key === '__proto__')
       Object.defineProperty(copy, key, {

@@ -3,6 +3,7 @@ import { KeyValueStore } from '../halden-core/key-value-store';
 import { TaskScheduler } from '../platform/task-scheduler';
 import { setUpSessionTestBed } from '../testing/session-test-bed';
 import { DocumentStore } from './document-store';
+import { KEEP_AS_PARSED, RecordKeeper } from './parse-record-list';
 import { RecordResource } from './record-resource';
 import { StoredRecord } from './stored-record';
 import { SyncedCollection } from './synced-collection';
@@ -19,14 +20,16 @@ class ScriptedResource implements RecordResource {
 
   async list(
     params: Record<string, string>,
-    keep: (record: unknown) => unknown = (record) => record,
+    keeper: RecordKeeper = KEEP_AS_PARSED,
   ): Promise<unknown> {
     this.requests.push(params);
     if (this.answers.length === 0) throw new Error('no answer scripted');
     const answer = this.answers.shift();
     if (answer instanceof Error) throw answer;
     const parsed: unknown = structuredClone(answer);
-    return Array.isArray(parsed) ? parsed.map(keep) : parsed;
+    return Array.isArray(parsed)
+      ? parsed.map((record, position) => keeper.record(record, position))
+      : parsed;
   }
 }
 

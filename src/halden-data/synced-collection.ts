@@ -1,5 +1,6 @@
 import { KeyValueStore } from '../halden-core/key-value-store';
 import { TimeSlicer } from '../halden-core/time-slicer';
+import { AnswerPieces } from './answer-pieces';
 import { acceptRecords } from './answer-records';
 import { DocumentStore } from './document-store';
 import { RecordResource } from './record-resource';
@@ -17,6 +18,7 @@ export interface SyncedCollectionConfig extends UnreadTrackingConfig {
  */
 export class SyncedCollection<T extends StoredRecord = StoredRecord> {
   private arrivals: Promise<void> = Promise.resolve();
+  private readonly pieces = new AnswerPieces();
 
   constructor(
     private readonly store: DocumentStore,
@@ -39,7 +41,7 @@ export class SyncedCollection<T extends StoredRecord = StoredRecord> {
     const { saved, matching } = await this.fetchAndReplace(syncQueryParams, query, slicer);
     const stamps = await slicer.map(matching, stampOf);
     if (this.config.trackNewObjects)
-      await trackUnread(this.keyValueStore, this.config, stamps, slicer);
+      await trackUnread(this.keyValueStore, this.config, matching, slicer);
     await saved;
     return stamps;
   }
@@ -81,18 +83,16 @@ export class SyncedCollection<T extends StoredRecord = StoredRecord> {
   ): Promise<{ saved: Promise<void>; matching: readonly StoredRecord[] }> {
     const { dataTypeName } = this.config;
     const stored = () => this.store.collection(dataTypeName);
-    // Ready while the answer is on its way: parsing looks each record up among the stored ones.
-    void this.store.whenLoaded().then(() => stored().indexIds(slicer));
-    const answer = await this.config.resource.list(syncQueryParams, (record) =>
-      stored().storedTwin(record),
-    );
+    const keeper = this.pieces.keeper(stored);
+    const answer = await this.config.resource.list(syncQueryParams, keeper);
+    keeper.finish();
     const turn = this.arrivals.then(async () => {
       const incoming = await acceptRecords(dataTypeName, answer, slicer);
       await this.store.whenLoaded();
       const prepared = await stored().prepareReplace(query, incoming, slicer);
       // Wrapped, so that awaiting the turn does not wait for the save as well. The records that
       // match are taken at once: a later answer may replace them while this sync goes on.
-      const saved = this.store.replace(dataTypeName, query, incoming, prepared);
+      const saved = this.store.replace(dataTypeName, query, incoming.records, prepared);
       return { saved, matching: this.matching(query) };
     });
     this.arrivals = turn.then(

@@ -78,9 +78,20 @@ async function updatedUnreadList(
   return [...new Set(unread)].filter((id) => synced.has(id));
 }
 
+/**
+ * Times already worked out, by record: stored records are never changed in place, and a sync
+ * mostly hands back the same ones, whose dates would otherwise be parsed again each time.
+ */
+const recordTimes = new WeakMap<SyncedStamp, number>();
+
 /** The latest of `created`, `modified` and `postDate` in ms since 1970; a missing field counts as 0, a bad one gives NaN. */
 function recordTime(record: SyncedStamp): number {
-  return Math.max(instant(record.created), instant(record.modified), instant(record.postDate));
+  let time = recordTimes.get(record);
+  if (time === undefined) {
+    time = Math.max(instant(record.created), instant(record.modified), instant(record.postDate));
+    recordTimes.set(record, time);
+  }
+  return time;
 }
 
 function instant(value: unknown): number {

@@ -7,6 +7,27 @@ export async function* piecesOf(text: FileText): AsyncGenerator<string> {
   else yield* text;
 }
 
+/**
+ * Writes the text's pieces in order, one write at a time, making each next piece while the one
+ * before it is being written, so that making the text and writing it overlap.
+ */
+export async function writePieces(
+  text: FileText,
+  write: (piece: string) => Promise<unknown>,
+): Promise<void> {
+  let writing: Promise<unknown> | undefined;
+  try {
+    for await (const piece of piecesOf(text)) {
+      await writing;
+      writing = write(piece);
+      // Awaited before the next write or below; until then a failure must not count as unhandled.
+      writing.catch(() => undefined);
+    }
+  } finally {
+    await writing;
+  }
+}
+
 /** The text whole, for a medium that takes it in one piece. */
 export async function wholeText(text: FileText): Promise<string> {
   if (typeof text === 'string') return text;

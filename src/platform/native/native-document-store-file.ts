@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Encoding } from '@capacitor/filesystem';
-import { DocumentStoreFile, FileText, piecesOf } from '../document-store-file';
+import { DocumentStoreFile, FileText, writePieces } from '../document-store-file';
 import { DATA_DIRECTORY, FILESYSTEM_PLUGIN, READ_DEVICE_FILE } from './filesystem-plugin';
 import { NativeDataMove } from './native-data-move';
 
@@ -29,7 +29,7 @@ export class NativeDocumentStoreFile extends DocumentStoreFile {
     await this.dataMove.run();
     // The first message creates or empties the file; every later one goes to its end.
     let created = false;
-    for await (const piece of piecesOf(text)) {
+    await writePieces(text, async (piece) => {
       for (const data of pieces(piece)) {
         if (created) await this.appendOne(name, data);
         else
@@ -41,7 +41,7 @@ export class NativeDocumentStoreFile extends DocumentStoreFile {
           });
         created = true;
       }
-    }
+    });
     if (!created)
       await this.filesystem.writeFile({
         path: name,

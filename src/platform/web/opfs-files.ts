@@ -1,4 +1,4 @@
-import { DocumentStoreFile, FileText, piecesOf } from '../document-store-file';
+import { DocumentStoreFile, FileText, writePieces } from '../document-store-file';
 
 /**
  * Files in the origin-private file system. A writable stream writes into a swap file that
@@ -16,7 +16,7 @@ export class OpfsFiles extends DocumentStoreFile {
 
   async write(name: string, text: FileText): Promise<void> {
     const writable = await (await this.createHandle(name)).createWritable();
-    for await (const piece of piecesOf(text)) await writable.write(piece);
+    await writePieces(text, (piece) => writable.write(piece));
     await writable.close();
   }
 
