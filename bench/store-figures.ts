@@ -82,11 +82,29 @@ export async function storeFigures(count: number): Promise<Figure[]> {
       (pair) => timed(() => bareFolderQuery(stored(), folderOf(pair).contentFolder!)),
     );
 
+    // The first sync after a start: the store loaded from its file, with nothing known of an
+    // earlier answer, so that every piece of the answer is parsed.
+    const firstSyncs = await pairUp(
+      PAIRS,
+      async () => {
+        const started = await openContentStore(directory, () => answer);
+        return timed(() => started.content.sync(PROFILE, PROFILE));
+      },
+      async () => (await bareCost(answer, directory)).total,
+    );
+
     const size = `${count / 1000}k`;
     const perFolder = Math.round(count / folders.length);
     return [
       figureFrom(syncs, {
         name: `full sync, ${size} items (${(answer.length / 1e6).toFixed(1)} MB)`,
+        baseline: 'parse + stringify + write, fsync, rename',
+        unit: 'ms',
+        goal: '<= 1.3x',
+        met: (ratio) => ratio <= 1.3,
+      }),
+      figureFrom(firstSyncs, {
+        name: `first sync after a start, ${size} items`,
         baseline: 'parse + stringify + write, fsync, rename',
         unit: 'ms',
         goal: '<= 1.3x',

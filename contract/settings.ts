@@ -263,7 +263,7 @@ export const EnvironmentSettings = Type.Object({
     default: [],
     shownDefault: phoneOrigins.join(', '),
     description:
-      'Origins whose pages may call the service, added to the phone origins, which stay allowed.',
+      "Origins whose pages may call the service, added to the phone origins and the app's web origin, which stay allowed.",
   }),
   adjustableClock: flag({
     variable: 'HALDEN_ADJUSTABLE_CLOCK',

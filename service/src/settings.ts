@@ -75,7 +75,9 @@ export function settingsFromEnvironment(env: NodeJS.ProcessEnv): ServiceSettings
     if (value !== undefined) read[name] = settingValue(schema, value);
   }
   const settings = { ...defaultSettings, ...read } as ServiceSettings;
-  settings.corsOrigins = [...new Set([...phoneOrigins, ...settings.corsOrigins])];
+  // The browser build calls the service from where it is served, so its origin is allowed too.
+  const appWebOrigins = settings.appWebOrigin ? [new URL(settings.appWebOrigin).origin] : [];
+  settings.corsOrigins = [...new Set([...phoneOrigins, ...appWebOrigins, ...settings.corsOrigins])];
   if (settings.redisUrl !== undefined && settings.publicUrl === undefined)
     throw new Error(
       'HALDEN_PUBLIC_URL must be set with HALDEN_REDIS_URL: every instance hands out the same addresses',

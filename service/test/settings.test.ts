@@ -108,6 +108,7 @@ describe('settings from the environment', () => {
         'capacitor://localhost',
         'http://localhost',
         'https://localhost',
+        'https://app.halden.example',
         'https://intranet.halden.example',
       ],
       liveSessionCheckMs: defaultSettings.liveSessionCheckMs,
@@ -189,6 +190,12 @@ describe('settings from the environment', () => {
       'https://localhost',
       'https://intranet.halden.example',
     ]);
+  });
+
+  it("allows the browser build's own origin without naming it twice", () => {
+    expect(
+      settingsFromEnvironment({ HALDEN_APP_WEB_ORIGIN: 'https://app.halden.example/' }).corsOrigins,
+    ).toContain('https://app.halden.example');
   });
 
   it('asks for the public address when instances share a Redis', () => {

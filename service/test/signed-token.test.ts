@@ -1,6 +1,11 @@
 import { createHmac } from 'node:crypto';
 import { jwtVerify, SignJWT, UnsecuredJWT } from 'jose';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTokenService } from '../src/plugins/tokens';
+import type {
+  SessionsRepository,
+  SessionWithdrawal,
+} from '../src/repositories/sessions-repository';
 import { signToken, verifiedPayload } from '../src/tokens/signed-token';
 import { timeSpanSeconds } from '../src/tokens/time-span';
 
@@ -99,4 +104,47 @@ describe('token lifetimes', () => {
       expect(() => timeSpanSeconds(text)).toThrow('is no lifetime');
     },
   );
+});
+
+describe('the token service', () => {
+  /** Sessions in memory, all open until withdrawn. */
+  function sessions(): SessionsRepository {
+    const withdrawn = new Set<string>();
+    const listeners: ((withdrawal: SessionWithdrawal) => void)[] = [];
+    return {
+      open: async () => undefined,
+      isOpen: async (sessionId) => !withdrawn.has(sessionId),
+      openAmong: async (ids) => new Set(ids.filter((id) => !withdrawn.has(id))),
+      withdraw: async (sessionId) => {
+        withdrawn.add(sessionId);
+        for (const listener of listeners) listener({ sessionId });
+      },
+      withdrawAll: async () => undefined,
+      removeExpired: async () => 0,
+      onWithdrawal: (listener) => void listeners.push(listener),
+    };
+  }
+
+  afterEach(() => vi.useRealTimers());
+
+  it('refuses a token it has checked before once the token expires or its session is withdrawn', async () => {
+    vi.useFakeTimers({ now: new Date('2026-12-01T09:00:00Z'), toFake: ['Date'] });
+    const service = createTokenService(secret, '1h', sessions(), 1000);
+    const [first, second] = [await service.issue('user-1'), await service.issue('user-2')];
+    expect(await service.verify(first)).toMatchObject({ userId: 'user-1' });
+    expect(await service.verify(second)).toMatchObject({ userId: 'user-2' });
+
+    await service.withdraw(second);
+    expect(await service.verify(second)).toBeUndefined();
+    vi.setSystemTime(new Date('2026-12-01T10:00:01Z'));
+    expect(await service.verify(first)).toBeUndefined();
+  });
+
+  it('refuses a forged token however often it comes', async () => {
+    const service = createTokenService(secret, '1h', sessions(), 1000);
+    const token = await service.issue('user-1');
+    const forged = `${token.slice(0, -2)}${token.endsWith('A') ? 'B' : 'A'}A`;
+    for (let time = 0; time < 3; time++) expect(await service.verify(forged)).toBeUndefined();
+    expect(await service.verify(token)).toMatchObject({ userId: 'user-1' });
+  });
 });

@@ -3,7 +3,7 @@ import fp from 'fastify-plugin';
 import { RecentlyConfirmed } from '../cache/recently-confirmed';
 import { keptSecret } from '../database/kept-secret';
 import type { SessionsRepository } from '../repositories/sessions-repository';
-import { signToken, verifiedPayload } from '../tokens/signed-token';
+import { SignedClaims, holdsAt, signToken, signedClaims } from '../tokens/signed-token';
 import { timeSpanSeconds } from '../tokens/time-span';
 
 /** Who a token speaks for: its user, and the session it was issued with. */
@@ -34,6 +34,9 @@ export interface TokenOptions {
   sessionCheckMs: number;
 }
 
+/** Tokens whose signatures are kept checked; the oldest checked makes room. */
+const CHECKED_TOKENS_KEPT = 50_000;
+
 // Signing and checking are a synchronous HMAC of a few hundred bytes: they take microseconds on
 // the request's own thread and never wait in a queue behind other work.
 export function createTokenService(
@@ -56,9 +59,21 @@ export function createTokenService(
     ),
   );
 
+  // A token's signature is checked once: every request of a session brings the same token, and
+  // its HMAC is the largest part of a small answer's cost. Only tokens that check out are kept,
+  // so that forged ones cannot fill the memory; their times are checked at every use.
+  const checkedTokens = new Map<string, SignedClaims>();
   function verified(token: string): TokenClaims | undefined {
-    const payload = verifiedPayload(token, secret);
-    return payload && { userId: payload.sub, sessionId: payload.jti };
+    let claims = checkedTokens.get(token);
+    if (claims === undefined) {
+      claims = signedClaims(token, secret);
+      if (claims === undefined) return undefined;
+      if (checkedTokens.size >= CHECKED_TOKENS_KEPT)
+        checkedTokens.delete(checkedTokens.keys().next().value!);
+      checkedTokens.set(token, claims);
+    }
+    if (!holdsAt(claims, Math.floor(Date.now() / 1000))) return undefined;
+    return { userId: claims.sub, sessionId: claims.jti };
   }
 
   return {

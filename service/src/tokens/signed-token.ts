@@ -21,6 +21,14 @@ export function signToken(payload: TokenPayload, secret: Uint8Array): string {
   return `${signedPart}.${signature(signedPart, secret)}`;
 }
 
+/** The claims of a signed token that decide whether it holds, and for whom. */
+export interface SignedClaims {
+  sub: string;
+  jti: string;
+  exp: number;
+  nbf?: number;
+}
+
 /**
  * The payload of a token this secret signed with HS256 that has not expired at `nowSeconds`;
  * nothing for any other token, whatever is wrong with it.
@@ -30,6 +38,20 @@ export function verifiedPayload(
   secret: Uint8Array,
   nowSeconds = Math.floor(Date.now() / 1000),
 ): Pick<TokenPayload, 'sub' | 'jti'> | undefined {
+  const claims = signedClaims(token, secret);
+  return claims && holdsAt(claims, nowSeconds) ? { sub: claims.sub, jti: claims.jti } : undefined;
+}
+
+/** Whether the claims are in force at `nowSeconds`: not expired, and not before their start. */
+export function holdsAt(claims: SignedClaims, nowSeconds: number): boolean {
+  return claims.exp > nowSeconds && (claims.nbf === undefined || claims.nbf <= nowSeconds);
+}
+
+/**
+ * The claims of a token this secret signed with HS256, well formed, whatever its times;
+ * nothing for any other token, whatever is wrong with it.
+ */
+export function signedClaims(token: string, secret: Uint8Array): SignedClaims | undefined {
   const parts = token.split('.');
   if (parts.length !== 3 || !parts.every((part) => base64url.test(part))) return undefined;
   const [encodedHeader, encodedPayload, presented] = parts as [string, string, string];
@@ -44,10 +66,10 @@ export function verifiedPayload(
   if (!claims) return undefined;
   const { sub, jti, iat, exp, nbf } = claims;
   if (typeof sub !== 'string' || !sub || typeof jti !== 'string' || !jti) return undefined;
-  if (typeof exp !== 'number' || exp <= nowSeconds) return undefined;
-  if (nbf !== undefined && (typeof nbf !== 'number' || nbf > nowSeconds)) return undefined;
+  if (typeof exp !== 'number') return undefined;
+  if (nbf !== undefined && typeof nbf !== 'number') return undefined;
   if (iat !== undefined && typeof iat !== 'number') return undefined;
-  return { sub, jti };
+  return { sub, jti, exp, ...(nbf !== undefined && { nbf }) };
 }
 
 function parsedObject(encoded: string): Record<string, unknown> | undefined {
