@@ -92,7 +92,7 @@ module.exports = defineConfig(
     files: ['src/**/*.ts', 'console/**/*.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [{
-        regex: '(?:^|/)contract/(?!standard-offset-time$|contact-info-fields$|employee-id-rules$|policy-formatting$|preview-message$|client-proof$)',
+        regex: '(?:^|/)contract/(?!standard-offset-time$|contact-info-fields$|employee-id-rules$|policy-formatting$|preview-message$|client-proof$|sign-in-messages$)',
         allowTypeImports: true,
         message: 'The app and the console take only types from the contract: write `import type`.',
       }] }],
